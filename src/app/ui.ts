@@ -1,0 +1,88 @@
+/**
+ * What controllers may do to the screen: the load mask, brief notices, the toolkit's message
+ * boxes and the navigation stack. The browser implementation lives in src/view; tests use
+ * src/app/testing.ts. Controllers never touch the DOM themselves.
+ */
+
+/** A screen as controllers see it. Screens offer their fields by name. */
+export interface ScreenHandle {
+  readonly screenId: string;
+  title: string;
+  getField(name: string): string;
+  setField(name: string, value: string): void;
+}
+
+export interface MenuRow {
+  /** Identifies the row's action; never shown. */
+  action: string;
+  /** Display text; may hold the system's own markup (bold), with dynamic parts escaped. */
+  titleHtml: string;
+}
+
+export interface UiPort {
+  showMask(message?: string): void;
+  hideMask(): void;
+  /** A brief self-closing notice; resolves when it has gone. */
+  notice(text: string, ms: number): Promise<void>;
+  /** The toolkit's message box; resolves once it is on show. The message is markup the caller made safe. */
+  alertBox(title: string, messageHtml: string): Promise<void>;
+  /** The toolkit's yes/no box with the buttons "Yes" and "No". */
+  confirmBox(title: string, messageHtml: string): Promise<'yes' | 'no'>;
+  /** A text prompt whose input holds the value (the event log's Copy). */
+  promptBox(title: string, value: string): Promise<void>;
+  /**
+   * A popup menu anchored to the tapped element (or its event); resolves with the chosen row's
+   * action, or null when closed without a choice. `heightLimit` is H of the menu.
+   */
+  popupMenu(rows: MenuRow[], heightLimit: number, anchor: Event | Element | null): Promise<string | null>;
+}
+
+export interface PushOptions {
+  /** Keep the screen alive when it is next popped (the shared picklists). */
+  keepOnPop?: boolean;
+}
+
+export interface NavPort {
+  /** Creates a screen by its id without pushing it (the shared picklists, made once at start). */
+  create(screenId: string, props?: Record<string, unknown>): ScreenHandle;
+  /** Creates the screen by its id, sets the properties, pushes it; resolves with it. */
+  push(screenId: string, props?: Record<string, unknown>, options?: PushOptions): Promise<ScreenHandle>;
+  /** Pushes an existing screen element (the shared picklists). */
+  pushScreen(screen: ScreenHandle, options?: PushOptions): Promise<void>;
+  /** Asks to pop the top screen; the before-pop rules may veto. Resolves true when popped. */
+  pop(): Promise<boolean>;
+  /** Takes a screen below the top off the stack without the before-pop rules. */
+  remove(screen: ScreenHandle): Promise<void>;
+  depth(): number;
+  top(): ScreenHandle | undefined;
+  /** The topmost screen on the stack with this id. */
+  find(screenId: string): ScreenHandle | undefined;
+  /** Sets the navigation bar's title. */
+  setTitle(title: string): void;
+  /** The navigation bar's title. */
+  title(): string;
+}
+
+export const ui = {} as UiPort;
+export const nav = {} as NavPort;
+
+export function installUi(uiPort: UiPort, navPort: NavPort): void {
+  bindMethods(ui, uiPort);
+  bindMethods(nav, navPort);
+}
+
+/** Copies the methods of a port (class instance or object) onto a shared object, bound. */
+export function bindMethods<T extends object>(target: T, source: T): void {
+  const bag = target as unknown as Record<string, unknown>;
+  for (const key of Object.keys(bag)) delete bag[key];
+  let proto: object | null = source;
+  while (proto && proto !== Object.prototype) {
+    for (const name of Object.getOwnPropertyNames(proto)) {
+      const value = (source as unknown as Record<string, unknown>)[name];
+      if (name !== 'constructor' && typeof value === 'function' && !(name in bag)) {
+        bag[name] = value.bind(source);
+      }
+    }
+    proto = Object.getPrototypeOf(proto);
+  }
+}

@@ -1,0 +1,12 @@
+import { logEvent } from './mainLog';
+import { fnCheckClearTickets, fnChkTicketListWarningNotVoided } from './mainTickets';
+
+/**
+ * The main controller. Its operations live in small modules by concern and are gathered here,
+ * so other controllers call them by their names.
+ */
+export const MainController = {
+  logEvent,
+  fnCheckClearTickets,
+  fnChkTicketListWarningNotVoided,
+};

@@ -1,0 +1,3 @@
+import { bootBrowser } from './view/boot';
+
+void bootBrowser();

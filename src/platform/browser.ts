@@ -1,0 +1,35 @@
+import { BrowserAppShell } from './appShell';
+import { type CredentialStore, MemoryCredentials } from './credentials';
+import { WebCryptoCredentials } from './credentials.webcrypto';
+import { BrowserDevice } from './device';
+import { FetchHttp } from './http';
+import { installPlatform } from './index';
+import { IdbKv } from './kv.idb';
+
+export const MSG_NO_SECURE_CONTEXT =
+  'This page is not served over HTTPS, so the password cannot be stored safely on this device. It is kept only while the app stays open; ask for the secure (https://) address.';
+
+/**
+ * Installs the browser implementations. Returns a message for the officer when something the
+ * app relies on is missing (no secure context for Web Crypto), else null.
+ */
+export function installBrowserPlatform(): string | null {
+  let credentials: CredentialStore;
+  let warning: string | null = null;
+  if (WebCryptoCredentials.available()) {
+    credentials = new WebCryptoCredentials();
+  } else {
+    credentials = new MemoryCredentials();
+    warning = MSG_NO_SECURE_CONTEXT;
+  }
+  installPlatform({
+    kv: new IdbKv(),
+    credentials,
+    http: new FetchHttp(),
+    device: new BrowserDevice(),
+    nativeDialogs: null,
+    shell: new BrowserAppShell(),
+    console: (text) => console.log(text),
+  });
+  return warning;
+}

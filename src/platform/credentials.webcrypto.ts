@@ -1,0 +1,65 @@
+import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import type { CredentialStore } from './credentials';
+
+const KEY_NAME = 'plovane-credential-key';
+
+interface Sealed {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+/**
+ * Browser credentials: AES-GCM under a non-extractable key that lives in IndexedDB, so the
+ * stored value is useless without this browser profile's key. Needs a secure context.
+ */
+export class WebCryptoCredentials implements CredentialStore {
+  private readonly db: UseStore;
+  private key: Promise<CryptoKey> | null = null;
+
+  constructor(dbName = 'plovane-credentials') {
+    this.db = createStore(dbName, 'sealed');
+  }
+
+  static available(): boolean {
+    return globalThis.isSecureContext === true && !!globalThis.crypto?.subtle;
+  }
+
+  async get(name: string): Promise<string | undefined> {
+    const sealed = (await get(name, this.db)) as Sealed | undefined;
+    if (!sealed) return undefined;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> },
+      await this.cryptoKey(),
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
+  }
+
+  async set(name: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.cryptoKey(),
+      new TextEncoder().encode(value),
+    );
+    await set(name, { iv, data } satisfies Sealed, this.db);
+  }
+
+  remove(name: string): Promise<void> {
+    return del(name, this.db);
+  }
+
+  private cryptoKey(): Promise<CryptoKey> {
+    this.key ??= (async () => {
+      const existing = (await get(KEY_NAME, this.db)) as CryptoKey | undefined;
+      if (existing) return existing;
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await set(KEY_NAME, created, this.db);
+      return created;
+    })();
+    return this.key;
+  }
+}

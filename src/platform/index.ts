@@ -1,0 +1,28 @@
+import type { AppShell } from './appShell';
+import type { CredentialStore } from './credentials';
+import type { DevicePort } from './device';
+import type { HttpClient } from './http';
+import type { KvStorage } from './kv';
+import type { NativeDialogs } from './nativeDialogs';
+
+/**
+ * The device services the rest of the code uses. Installed once at start (browser or native
+ * implementations); tests install in-memory ones. Later services (camera, files, share) join here.
+ */
+export interface Platform {
+  kv: KvStorage;
+  credentials: CredentialStore;
+  http: HttpClient;
+  device: DevicePort;
+  /** Present only where Capacitor.isNativePlatform() is true. */
+  nativeDialogs: NativeDialogs | null;
+  shell: AppShell;
+  /** Console output (Part of every logged line). */
+  console: (text: string) => void;
+}
+
+export const platform = {} as Platform;
+
+export function installPlatform(ports: Platform): void {
+  Object.assign(platform, ports);
+}

@@ -1,0 +1,31 @@
+/** Persistent key-value storage. Every write is atomic: a failed write leaves the old value. */
+export interface KvStorage {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+  del(key: string): Promise<void>;
+}
+
+/** In-memory storage for tests, with a switch that makes writes fail like a full disk. */
+export class MemoryKv implements KvStorage {
+  readonly data = new Map<string, unknown>();
+  writes = 0;
+  failWrites: Error | null = null;
+  failReads: Error | null = null;
+
+  async get(key: string): Promise<unknown> {
+    if (this.failReads) throw this.failReads;
+    const value = this.data.get(key);
+    return value === undefined ? undefined : structuredClone(value);
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    this.writes++;
+    if (this.failWrites) throw this.failWrites;
+    this.data.set(key, structuredClone(value));
+  }
+
+  async del(key: string): Promise<void> {
+    if (this.failWrites) throw this.failWrites;
+    this.data.delete(key);
+  }
+}

@@ -1,0 +1,173 @@
+import type { CredentialStore } from '../platform/credentials';
+import type { KvStorage } from '../platform/kv';
+import type { Store } from './Store';
+
+export interface BackendHooks {
+  /** A trace line for the console/event log. */
+  log(text: string): void;
+  /** Tells the officer; called once per run of failures (again only after a write succeeded). */
+  tellOfficer(text: string): void;
+}
+
+export const MSG_WRITE_FAILED =
+  'The device could not save your data (storage full or unavailable). Your work is kept while the app stays open; free some space and try again.';
+export const MSG_STORAGE_UNAVAILABLE =
+  'Device storage is not available. Nothing can be saved until the app is restarted with storage allowed.';
+
+const secretName = (key: string, id: string, field: string) => `${key}/${id}/${field}`;
+
+/**
+ * Loads and writes persistent stores. Writes asked for during one turn of the event loop are
+ * coalesced into one write per store, issued in the order the stores were first marked.
+ */
+export class StoreBackend {
+  private pending = new Map<Store<object>, Array<(ok: boolean) => void>>();
+  private flushTimer: ReturnType<typeof setTimeout> | null = null;
+  private chain: Promise<void> = Promise.resolve();
+  private failureShown = false;
+  /** Secrets last written per store key, so unchanged ones are not rewritten. */
+  private writtenSecrets = new Map<string, Map<string, string>>();
+
+  constructor(
+    readonly kv: KvStorage,
+    readonly credentials: CredentialStore,
+    readonly hooks: BackendHooks,
+  ) {}
+
+  async load(store: Store<object>): Promise<void> {
+    store.attach(this);
+    if (!store.key) {
+      store.setLoaded([]);
+      return;
+    }
+    let raw: unknown;
+    try {
+      raw = await this.kv.get(store.key);
+    } catch (error) {
+      this.hooks.log(`Storage read failed for ${store.key}: ${String(error)}`);
+      this.fail(MSG_STORAGE_UNAVAILABLE);
+      store.setLoaded([]);
+      return;
+    }
+    if (raw === undefined || raw === null) {
+      store.setLoaded([]);
+      return;
+    }
+    if (!Array.isArray(raw) || !raw.every((r) => typeof r === 'object' && r !== null)) {
+      const backupKey = `${store.key}-backup-${Date.now()}`;
+      this.hooks.log(`Stored value of ${store.key} could not be read; kept as ${backupKey}`);
+      try {
+        await this.kv.set(backupKey, raw);
+      } catch (error) {
+        this.hooks.log(`Backup of ${store.key} failed: ${String(error)}`);
+      }
+      store.setLoaded([]);
+      return;
+    }
+    const records = raw as Record<string, unknown>[];
+    if (store.secretFields.length) await this.loadSecrets(store.key, store.secretFields, records);
+    store.setLoaded(records);
+  }
+
+  scheduleWrite(store: Store<object>): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      const waiting = this.pending.get(store);
+      if (waiting) waiting.push(resolve);
+      else this.pending.set(store, [resolve]);
+      this.flushTimer ??= setTimeout(() => this.flush(), 0);
+    });
+  }
+
+  /** Resolves once every write asked for so far has landed or failed. */
+  async idle(): Promise<void> {
+    while (this.flushTimer !== null || this.pending.size) {
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    await this.chain;
+  }
+
+  private flush(): void {
+    this.flushTimer = null;
+    const batch = [...this.pending];
+    this.pending.clear();
+    for (const [store, resolvers] of batch) {
+      // Snapshot now so later changes wait for their own write.
+      const snapshot = this.snapshot(store);
+      this.chain = this.chain.then(async () => {
+        const ok = await this.write(store.key!, snapshot);
+        for (const resolve of resolvers) resolve(ok);
+      });
+    }
+  }
+
+  private snapshot(store: Store<object>): { plain: object[]; secrets: Map<string, string> } {
+    const secrets = new Map<string, string>();
+    const fields = store.secretFields;
+    const plain = store.all().map((record) => {
+      if (!fields.length) return { ...record };
+      const copy: Record<string, unknown> = { ...record };
+      for (const field of fields) {
+        const value = copy[field];
+        // Empty and null values stay as they are; only a real secret leaves the plain record.
+        if (typeof value === 'string' && value !== '') {
+          secrets.set(`${copy.id}/${field}`, value);
+          delete copy[field];
+        }
+      }
+      return copy;
+    });
+    return { plain, secrets };
+  }
+
+  private async write(key: string, { plain, secrets }: { plain: object[]; secrets: Map<string, string> }) {
+    try {
+      if (secrets.size || this.writtenSecrets.has(key)) await this.writeSecrets(key, secrets);
+      await this.kv.set(key, plain);
+      this.failureShown = false;
+      return true;
+    } catch (error) {
+      this.hooks.log(`Storage write failed for ${key}: ${String(error)}`);
+      this.fail(MSG_WRITE_FAILED);
+      return false;
+    }
+  }
+
+  private async writeSecrets(key: string, secrets: Map<string, string>): Promise<void> {
+    const before = this.writtenSecrets.get(key) ?? new Map<string, string>();
+    for (const [name, value] of secrets) {
+      if (before.get(name) !== value) await this.credentials.set(`${key}/${name}`, value);
+    }
+    for (const name of before.keys()) {
+      if (!secrets.has(name)) await this.credentials.remove(`${key}/${name}`);
+    }
+    this.writtenSecrets.set(key, new Map(secrets));
+  }
+
+  private async loadSecrets(
+    key: string,
+    fields: readonly string[],
+    records: Record<string, unknown>[],
+  ): Promise<void> {
+    const known = new Map<string, string>();
+    for (const record of records) {
+      for (const field of fields) {
+        if (field in record) continue;
+        let value = '';
+        try {
+          value = (await this.credentials.get(secretName(key, String(record.id), field))) ?? '';
+        } catch (error) {
+          this.hooks.log(`Protected storage could not be read for ${key}: ${String(error)}`);
+        }
+        if (value) known.set(`${record.id}/${field}`, value);
+        record[field] = value;
+      }
+    }
+    this.writtenSecrets.set(key, known);
+  }
+
+  private fail(text: string): void {
+    if (this.failureShown) return;
+    this.failureShown = true;
+    this.hooks.tellOfficer(text);
+  }
+}

@@ -1,0 +1,141 @@
+import { app } from '../app/state';
+import { ui } from '../app/ui';
+import { platform } from '../platform';
+import { escapeHtmlKeepBr } from './text';
+
+export type RawAnswer = number | string;
+
+const BR = /<br>/gi;
+
+function os() {
+  return platform.device.info().os;
+}
+
+function forNative(message: string): string {
+  const system = os();
+  return system === 'ios' || system === 'android' ? message.replace(BR, '\n') : message;
+}
+
+/** Dialogs, XML escaping and the small text tests shared by every controller. */
+export const FieldUtilities = {
+  /** An alert. Native where the device has a native bridge; otherwise the toolkit's box. */
+  async qvxAlert(title: string, message: string): Promise<void> {
+    const native = platform.nativeDialogs;
+    if (native) {
+      try {
+        await native.alert(title, forNative(message), 'OK');
+        return;
+      } catch (error) {
+        platform.console(`native alert failed: ${String(error)}`);
+      }
+    }
+    await ui.alertBox(title, escapeHtmlKeepBr(message));
+  },
+
+  /** In the web-app build always the toolkit's box, with "<br>" as a line break. */
+  async qvxAlertNew(webapp: boolean, title: string, message: string): Promise<void> {
+    if (webapp) await ui.alertBox(title, escapeHtmlKeepBr(message));
+    else await FieldUtilities.qvxAlert(title, message);
+  },
+
+  /**
+   * A yes/no question. Native: iOS buttons "Yes,No", other systems "No,Yes"; the completion gets
+   * the 1-based button number. Toolkit box: the completion gets "yes" or "no".
+   */
+  async qvxConfirmYesNo(
+    title: string,
+    message: string,
+    completion: (answer: RawAnswer) => void,
+  ): Promise<void> {
+    const native = platform.nativeDialogs;
+    if (native) {
+      const buttons: [string, string] = os() === 'ios' ? ['Yes', 'No'] : ['No', 'Yes'];
+      let answer: number | null = null;
+      try {
+        answer = await native.confirm(title, forNative(message), buttons);
+      } catch (error) {
+        platform.console(`native confirm failed: ${String(error)}`);
+      }
+      if (answer !== null) {
+        completion(answer);
+        return;
+      }
+    }
+    completion(await ui.confirmBox(title, escapeHtmlKeepBr(message)));
+  },
+
+  /**
+   * Maps a raw answer to "yes"/"no". An answer that already is "yes" or "no" came from the
+   * toolkit's box and is kept as it is on every system.
+   */
+  qvxConfirmYesNoStep2new(webapp: boolean, answer: RawAnswer): RawAnswer {
+    if (webapp || answer === 'yes' || answer === 'no') return answer;
+    const system = os();
+    if (system === 'ios') return answer === 1 ? 'yes' : 'no';
+    if (system === 'android') return answer === 2 ? 'yes' : 'no';
+    return answer;
+  },
+
+  /** Asks and maps in one step: resolves "yes", "no" or the raw answer. */
+  async ask(title: string, message: string): Promise<RawAnswer> {
+    let raw: RawAnswer = 'no';
+    await FieldUtilities.qvxConfirmYesNo(title, message, (a) => {
+      raw = a;
+    });
+    return FieldUtilities.qvxConfirmYesNoStep2new(app.g_webapp, raw);
+  },
+
+  XMLFormat(text: string): string {
+    let out = '';
+    for (const ch of String(text)) {
+      switch (ch) {
+        case '<':
+          out += '&lt;';
+          break;
+        case '>':
+          out += '&gt;';
+          break;
+        case '&':
+          out += '&amp;';
+          break;
+        case '"':
+          out += '&quot;';
+          break;
+        case "'":
+          out += '&apos;';
+          break;
+        default:
+          out += ch;
+      }
+    }
+    return out;
+  },
+
+  /** Characters an XML parser may trip over become "*"; the length is kept (UTF-16 units). */
+  XMLClean(text: string): string {
+    let out = '';
+    for (let i = 0; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      const keep = code === 9 || code === 10 || code === 13 || (code >= 32 && code <= 126);
+      out += keep ? text[i] : '*';
+    }
+    return out;
+  },
+
+  isAlpha(text: string): boolean {
+    return /^[A-Z]*$/.test(text);
+  },
+
+  /** The part of a comment that does not fit on two printed lines of the given width, or null. */
+  splitStringFTComment(width: number | string, comment: string): string | null {
+    const w = typeof width === 'number' ? width : Number.parseInt(String(width), 10);
+    if (!Number.isFinite(w) || w <= 0) return null;
+    const text = String(comment).trim();
+    if (text.length <= w) return null;
+    const head = text.substring(0, w);
+    const space = head.lastIndexOf(' ');
+    const rest = space >= 0 ? text.substring(space + 1) : text.substring(w);
+    const overflow = rest.substring(w);
+    return overflow === '' ? null : overflow;
+  },
+};

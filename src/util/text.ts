@@ -1,0 +1,30 @@
+/** The text up to the position, the replacement, then the rest past the replaced characters. */
+export function replaceAt(text: string, position: number, replacement: string): string {
+  return text.substring(0, position) + replacement + text.substring(position + replacement.length);
+}
+
+export function beginsWith(text: string, part: string): boolean {
+  return part !== '' && text.startsWith(part);
+}
+
+export function endsWith(text: string, part: string): boolean {
+  return part !== '' && text.endsWith(part);
+}
+
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** Text made safe to place into markup. */
+export function escapeHtml(text: string): string {
+  return String(text).replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
+}
+
+/** Escapes everything, then lets the system's own "<br>" (any case) through as line breaks. */
+export function escapeHtmlKeepBr(text: string): string {
+  return escapeHtml(text).replace(/&lt;br&gt;/gi, '<br>');
+}

@@ -1,0 +1,23 @@
+import { defineConfig } from 'vite';
+import { loadBuildConfig } from './config/buildConfig.ts';
+
+// Modes: "development" (dev server), "desktop" (npm run build), "webapp" (npm run build:webapp),
+// "production" (npm run build:prod: secrets must come from the environment).
+export default defineConfig(({ mode }) => {
+  const production = mode === 'production' || mode === 'production-webapp';
+  const config = loadBuildConfig(process.env, production);
+  const webapp = mode === 'webapp' || mode === 'production-webapp';
+  return {
+    base: './',
+    define: {
+      __PLOVANE_BUILD__: JSON.stringify({ ...config, webapp }),
+    },
+    build: {
+      outDir: webapp ? 'dist-webapp' : 'dist',
+      target: 'es2022',
+      sourcemap: false,
+      chunkSizeWarningLimit: 2000,
+    },
+    server: { host: '127.0.0.1' },
+  };
+});
