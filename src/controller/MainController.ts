@@ -1,4 +1,5 @@
 import { logEvent } from './mainLog';
+import { mainShell } from './mainShell';
 import { fnCheckClearTickets, fnChkTicketListWarningNotVoided } from './mainTickets';
 
 /**
@@ -9,4 +10,5 @@ export const MainController = {
   logEvent,
   fnCheckClearTickets,
   fnChkTicketListWarningNotVoided,
+  ...mainShell,
 };
