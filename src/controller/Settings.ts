@@ -1,4 +1,4 @@
-import { fnSettingsPanelAuth2 } from './settingsAuth';
+import { fnSettingsPanelAuth2, fnSettingsPanelAuth3, fnSettingsPanelAuthTap } from './settingsAuth';
 import { fnSettingsPanelInfoTap } from './settingsInfo';
 import {
   fnMakeMenuSettingsProfiles,
@@ -21,7 +21,9 @@ export const Settings = {
   fnDebugSwitchChanged,
   fnSettingsPanelInfoTap,
   fnSettingsPanelBaseURLTap,
+  fnSettingsPanelAuthTap,
   fnSettingsPanelAuth2,
+  fnSettingsPanelAuth3,
   fnMakeMenuSettingsProfiles,
   fnSettingsProfileSave,
   fnSettingsProfileLoad,
