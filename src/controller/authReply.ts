@@ -41,10 +41,18 @@ export type AuthReading =
   | { ok: false; missing: string }
   | { ok: true; settings: Settings; overrideLines: string[]; tables: CodeTables };
 
-/** The text of the first "//*\/head/NAME", or null when the reply has no such element. */
-function headValue(doc: Document, name: string): string | null {
-  const nodes = selectNodes(`//*/head/${name}`, doc);
-  return nodes.length ? nodeText(nodes[0]) : null;
+/**
+ * The head elements by name: the text of the first "//*\/head/NAME" for each NAME. One pass
+ * over the heads instead of a document-wide search per setting.
+ */
+function headValues(doc: Document): Map<string, string> {
+  const values = new Map<string, string>();
+  for (const head of selectNodes('//*/head', doc)) {
+    for (const child of childElements(head)) {
+      if (!values.has(child.nodeName)) values.set(child.nodeName, nodeText(child));
+    }
+  }
+  return values;
 }
 
 export function overrideLine(label: string, value: string): string {
@@ -60,17 +68,18 @@ export function readAuthReply(
   current: Settings,
   screen: Record<SettingsFormField, string>,
 ): AuthReading {
+  const head = headValues(doc);
   const required: Partial<Settings> = {};
   for (const [element, field] of REQUIRED_ELEMENTS) {
-    const value = headValue(doc, element);
-    if (value === null) return { ok: false, missing: element };
+    const value = head.get(element);
+    if (value === undefined) return { ok: false, missing: element };
     required[field] = value;
   }
   const settings: Settings = { ...current, ...required, ...screen };
   const overrideLines: string[] = [];
   for (const [element, field, label] of OPTIONAL_ELEMENTS) {
-    const value = headValue(doc, element);
-    if (value === null) continue;
+    const value = head.get(element);
+    if (value === undefined) continue;
     settings[field] = value;
     overrideLines.push(overrideLine(label, value));
   }
