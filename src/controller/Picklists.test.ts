@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../app/state';
 import { setUpWorld, type TestWorld } from '../app/testing';
+import { nav } from '../app/ui';
 import { newId } from '../model/records';
 import {
   commentsmemStore,
@@ -16,6 +17,7 @@ import {
   activatePicklist,
   applyFilter,
   choosePicklistRow,
+  fnPushPicklist,
   hasModelsFor,
   joinLocations,
   leavePicklist,
@@ -263,5 +265,23 @@ describe('provinces and meters refresh', () => {
     });
     await expect(onLoadMeters()).rejects.toThrow('disk gone');
     expect(world.ui.masked).toBe(false);
+  });
+});
+
+describe('opening', () => {
+  it.each([
+    ['Offences', 'Picklist'],
+    ['Meters', 'PicklistMeters'],
+    ['Locations', 'PicklistLocations'],
+  ] as const)('%s opens the kept %s screen with its origin and title', async (kind, screenId) => {
+    app.g_picklistPanel = world.nav.create('Picklist');
+    app.g_picklistMetersPanel = world.nav.create('PicklistMeters');
+    app.g_picklistLocationsPanel = world.nav.create('PicklistLocations');
+    const pushScreen = vi.spyOn(nav, 'pushScreen');
+    await fnPushPicklist('VehicleEntryPanel', kind);
+    expect(world.nav.top()).toMatchObject({ screenId, originPanel: 'VehicleEntryPanel' });
+    if (kind === 'Offences') expect(world.nav.top()).toMatchObject({ listType: 'Offences' });
+    expect(pushScreen.mock.calls[0][1]).toEqual({ keepOnPop: true });
+    expect(world.nav.title()).toBe(kind);
   });
 });

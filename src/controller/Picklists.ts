@@ -344,3 +344,32 @@ export async function onRemoveMeters(): Promise<void> {
   metersStore.removeAll();
   await metersStore.save();
 }
+
+/** What the shared picklist screens carry between openings. */
+export interface PicklistScreen extends ScreenHandle {
+  originPanel: string;
+  listType?: PicklistType;
+}
+
+/**
+ * Opens the picklist for a field: the meters and locations lists have their own screens; every
+ * other type goes to the shared picklist. The screens are kept alive when popped.
+ */
+export async function fnPushPicklist(
+  originPanel: string,
+  listType: ListKind,
+  _storeId?: string,
+): Promise<void> {
+  const screen = (
+    listType === 'Meters'
+      ? app.g_picklistMetersPanel
+      : listType === 'Locations'
+        ? app.g_picklistLocationsPanel
+        : app.g_picklistPanel
+  ) as PicklistScreen | null;
+  if (!screen) return;
+  screen.originPanel = originPanel;
+  if (listType !== 'Meters' && listType !== 'Locations') screen.listType = listType;
+  await nav.pushScreen(screen, { keepOnPop: true });
+  nav.setTitle(listType);
+}
