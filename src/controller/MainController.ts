@@ -1,3 +1,4 @@
+import { mainLna } from './mainLna';
 import { logEvent } from './mainLog';
 import { mainNet } from './mainNet';
 import { mainSynchro } from './mainSynchro';
@@ -13,4 +14,5 @@ export const MainController = {
   fnChkTicketListWarningNotVoided,
   ...mainNet,
   ...mainSynchro,
+  ...mainLna,
 };
