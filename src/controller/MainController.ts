@@ -1,4 +1,6 @@
 import { logEvent } from './mainLog';
+import { mainNet } from './mainNet';
+import { mainSynchro } from './mainSynchro';
 import { fnCheckClearTickets, fnChkTicketListWarningNotVoided } from './mainTickets';
 
 /**
@@ -9,4 +11,6 @@ export const MainController = {
   logEvent,
   fnCheckClearTickets,
   fnChkTicketListWarningNotVoided,
+  ...mainNet,
+  ...mainSynchro,
 };
