@@ -10,6 +10,8 @@ export interface ScreenEntry {
 export const screens: Record<string, ScreenEntry> = {
   MainPanel: { tag: 'qv-mainpanel', load: () => import('./MainPanel') },
   EventLog: { tag: 'qv-eventlog', load: () => import('./EventLogPanel') },
+  UploadPanel: { tag: 'qv-uploadpanel', load: () => import('./UploadPanel') },
+  UploadsPanel: { tag: 'qv-uploadspanel', load: () => import('./UploadsPanel') },
 };
 
 export function screenEntry(screenId: string): ScreenEntry | undefined {
