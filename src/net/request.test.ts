@@ -190,6 +190,15 @@ describe('masked request against the development server', () => {
     expect(app.g_maskon).toBe(false);
   });
 
+  it('a reply with control characters and non-ASCII is parsed after they became "*"', async () => {
+    server.control.scenario({
+      kind: 'raw',
+      text: '<?xml version="1.0" encoding="utf-8"?><reply><head><r01>OK</r01></head><note>caf\u00e9\u0001!</note></reply>',
+    });
+    const { calls } = await masked();
+    expect(calls[0]?.doc.getElementsByTagName('note')[0].textContent).toBe('caf**!');
+  });
+
   it('the alert escapes a server status: it is shown as text', async () => {
     server.control.scenario({ kind: 'status', status: 'ERROR: <img src=x onerror=alert(1)>' });
     await masked();
