@@ -181,7 +181,8 @@ export class IonicUi implements UiPort {
     const { data, role } = await popover.onDidDismiss<string>();
     shown = false;
     if (app.g_popup === popup) app.g_popup = null;
-    popover.remove();
+    // Ionic puts a dismissed inline overlay back where it found it; destroy it after that.
+    setTimeout(() => popover.remove(), 0);
     return role === 'select' && typeof data === 'string' ? data : null;
   }
 
