@@ -107,7 +107,10 @@ export class TicketList extends LitElement implements TicketListView {
     const record = this.records.find((r) => r.tkno === tkno) ?? mainStore.findRecord('tkno', tkno);
     this.selectedId = record?.id ?? '';
     const scroller = this.querySelector<LitVirtualizer>('lit-virtualizer');
-    scroller?.scrollTo({ top: 0, behavior: 'smooth' });
+    if (!scroller) return;
+    // A long smooth scroll over estimated row sizes stops short: jump near the top, then glide.
+    scroller.scrollTop = Math.min(scroller.scrollTop, scroller.clientHeight);
+    scroller.scrollTo({ top: 0, behavior: 'smooth' });
   }
 }
 
