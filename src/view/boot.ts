@@ -55,6 +55,7 @@ function exposeTestHandle(): void {
     nav,
     MainController,
     fnPushEventLog,
+    FieldUtilities,
     store: storeById,
     stores: allStores,
     idle: () => backend().idle(),
