@@ -1,3 +1,10 @@
+import { build } from './app/build';
+import { startWebApp } from './app/serviceWorker';
+import { MainController } from './controller/MainController';
+import { BrowserWebApp } from './platform/webapp';
 import { bootBrowser } from './view/boot';
 
-void bootBrowser();
+await bootBrowser();
+if (build.webapp) {
+  await startWebApp(new BrowserWebApp(), () => MainController.onUpdated());
+}

@@ -9,6 +9,7 @@ import { FetchHttp, type HttpClient } from '../platform/http';
 import { installPlatform } from '../platform/index';
 import { MemoryKv } from '../platform/kv';
 import type { NativeDialogs } from '../platform/nativeDialogs';
+import { RecordingShare } from '../platform/share';
 import { loadAllStores } from '../store/catalogue';
 import { StoreBackend } from '../store/persistence';
 import { app, resetAppState } from './state';
@@ -40,6 +41,7 @@ export class FakeUi implements UiPort {
   readonly notices: string[] = [];
   readonly prompts: { title: string; value: string }[] = [];
   readonly menus: { rows: MenuRow[]; heightLimit: number }[] = [];
+  readonly previews: string[][] = [];
   /** Answers for the next questions, in order; "yes" when the list runs out. */
   answers: Answer[] = [];
   /** Menu choices (actions) for the next popup menus; null closes without a choice. */
@@ -70,6 +72,9 @@ export class FakeUi implements UiPort {
   async popupMenu(rows: MenuRow[], heightLimit: number): Promise<string | null> {
     this.menus.push({ rows, heightLimit });
     return this.menuChoices.length ? (this.menuChoices.shift() ?? null) : null;
+  }
+  async printPreview(lines: readonly string[]): Promise<void> {
+    this.previews.push([...lines]);
   }
 }
 
@@ -123,6 +128,7 @@ export interface TestWorld {
   kv: MemoryKv;
   credentials: MemoryCredentials;
   shell: TestAppShell;
+  share: RecordingShare;
   backend: StoreBackend;
   consoleLines: string[];
   officerMessages: string[];
@@ -144,6 +150,7 @@ export async function setUpWorld(
   const kv = options.kv ?? new MemoryKv();
   const credentials = options.credentials ?? new MemoryCredentials();
   const shell = new TestAppShell();
+  const share = new RecordingShare();
   const consoleLines: string[] = [];
   const officerMessages: string[] = [];
   installPlatform({
@@ -153,6 +160,7 @@ export async function setUpWorld(
     device: new FixedDevice(desktopDevice(options.device)),
     nativeDialogs: options.nativeDialogs ?? null,
     shell,
+    share,
     console: (text) => consoleLines.push(text),
   });
   const ui = new FakeUi();
@@ -167,5 +175,5 @@ export async function setUpWorld(
   const { ensureSettings } = await import('./startup');
   await ensureSettings();
   app.settings.checkdate = '00000000';
-  return { ui, nav, kv, credentials, shell, backend, consoleLines, officerMessages };
+  return { ui, nav, kv, credentials, shell, share, backend, consoleLines, officerMessages };
 }

@@ -35,6 +35,11 @@ export interface UiPort {
    * action, or null when closed without a choice. `heightLimit` is H of the menu.
    */
   popupMenu(rows: MenuRow[], heightLimit: number, anchor: Event | Element | null): Promise<string | null>;
+  /**
+   * A modal overlay titled "Print preview" listing the printer stream's lines as plain text (desktop
+   * browser, where nothing is handed to a printer); resolves once it is on show.
+   */
+  printPreview(lines: readonly string[]): Promise<void>;
 }
 
 export interface PushOptions {

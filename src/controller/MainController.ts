@@ -1,5 +1,8 @@
+import { mainLna } from './mainLna';
 import { logEvent } from './mainLog';
+import { mainNet } from './mainNet';
 import { mainShell } from './mainShell';
+import { mainSynchro } from './mainSynchro';
 import { fnCheckClearTickets, fnChkTicketListWarningNotVoided } from './mainTickets';
 
 /**
@@ -10,5 +13,8 @@ export const MainController = {
   logEvent,
   fnCheckClearTickets,
   fnChkTicketListWarningNotVoided,
+  ...mainNet,
+  ...mainSynchro,
   ...mainShell,
+  ...mainLna,
 };

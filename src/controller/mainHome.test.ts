@@ -64,7 +64,11 @@ describe('home screen buttons', () => {
     app.g_formchanged = true;
     await fnHomeSettingsTapped();
     expect(app.g_formchanged).toBe(false);
-    expect(world.nav.top()).toMatchObject({ screenId: 'SettingsPanel', title: 'Settings', showKbdRoom: true });
+    expect(world.nav.top()).toMatchObject({
+      screenId: 'SettingsPanel',
+      title: 'Settings',
+      showKbdRoom: true,
+    });
   });
 
   it('Refresh runs the synchronisation once it exists, with a completion', async () => {
@@ -95,7 +99,7 @@ describe('home screen shown', () => {
     registerHomeView(null);
   });
 
-  it('clears a previous day\'s tickets with the message', async () => {
+  it("clears a previous day's tickets with the message", async () => {
     app.settings.checkdate = '20200101';
     mainStore.add(createMain({ tkno: 'OLD', tkdt: '20200101100000' }));
     await fnMainPanelShown();

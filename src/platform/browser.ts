@@ -5,6 +5,7 @@ import { BrowserDevice } from './device';
 import { FetchHttp } from './http';
 import { installPlatform } from './index';
 import { IdbKv } from './kv.idb';
+import { BrowserShare } from './share';
 
 export const MSG_NO_SECURE_CONTEXT =
   'This page is not served over HTTPS, so the password cannot be stored safely on this device. It is kept only while the app stays open; ask for the secure (https://) address.';
@@ -29,6 +30,7 @@ export function installBrowserPlatform(): string | null {
     device: new BrowserDevice(),
     nativeDialogs: null,
     shell: new BrowserAppShell(),
+    share: new BrowserShare(),
     console: (text) => console.log(text),
   });
   return warning;

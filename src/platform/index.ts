@@ -4,6 +4,7 @@ import type { DevicePort } from './device';
 import type { HttpClient } from './http';
 import type { KvStorage } from './kv';
 import type { NativeDialogs } from './nativeDialogs';
+import type { SharePort } from './share';
 
 /**
  * The device services the rest of the code uses. Installed once at start (browser or native
@@ -17,6 +18,8 @@ export interface Platform {
   /** Present only where Capacitor.isNativePlatform() is true. */
   nativeDialogs: NativeDialogs | null;
   shell: AppShell;
+  /** Hand-off to the print companion app. */
+  share: SharePort;
   /** Console output (Part of every logged line). */
   console: (text: string) => void;
 }

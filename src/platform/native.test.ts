@@ -26,12 +26,16 @@ describe('native dialogs', () => {
     { os: 'android', press: 'Yes', mapped: 'yes' },
     { os: 'android', press: 'No', mapped: 'no' },
   ] as const)('$os: pressing $press answers $mapped', async ({ os, press, mapped }) => {
-    dialog.confirm.mockImplementation(async (o: { okButtonTitle: string }) => ({ value: o.okButtonTitle === press }));
+    dialog.confirm.mockImplementation(async (o: { okButtonTitle: string }) => ({
+      value: o.okButtonTitle === press,
+    }));
     await setUpWorld({ device: { os }, nativeDialogs: new CapacitorDialogs() });
     expect(await FieldUtilities.ask('Q', 'm')).toBe(mapped);
     const shown = dialog.confirm.mock.calls[0][0];
     // The first caption sits in the first slot, so its number is 1.
-    expect([shown.cancelButtonTitle, shown.okButtonTitle]).toEqual(os === 'ios' ? ['Yes', 'No'] : ['No', 'Yes']);
+    expect([shown.cancelButtonTitle, shown.okButtonTitle]).toEqual(
+      os === 'ios' ? ['Yes', 'No'] : ['No', 'Yes'],
+    );
   });
 });
 
@@ -39,7 +43,9 @@ describe('native http', () => {
   it('reports the reply, a failure as status 0 and a slow reply as a time-out', async () => {
     const client = new CapacitorNativeHttp();
     http.request.mockResolvedValueOnce({ status: 500, data: 'boom', headers: {} });
-    expect(await client.send({ url: 'http://x/', method: 'POST', form: [['a', 'b c']], timeoutMs: 1000 })).toEqual({
+    expect(
+      await client.send({ url: 'http://x/', method: 'POST', form: [['a', 'b c']], timeoutMs: 1000 }),
+    ).toEqual({
       ok: false,
       status: 500,
       statusText: 'Internal Server Error',

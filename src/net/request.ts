@@ -1,0 +1,222 @@
+import { app } from '../app/state';
+import { nav, ui } from '../app/ui';
+import { logEvent } from '../controller/mainLog';
+import { platform } from '../platform';
+import { type HttpResponse, TIMEOUT_STATUS_TEXT } from '../platform/http';
+import { FieldUtilities } from '../util/FieldUtilities';
+import { buildRequest, PasswordEncodingError } from './envelope';
+import type { BuiltRequest, ReplyDoc, ServiceSpec } from './types';
+import { nodeText, parseXml, selectNodes } from './xml';
+
+export type Completion = (reply: ReplyDoc | null) => void | Promise<void>;
+export type SilentCompletion = (error: string | null) => void | Promise<void>;
+
+export const COUNT_REFUSAL = 'ERROR: Ticket counts do not match on handheld and Harbane.';
+export const MSG_NO_XML = 'ERROR: xml doc not returned';
+export const MSG_NO_REPLY = 'ERROR: the server sent an empty reply. Please try again.';
+export const MSG_BAD_XML = 'ERROR: the server reply could not be read as XML. Please try again.';
+export const MSG_NO_STATUS = 'ERROR: the server reply holds no status (head/r01). Please try again.';
+export const MSG_STATUS0_GUIDANCE =
+  ' This response means the connection to the machine at the Base URL is absolutely non-existent. In order: 1. Check your Internet connection is good on the device. 2. Turn off WiFi. 3. Can you reach your Base URL with IE from *outside* your network?';
+export const MSG_UNABLE_TO_CONNECT =
+  'Unable to connect to the server. Please verify that your network connection is active and try again.';
+export const QC_TITLE = 'Quality Control error';
+export const QC_MESSAGE =
+  'Please STOP using this beta version, and send the cfdn-debug QC log file to Quorvant support.';
+export const MSG_PASSWORD_NOT_SENDABLE =
+  'The password holds a character that cannot be sent to the server. Enter a password of plain letters, digits and signs on the settings screen and authenticate again.';
+export const ERROR_DETAILS = 'Error Details';
+
+const SYS_N = '%3Csys%3EN%3C%2Fsys%3E';
+const SYS_Y = '%3Csys%3EY%3C%2Fsys%3E';
+const VERBOSE_TIMEOUT = 360000;
+
+export function isAccepted(status: string): boolean {
+  return status === 'OK' || status === 'ALERT' || status.substring(0, 58) === COUNT_REFUSAL;
+}
+
+function isFailure(response: HttpResponse): boolean {
+  return response.status === 0 || !response.ok;
+}
+
+function failureText(response: HttpResponse): string {
+  let text = `${app.g_msg_requestfail}${response.status} [${response.statusText}]`;
+  // a time-out also reports status 0, but the connection may well exist
+  if (response.status === 0 && response.statusText !== TIMEOUT_STATUS_TEXT) text += MSG_STATUS0_GUIDANCE;
+  return text;
+}
+
+function hideMask(): void {
+  ui.hideMask();
+  app.g_maskon = false;
+}
+
+async function showErrorDetails(text: string): Promise<void> {
+  await nav.push('PlainPanelBoth', { title: ERROR_DETAILS, text });
+}
+
+type Parsed = { ok: true; reply: ReplyDoc } | { ok: false; error: string };
+
+/** Cleans, parses and reads the status of a reply that begins with "<?xml". */
+function parseReply(text: string): Parsed {
+  logEvent('xml doc returned');
+  logEvent('creating xpath var');
+  logEvent('loading xpath var');
+  const doc = parseXml(FieldUtilities.XMLClean(text));
+  if (!doc) return { ok: false, error: MSG_BAD_XML };
+  logEvent('selecting head/r01 nodes');
+  const node = selectNodes('//*/head/r01', doc)[0];
+  if (!node) return { ok: false, error: MSG_NO_STATUS };
+  const status = nodeText(node);
+  logEvent(`head/r01: ${status}`);
+  return { ok: true, reply: { doc, status } };
+}
+
+/**
+ * The masked request. Reports every failure itself; the completion gets the reply document
+ * when its status is accepted, else null, exactly once. Resolves after the completion ran.
+ */
+export async function fnNetRequest(req: BuiltRequest, completion: Completion): Promise<void> {
+  const reply = await sendMasked(req);
+  if (reply === 'retry') {
+    await runQualityControlRetry(req, completion);
+    return;
+  }
+  await completion(reply);
+}
+
+async function sendMasked(req: BuiltRequest): Promise<ReplyDoc | null | 'retry'> {
+  logEvent(req.loggedUrl);
+  app.g_maskon = true;
+  ui.showMask();
+  const response = await platform.http.send({
+    url: req.url,
+    method: req.method,
+    form: req.form ?? undefined,
+    timeoutMs: app.g_i13n === 1 ? VERBOSE_TIMEOUT : app.g_ajaxtimeout,
+  });
+  hideMask();
+  if (isFailure(response)) {
+    await FieldUtilities.qvxAlert(app.g_appname, failureText(response));
+    if (response.text !== '') await showErrorDetails(response.text);
+    return null;
+  }
+  logEvent('NetRequest SUCCESS');
+  if (response.text === '') {
+    await FieldUtilities.qvxAlert(app.g_appname, MSG_NO_REPLY);
+    return null;
+  }
+  if (!response.text.startsWith('<?xml')) {
+    await FieldUtilities.qvxAlert(app.g_appname, MSG_NO_XML);
+    await showErrorDetails(response.text);
+    return null;
+  }
+  const parsed = parseReply(response.text);
+  if (!parsed.ok) {
+    await FieldUtilities.qvxAlert(app.g_appname, parsed.error);
+    return null;
+  }
+  const { status } = parsed.reply;
+  if (isAccepted(status)) return parsed.reply;
+  if (app.g_cfdn === 1 && status.includes('CFDN failure')) {
+    if (app.g_i13n_tempon === 0) return 'retry';
+    app.g_i13n_tempon = 0;
+    app.g_i13n = 0;
+    await FieldUtilities.qvxAlert(QC_TITLE, QC_MESSAGE);
+    return null;
+  }
+  await FieldUtilities.qvxAlert(app.g_appname, status);
+  return null;
+}
+
+/**
+ * Sends the request once more with verbose mode on. The caller's completion waits for it, so a
+ * ticket or void that the retry carried out on the server still reaches the device.
+ */
+async function runQualityControlRetry(req: BuiltRequest, completion: Completion): Promise<void> {
+  app.g_i13n_tempon = 1;
+  app.g_i13n = 1;
+  const form = req.form?.map(([name, value]): [string, string] =>
+    name === 'postedGET' ? [name, value.replace(SYS_N, SYS_Y)] : [name, value],
+  );
+  const again = await sendMasked({ ...req, form: form ?? null });
+  // a second "CFDN failure" has already raised the quality-control alert
+  await completion(again === 'retry' ? null : again);
+}
+
+/** Strips every leading "ERROR: ", keeping at most the next 1000 characters each time. */
+export function stripErrorPrefixes(status: string): string {
+  let text = status;
+  while (text.startsWith('ERROR: ')) text = text.substring(7, 7 + 1000);
+  return text;
+}
+
+/**
+ * The silent request (upload queue): tells the officer nothing; the completion gets null when
+ * the status is "OK", else an error text. Resolves after the completion ran.
+ */
+export async function fnNetRequestSilent(
+  req: BuiltRequest,
+  maskMessage: string,
+  completion: SilentCompletion,
+): Promise<void> {
+  logEvent(req.loggedUrl);
+  app.g_maskon = true;
+  ui.showMask(maskMessage);
+  const response = await platform.http.send({
+    url: req.url,
+    method: req.method,
+    form: req.form ?? undefined,
+    timeoutMs: app.g_ajaxtimeout,
+  });
+  hideMask();
+  await completion(silentOutcome(response));
+}
+
+function silentOutcome(response: HttpResponse): string | null {
+  const code = ` [Status code: ${response.status}]`;
+  if (isFailure(response)) {
+    if (response.status === 0 && response.statusText !== TIMEOUT_STATUS_TEXT)
+      return MSG_UNABLE_TO_CONNECT + code;
+    return response.text !== '' ? response.text : response.statusText + code;
+  }
+  logEvent('NetRequest SUCCESS');
+  if (!response.text.startsWith('<?xml')) return MSG_NO_XML;
+  const parsed = parseReply(response.text);
+  if (!parsed.ok) return parsed.error;
+  return parsed.reply.status === 'OK' ? null : stripErrorPrefixes(parsed.reply.status);
+}
+
+/**
+ * Builds and sends a masked request. A password that cannot be encoded is reported to the
+ * officer and nothing is sent; the completion then gets null.
+ */
+export async function requestService(spec: ServiceSpec, completion: Completion): Promise<void> {
+  let req: BuiltRequest;
+  try {
+    req = buildRequest(spec);
+  } catch (error) {
+    if (!(error instanceof PasswordEncodingError)) throw error;
+    await FieldUtilities.qvxAlert(app.g_appname, MSG_PASSWORD_NOT_SENDABLE);
+    await completion(null);
+    return;
+  }
+  await fnNetRequest(req, completion);
+}
+
+/** Builds and sends a silent request; a password that cannot be encoded comes back as the error text. */
+export async function requestServiceSilent(
+  spec: ServiceSpec,
+  maskMessage: string,
+  completion: SilentCompletion,
+): Promise<void> {
+  let req: BuiltRequest;
+  try {
+    req = buildRequest(spec);
+  } catch (error) {
+    if (!(error instanceof PasswordEncodingError)) throw error;
+    await completion(MSG_PASSWORD_NOT_SENDABLE);
+    return;
+  }
+  await fnNetRequestSilent(req, maskMessage, completion);
+}
