@@ -151,9 +151,34 @@ describe("today's list", () => {
     await page.waitForTimeout(200);
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(before);
 
-    await callMain(page, 'fnSelectNewTicket', 'PX10000');
+    // The issue code adds the ticket, then asks the home screen to select it 250 ms later.
+    await page.evaluate(() => {
+      const hook = (
+        window as unknown as {
+          __plovane: {
+            store(id: string): { add(r: object): void; findRecord(f: string, v: string): object };
+            nav: { find(id: string): { selectNewTicket(r: object): void } };
+          };
+        }
+      ).__plovane;
+      const store = hook.store('mainStore');
+      store.add({
+        id: 'new-ticket',
+        tkdt: '99999999999999',
+        tkno: 'PX99999',
+        tkdx: 'NEW1',
+        vflag: '',
+        wflag: '',
+      });
+      setTimeout(() => hook.nav.find('MainPanel').selectNewTicket(store.findRecord('tkno', 'PX99999')), 250);
+    });
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
-    expect(await rows(page).first().getAttribute('class')).toContain('qv-selected');
+    await expect.poll(() => rows(page).first().getAttribute('class')).toContain('qv-selected');
+    expect(await rows(page).first().textContent()).toContain('PX99999');
+    expect(await page.locator('.qv-ticketrow.qv-selected').count()).toBe(1);
+
+    await callMain(page, 'fnSelectNewTicket', 'PX10000');
+    await expect.poll(() => rows(page).nth(1).getAttribute('class')).toContain('qv-selected');
     expect(await page.locator('.qv-ticketrow.qv-selected').count()).toBe(1);
   });
 

@@ -105,6 +105,11 @@ export class TicketList extends LitElement implements TicketListView {
 
   selectTicket(tkno: string): void {
     const record = this.records.find((r) => r.tkno === tkno) ?? mainStore.findRecord('tkno', tkno);
+    this.selectRecord(record);
+  }
+
+  /** Clears the selection, selects this record's row and scrolls to the top. */
+  selectRecord(record: Main | undefined): void {
     this.selectedId = record?.id ?? '';
     const scroller = this.querySelector<LitVirtualizer>('lit-virtualizer');
     if (!scroller) return;

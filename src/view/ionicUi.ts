@@ -1,6 +1,8 @@
 import { alertController, loadingController, toastController } from '@ionic/core/components';
 import { app } from '../app/state';
 import type { MenuRow, UiPort } from '../app/ui';
+import { createMenu } from '../model/records';
+import { menuStore } from '../store/catalogue';
 import { escapeHtml } from '../util/text';
 
 const ALLOWED_MENU_TAGS = new Set(['B', 'STRONG', 'I', 'EM', 'BR', 'SPAN']);
@@ -167,12 +169,14 @@ export class IonicUi implements UiPort {
     modal.remove();
   }
 
+  /** A list over menuStore in a popover anchored to the tapped control; no rows, no popup. */
   async popupMenu(
     rows: MenuRow[],
     heightLimit: number,
     anchor: Event | Element | null,
   ): Promise<string | null> {
-    if (rows.length === 0) return null;
+    menuStore.replaceAll(rows.map((row) => createMenu(row.titleHtml, row.action)));
+    if (menuStore.count() === 0) return null;
     const popover = document.createElement('ion-popover');
     popover.classList.add('qv-popup-menu');
     popover.setAttribute('data-item', 'popupmenu');
@@ -189,7 +193,7 @@ export class IonicUi implements UiPort {
     const list = document.createElement('div');
     list.className = 'qv-menu-list';
     list.setAttribute('role', 'listbox');
-    for (const row of rows) {
+    for (const row of menuStore.all()) {
       const item = document.createElement('ion-item');
       item.button = true;
       item.detail = false;
@@ -198,7 +202,7 @@ export class IonicUi implements UiPort {
       item.setAttribute('role', 'option');
       const label = document.createElement('ion-label');
       if (app.g_phone) label.classList.add('qv-listtpl-phone');
-      label.appendChild(menuRowContent(row.titleHtml));
+      label.appendChild(menuRowContent(row.title));
       item.appendChild(label);
       item.addEventListener('click', () => void popover.dismiss(row.action, 'select'));
       list.appendChild(item);
