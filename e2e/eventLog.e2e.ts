@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { callMain, openApp, pressBack, storeRecords } from './helpers/app';
+import { callMain, openApp, pressBack, pushEventLog, storeRecords } from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
 import { answerAlert, control, readAlert, shownAlert, waitForScreen } from './helpers/ionic';
 
@@ -9,9 +9,7 @@ async function logLines(page: Page, lines: string[]): Promise<void> {
 }
 
 async function openEventLog(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as { __plovane: { fnPushEventLog(): Promise<void> } }).__plovane.fnPushEventLog(),
-  );
+  await pushEventLog(page);
   await waitForScreen(page, 'EventLog');
 }
 

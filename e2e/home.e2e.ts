@@ -1,4 +1,13 @@
-import { callMain, openApp, patchSettings, pressBack, seedStore, storeRecords } from './helpers/app';
+import {
+  callMain,
+  openApp,
+  patchSettings,
+  pressBack,
+  pushEventLog,
+  seedStore,
+  setAppState,
+  storeRecords,
+} from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
 import { answerAlert, control, readAlert, readToast, tap, waitForScreen } from './helpers/ionic';
 import { mainRecords, today } from './helpers/tickets';
@@ -34,13 +43,9 @@ describe('home screen', () => {
 
   test('verbose mode shows its notice on every return to the home screen', async ({ page, baseUrl }) => {
     await openApp(page, baseUrl);
-    await page.evaluate(() => {
-      (window as unknown as { __plovane: { app: { g_i13n: number } } }).__plovane.app.g_i13n = 1;
-    });
+    await setAppState(page, { g_i13n: 1 });
     await callMain(page, 'logEvent', 'something');
-    await page.evaluate(() =>
-      (window as unknown as { __plovane: { fnPushEventLog(): Promise<void> } }).__plovane.fnPushEventLog(),
-    );
+    await pushEventLog(page);
     await waitForScreen(page, 'EventLog');
     await page.locator('[data-item="btnBack"]').click();
     await waitForScreen(page, 'MainPanel');
@@ -52,21 +57,15 @@ describe('home screen', () => {
     baseUrl,
   }) => {
     await openApp(page, baseUrl);
-    await page.evaluate(() =>
-      (window as unknown as { __plovane: { fnPushEventLog(): Promise<void> } }).__plovane.fnPushEventLog(),
-    );
+    await pushEventLog(page);
     await waitForScreen(page, 'EventLog');
     expect((await page.locator('[data-item="navtitle"]').textContent())?.trim()).toBe('Event Log');
     expect(await page.locator('[data-item="btnBack"] .button-text').textContent()).toBe('Plovane');
-    await page.evaluate(() => {
-      (window as unknown as { __plovane: { app: { g_maskon: boolean } } }).__plovane.app.g_maskon = true;
-    });
+    await setAppState(page, { g_maskon: true });
     await page.locator('[data-item="btnBack"]').click();
     await page.waitForTimeout(300);
     await waitForScreen(page, 'EventLog');
-    await page.evaluate(() => {
-      (window as unknown as { __plovane: { app: { g_maskon: boolean } } }).__plovane.app.g_maskon = false;
-    });
+    await setAppState(page, { g_maskon: false });
     await page.locator('[data-item="btnBack"]').click();
     await waitForScreen(page, 'MainPanel');
     expect((await page.locator('[data-item="navtitle"]').textContent())?.trim()).toBe('Plovane');

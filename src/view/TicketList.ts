@@ -5,7 +5,7 @@ import { MainController } from '../controller/MainController';
 import { registerTicketListView, type TicketListView } from '../controller/mainTicketList';
 import type { Main } from '../model/records';
 import { mainStore } from '../store/catalogue';
-import { TapRecognizer } from './taps';
+import { TapRecognizer } from './tapRecognizer';
 
 export const MSG_NO_TICKETS = '** No tickets for today **';
 
