@@ -9,7 +9,7 @@ import {
   storeRecords,
 } from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
-import { answerAlert, control, readAlert, readToast, tap, waitForScreen } from './helpers/ionic';
+import { answerAlert, control, navTitle, readAlert, readToast, tap, waitForScreen } from './helpers/ionic';
 import { mainRecords, today } from './helpers/tickets';
 
 describe('home screen', () => {
@@ -59,8 +59,8 @@ describe('home screen', () => {
     await openApp(page, baseUrl);
     await pushEventLog(page);
     await waitForScreen(page, 'EventLog');
-    expect((await page.locator('[data-item="navtitle"]').textContent())?.trim()).toBe('Event Log');
-    expect(await page.locator('[data-item="btnBack"] .button-text').textContent()).toBe('Plovane');
+    await expect.poll(() => navTitle(page)).toBe('Event Log');
+    await expect.poll(() => page.locator('[data-item="btnBack"] .button-text').textContent()).toBe('Plovane');
     await setAppState(page, { g_maskon: true });
     await page.locator('[data-item="btnBack"]').click();
     await page.waitForTimeout(300);
@@ -68,7 +68,7 @@ describe('home screen', () => {
     await setAppState(page, { g_maskon: false });
     await page.locator('[data-item="btnBack"]').click();
     await waitForScreen(page, 'MainPanel');
-    expect((await page.locator('[data-item="navtitle"]').textContent())?.trim()).toBe('Plovane');
+    await expect.poll(() => navTitle(page)).toBe('Plovane');
   });
 
   test('a function whose screen is not built yet says so', async ({ page, baseUrl }) => {

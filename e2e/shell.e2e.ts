@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { callMain, openApp, patchSettings, seedStore } from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
-import { answerAlert, control, readAlert, shownAlert, tap } from './helpers/ionic';
+import { answerAlert, control, navTitle, readAlert, shownAlert, tap } from './helpers/ionic';
 import { mainRecords, today } from './helpers/tickets';
 
 type Hook = {
@@ -150,5 +150,63 @@ describe('device class', () => {
     });
     expect(state).toEqual({ phone: true, dsn: '', baseurl: 'http://' });
     await expect.poll(() => control(page, 'MainPanel', 'btnSettings').isVisible()).toBe(true);
+  });
+});
+
+describe('navigation stack', () => {
+  type NavHook = {
+    __plovane: {
+      nav: {
+        create(id: string, props?: object): object;
+        push(id: string, props?: object): Promise<object>;
+        pushScreen(screen: object, options?: object): Promise<void>;
+        pop(): Promise<boolean>;
+        remove(screen: object): Promise<void>;
+        find(id: string): object | undefined;
+        depth(): number;
+      };
+    };
+  };
+
+  test('remove takes a screen below the top off; the bar names the new screen below', async ({
+    page,
+    baseUrl,
+  }) => {
+    await openApp(page, baseUrl);
+    await page.evaluate(async () => {
+      const { nav } = (window as unknown as NavHook).__plovane;
+      await nav.push('EventLog', { title: 'Event Log' });
+      await nav.push('PlainPanelBoth', { title: 'Error Details', text: 'x' });
+      const below = nav.find('EventLog');
+      if (below) await nav.remove(below);
+    });
+    expect(await page.evaluate(() => (window as unknown as NavHook).__plovane.nav.depth())).toBe(2);
+    expect(await page.locator('[data-screen="EventLog"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-item="btnBack"] .button-text').textContent()).toBe('Plovane');
+    await expect.poll(() => navTitle(page)).toBe('Error Details');
+    await page.locator('[data-item="btnBack"]').click();
+    await control(page, 'MainPanel', 'btnSettings').waitFor();
+    expect(await page.evaluate(() => (window as unknown as NavHook).__plovane.nav.depth())).toBe(1);
+  });
+
+  test('a screen pushed with keepOnPop survives its pop and can be pushed again', async ({
+    page,
+    baseUrl,
+  }) => {
+    await openApp(page, baseUrl);
+    const again = await page.evaluate(async () => {
+      const { nav } = (window as unknown as NavHook).__plovane;
+      const screen = nav.create('EventLog', {
+        title: 'Event Log',
+        lines: [{ date: 'd', line: 'kept line' }],
+      });
+      await nav.pushScreen(screen, { keepOnPop: true });
+      await nav.pop();
+      const gone = !(screen as HTMLElement).isConnected;
+      await nav.pushScreen(screen, { keepOnPop: true });
+      return { gone, same: document.querySelector('[data-screen="EventLog"]') === screen };
+    });
+    expect(again).toEqual({ gone: true, same: true });
+    expect(await control(page, 'EventLog', 'logtext').textContent()).toBe('d kept line');
   });
 });
