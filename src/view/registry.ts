@@ -12,6 +12,8 @@ export const screens: Record<string, ScreenEntry> = {
   EventLog: { tag: 'qv-eventlog', load: () => import('./EventLogPanel') },
   PlainPanelBoth: { tag: 'qv-plainpanelboth', load: () => import('./PlainPanelBoth') },
   PlainPanelVert: { tag: 'qv-plainpanelvert', load: () => import('./PlainPanelVert') },
+  SettingsPanel: { tag: 'qv-settingspanel', load: () => import('./SettingsPanel') },
+  SettingsProfiles: { tag: 'qv-settingsprofiles', load: () => import('./SettingsProfilesPanel') },
 };
 
 export function screenEntry(screenId: string): ScreenEntry | undefined {
