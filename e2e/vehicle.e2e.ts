@@ -98,6 +98,8 @@ describe('vehicle ticket', () => {
     await page.waitForTimeout(400);
     await locations.nth(0).click();
     await expect.poll(() => control(page, 'PicklistLocations', 'badge').textContent()).toBe('2');
+    expect(await locations.nth(0).getAttribute('aria-selected')).toBe('true');
+    expect(await locations.nth(2).getAttribute('aria-selected')).toBe('false');
     await tap(page, 'PicklistLocations', 'btnSet');
     await waitForScreen(page, V);
     expect(await fieldValue(page, 'location')).toBe(`${second} ${first} `);

@@ -69,9 +69,9 @@ export class AlertPanel extends Panel {
               ? html`<div class="qv-listempty-text">${MSG_NO_ALERTS}</div>`
               : this.rows.map(
                   (r) =>
-                    html`<div class="qv-alertrow ${this.phone ? 'qv-listtpl-phone' : ''}" data-item="alertrow">
-                      ${isBoldAlert(r.item) ? html`<b>${r.item}</b>` : r.item}
-                    </div>`,
+                    html`<div class="qv-alertrow ${this.phone ? 'qv-listtpl-phone' : ''}" data-item="alertrow">${
+                      isBoldAlert(r.item) ? html`<b>${r.item}</b>` : r.item
+                    }</div>`,
                 )
           }
         </div>

@@ -131,7 +131,7 @@ export class PicklistLocations extends Panel implements PicklistScreen {
         ${
           this.rows.length === 0
             ? html`<div class="qv-listempty-text" data-item="listempty">${MSG_LIST_EMPTY}</div>`
-            : html`<lit-virtualizer scroller .items=${this.rows} .renderItem=${this.renderRow}></lit-virtualizer>`
+            : html`<lit-virtualizer scroller .items=${this.rows} .renderItem=${(r: Locations, i: number) => this.renderRow(r, i)}></lit-virtualizer>`
         }
       </div>
     </div>`;

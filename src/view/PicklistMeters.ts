@@ -106,7 +106,7 @@ export class PicklistMeters extends Panel implements PicklistScreen {
         ${
           this.rows.length === 0
             ? html`<div class="qv-listempty-text" data-item="listempty">${MSG_LIST_EMPTY}</div>`
-            : html`<lit-virtualizer scroller .items=${this.rows} .renderItem=${this.renderRow}></lit-virtualizer>`
+            : html`<lit-virtualizer scroller .items=${this.rows} .renderItem=${(r: Meters, i: number) => this.renderRow(r, i)}></lit-virtualizer>`
         }
       </div>
     </div>`;
