@@ -20,6 +20,8 @@ export const screens: Record<string, ScreenEntry> = {
   PicklistMeters: { tag: 'qv-picklistmeters', load: () => import('./PicklistMeters') },
   AlertPanel: { tag: 'qv-alertpanel', load: () => import('./AlertPanel') },
   PrintPanel: { tag: 'qv-printpanel', load: () => import('./PrintPanel') },
+  PlainPanelBoth: { tag: 'qv-plainpanelboth', load: () => import('./PlainPanelBoth') },
+  PlainPanelVert: { tag: 'qv-plainpanelvert', load: () => import('./PlainPanelVert') },
 };
 
 export function screenEntry(screenId: string): ScreenEntry | undefined {
