@@ -10,6 +10,16 @@ export interface ScreenEntry {
 export const screens: Record<string, ScreenEntry> = {
   MainPanel: { tag: 'qv-mainpanel', load: () => import('./MainPanel') },
   EventLog: { tag: 'qv-eventlog', load: () => import('./EventLogPanel') },
+  VehicleEntryPanel: { tag: 'qv-vehicleentrypanel', load: () => import('./VehicleEntryPanel') },
+  VehicleEntryPlatePanel: {
+    tag: 'qv-vehicleentryplatepanel',
+    load: () => import('./VehicleEntryPlatePanel'),
+  },
+  Picklist: { tag: 'qv-picklist', load: () => import('./Picklist') },
+  PicklistLocations: { tag: 'qv-picklistlocations', load: () => import('./PicklistLocations') },
+  PicklistMeters: { tag: 'qv-picklistmeters', load: () => import('./PicklistMeters') },
+  AlertPanel: { tag: 'qv-alertpanel', load: () => import('./AlertPanel') },
+  PrintPanel: { tag: 'qv-printpanel', load: () => import('./PrintPanel') },
   PlainPanelBoth: { tag: 'qv-plainpanelboth', load: () => import('./PlainPanelBoth') },
   PlainPanelVert: { tag: 'qv-plainpanelvert', load: () => import('./PlainPanelVert') },
   SettingsPanel: { tag: 'qv-settingspanel', load: () => import('./SettingsPanel') },
