@@ -10,6 +10,7 @@ export interface ScreenEntry {
 export const screens: Record<string, ScreenEntry> = {
   MainPanel: { tag: 'qv-mainpanel', load: () => import('./MainPanel') },
   EventLog: { tag: 'qv-eventlog', load: () => import('./EventLogPanel') },
+  VoidPanel: { tag: 'qv-voidpanel', load: () => import('./VoidPanel') },
 };
 
 export function screenEntry(screenId: string): ScreenEntry | undefined {
