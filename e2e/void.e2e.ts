@@ -3,7 +3,8 @@ import { openApp, patchSettings, storeRecords } from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
 import { answerAlert, control, fillIonInput, readAlert, tap, waitForScreen } from './helpers/ionic';
 
-const OFFICER = { userid: 'devofficer', wcpassword: 'Patrol7Go', ofnm: 'D. Vance', officer: '007' };
+// The second officer, so seeding this day list never upsets the ticket count of other journeys.
+const OFFICER = { userid: 'TRAINEE', wcpassword: 'Trainee#1', ofnm: 'T. Okafor', officer: '042' };
 
 async function serverControl(baseUrl: string, command: object): Promise<void> {
   const res = await fetch(`${baseUrl}__control`, { method: 'POST', body: JSON.stringify(command) });
@@ -11,13 +12,13 @@ async function serverControl(baseUrl: string, command: object): Promise<void> {
 }
 
 async function serverDay(baseUrl: string): Promise<Array<{ tkno: string; vflag: string }>> {
-  const res = await fetch(`${baseUrl}__control/day?userid=DEVOFFICER`);
+  const res = await fetch(`${baseUrl}__control/day?userid=TRAINEE`);
   return res.json();
 }
 
 /** A signed-in officer whose list holds the tickets the server was seeded with. */
 async function homeWithTickets(page: Page, baseUrl: string, tickets: object[]): Promise<void> {
-  await serverControl(baseUrl, { seedDay: { userid: 'DEVOFFICER', tickets } });
+  await serverControl(baseUrl, { seedDay: { userid: 'TRAINEE', tickets } });
   await openApp(page, baseUrl);
   await patchSettings(page, { ...OFFICER, baseurl: `${baseUrl}harbane/` });
   await page.reload();
