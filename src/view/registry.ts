@@ -24,6 +24,7 @@ export const screens: Record<string, ScreenEntry> = {
   PlainPanelVert: { tag: 'qv-plainpanelvert', load: () => import('./PlainPanelVert') },
   SettingsPanel: { tag: 'qv-settingspanel', load: () => import('./SettingsPanel') },
   SettingsProfiles: { tag: 'qv-settingsprofiles', load: () => import('./SettingsProfilesPanel') },
+  VoidPanel: { tag: 'qv-voidpanel', load: () => import('./VoidPanel') },
 };
 
 export function screenEntry(screenId: string): ScreenEntry | undefined {
