@@ -1,6 +1,7 @@
 import { mainLna } from './mainLna';
 import { logEvent } from './mainLog';
 import { mainNet } from './mainNet';
+import { mainShell } from './mainShell';
 import { mainSynchro } from './mainSynchro';
 import { fnCheckClearTickets, fnChkTicketListWarningNotVoided } from './mainTickets';
 
@@ -14,5 +15,6 @@ export const MainController = {
   fnChkTicketListWarningNotVoided,
   ...mainNet,
   ...mainSynchro,
+  ...mainShell,
   ...mainLna,
 };

@@ -1,6 +1,7 @@
 import { app } from '../app/state';
-import { nav, ui } from '../app/ui';
+import { nav } from '../app/ui';
 import { escapeHtml } from '../util/text';
+import { fnShowPopupMenu } from './popupMenu';
 
 const TYPE_MENU_HEIGHT = 250;
 
@@ -24,7 +25,7 @@ export async function fnLnaButtonHandler(anchor: Event | Element | null = null):
     await fnLnaButtonHandler2();
     return;
   }
-  const action = await ui.popupMenu(
+  const action = await fnShowPopupMenu(
     [
       { action: 'lna1', titleHtml: escapeHtml(type1) },
       { action: 'lna2', titleHtml: escapeHtml(type2) },
