@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { loadBuildConfig } from './config/buildConfig.ts';
+import { webAppPlugin } from './config/webapp.ts';
 
 // Modes: "development" (dev server), "desktop" (npm run build), "webapp" (npm run build:webapp),
 // "production" (npm run build:prod: secrets must come from the environment).
@@ -12,6 +13,8 @@ export default defineConfig(({ mode }) => {
     define: {
       __PLOVANE_BUILD__: JSON.stringify({ ...config, webapp }),
     },
+    // The web-app build is an installable app that starts offline (manifest + service worker).
+    plugins: webapp ? [webAppPlugin()] : [],
     build: {
       outDir: webapp ? 'dist-webapp' : 'dist',
       target: 'es2022',

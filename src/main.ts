@@ -1,3 +1,12 @@
+import { build } from './app/build';
+import { startWebApp } from './app/serviceWorker';
+import { BrowserWebApp } from './platform/webapp';
 import { bootBrowser } from './view/boot';
 
-void bootBrowser();
+await bootBrowser();
+if (build.webapp) {
+  await startWebApp(new BrowserWebApp(), async () => {
+    const { askToReloadForUpdate } = await import('./view/updateQuestion');
+    await askToReloadForUpdate();
+  });
+}

@@ -1,0 +1,125 @@
+import { execFileSync } from 'node:child_process';
+import { accessSync, constants, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join, relative } from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningServer, startServer } from '../server/app';
+
+const HOME = '[data-screen=MainPanel]';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      try {
+        accessSync(join(dir, name), constants.X_OK);
+        return join(dir, name);
+      } catch {
+        // not in this folder
+      }
+    }
+  }
+  throw new Error('Chromium not found: set CHROMIUM_PATH or put chromium on PATH');
+}
+
+/** One deployment of the web app, told apart by its label. */
+function buildWebApp(outDir: string, label: string): void {
+  execFileSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--mode', 'webapp', '--outDir', outDir, '--emptyOutDir'],
+    { env: { ...process.env, PLOVANE_DEPLOY_LABEL: label }, stdio: 'pipe' },
+  );
+}
+
+/** Paths of the files the offline copy must hold (the worker's own scripts aside). */
+function appFiles(dir: string): string[] {
+  const files = readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && /\.(js|css|html|svg|png)$/.test(entry.name))
+    .map((entry) => `/${relative(dir, join(entry.parentPath, entry.name)).replaceAll('\\', '/')}`);
+  return files.filter((path) => path !== '/sw.js' && !/^\/workbox-[\w-]+\.js$/.test(path)).sort();
+}
+
+function deployLabel(page: Page): Promise<string | null> {
+  return page
+    .locator('meta[name=plovane-deploy]')
+    .getAttribute('content', { timeout: 1000 })
+    .catch(() => null);
+}
+
+describe('web app offline start and update', () => {
+  const work = mkdtempSync(join(tmpdir(), 'plovane-webapp-'));
+  const versionA = join(work, 'A');
+  const versionB = join(work, 'B');
+  let browser: Browser;
+  let server: RunningServer | null = null;
+
+  beforeAll(async () => {
+    buildWebApp(versionA, 'A');
+    buildWebApp(versionB, 'B');
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic'],
+    });
+  });
+
+  afterAll(async () => {
+    await server?.close();
+    await browser?.close();
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  it('starts with no network after one visit, then offers the new deployment and reloads into it', async () => {
+    server = await startServer({ port: 0, dist: versionA });
+    const url = server.url;
+    const port = Number(new URL(url).port);
+    const page = await browser.newPage();
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+
+    await page.goto(url);
+    await page.waitForSelector(HOME);
+    // Installed means precached: the worker activates only after every file is in the cache.
+    await expect
+      .poll(
+        () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state),
+        { timeout: 30_000 },
+      )
+      .toBe('activated');
+    expect(
+      consoleLines.some((line) => /^Storage (kept|not marked persistent) by the browser$/.test(line)),
+    ).toBe(true);
+    const cached = await page.evaluate(async () => {
+      const paths: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys())
+          paths.push(new URL(request.url).pathname);
+      }
+      return paths;
+    });
+    expect(appFiles(versionA).filter((path) => !cached.includes(path))).toEqual([]);
+
+    await server.close();
+    server = null;
+    await expect(fetch(url)).rejects.toThrow();
+    await page.reload();
+    await page.waitForSelector(HOME);
+    expect(await deployLabel(page)).toBe('A');
+    const iconOffline = await page.evaluate(async () => (await fetch('./icons/icon-144.png')).status);
+    expect(iconOffline).toBe(200);
+
+    server = await startServer({ port, dist: versionB });
+    await page.reload();
+    await page.waitForSelector(HOME);
+    const question = page.locator('ion-alert', { hasText: 'Application Update' });
+    await question.waitFor({ timeout: 30_000 });
+    expect(await question.locator('.alert-message').textContent()).toBe(
+      'This application has just successfully been updated to the latest version. Reload now?',
+    );
+    expect(await deployLabel(page)).toBe('A');
+    await question.getByRole('button', { name: 'Yes', exact: true }).click();
+    await expect.poll(() => deployLabel(page), { timeout: 30_000 }).toBe('B');
+    await page.waitForSelector(HOME);
+    await page.close();
+  });
+});
