@@ -6,6 +6,7 @@ import { FieldUtilities } from '../util/FieldUtilities';
 import { escapeHtml } from '../util/text';
 import { EchalkIndex } from './echalkIndex';
 import { dayAndTime, daySuffixAndTime, elapsedMinutes, shortTime } from './echalkTime';
+import { createVehicleEntry } from './mainVehicle';
 import { fnShowPopupMenu } from './popupMenu';
 
 export const TIRES = ['FD', 'FP', 'RD', 'RP'] as const;
@@ -30,19 +31,6 @@ export interface EchalkRecScreen extends ScreenHandle {
 
 export interface EchalkFoundScreen extends ScreenHandle {
   recPanel: EchalkRecScreen;
-}
-
-/** What the vehicle entry screen is seeded with when a ticket starts from a chalk. */
-export interface VehicleEntrySeed {
-  plate: string;
-  offence: string;
-  province: string;
-  make: string;
-  model: string;
-  colour: string;
-  meter: string;
-  location: string;
-  comment: string;
 }
 
 export const index = new EchalkIndex();
@@ -211,17 +199,13 @@ export function chalkComment(chalk: EchalkRecord, now: Date = new Date()): strin
 async function ticketFromChalk(chalk: EchalkRecord): Promise<void> {
   echalkStore.update(chalk, { ticketed: 'T' });
   await echalkStore.save();
-  const seed: VehicleEntrySeed = {
+  const seed = createVehicleEntry({
     plate: chalk.plate,
     offence: app.settings.dfoc,
     province: chalk.province,
-    make: '',
-    model: '',
-    colour: '',
-    meter: '',
     location: locationText(chalk),
     comment: chalkComment(chalk),
-  };
+  });
   const home = echalkScreen();
   if (home && nav.top() === home) await nav.pop();
   app.g_formchanged = false;
