@@ -1,5 +1,6 @@
 import { app } from '../app/state';
 import { nav } from '../app/ui';
+import { platform } from '../platform';
 import { escapeHtml } from '../util/text';
 import { fnShowPopupMenu } from './popupMenu';
 
@@ -45,6 +46,7 @@ export async function fnLnaButtonHandler2(): Promise<void> {
   await nav.push('LnaEntryPanel', {
     title: 'LNA',
     heading: `${app.g_lnatype} Offence`,
+    kbdRoomHeight: Math.floor(platform.device.info().windowHeight / 2),
     record: { location: '', name: '', address: '', offence: app.settings.dfoc, comment: '' },
   });
 }

@@ -10,6 +10,13 @@ export interface ScreenEntry {
 export const screens: Record<string, ScreenEntry> = {
   MainPanel: { tag: 'qv-mainpanel', load: () => import('./MainPanel') },
   EventLog: { tag: 'qv-eventlog', load: () => import('./EventLogPanel') },
+  EchalkPanel: { tag: 'qv-echalkpanel', load: () => import('./EchalkPanel') },
+  EchalkLocPanel: { tag: 'qv-echalklocpanel', load: () => import('./EchalkLocPanel') },
+  EchalkRecPanel: { tag: 'qv-echalkrecpanel', load: () => import('./EchalkRecPanel') },
+  EchalkFoundPanel: { tag: 'qv-echalkfoundpanel', load: () => import('./EchalkFoundPanel') },
+  LnaEntryPanel: { tag: 'qv-lnaentrypanel', load: () => import('./LnaEntryPanel') },
+  LnaLocations: { tag: 'qv-lnalocations', load: () => import('./LnaLocationsPanel') },
+  LnaNaddrs: { tag: 'qv-lnanaddrs', load: () => import('./LnaNaddrsPanel') },
 };
 
 export function screenEntry(screenId: string): ScreenEntry | undefined {
