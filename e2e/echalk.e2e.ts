@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { storeRecords } from './helpers/app';
+import { seedStore, storeRecords } from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
 import { answerAlert, control, fillIonInput, navTitle, readAlert, tap, waitForScreen } from './helpers/ionic';
 import { chooseMenuRow, menuRowTexts, signedInOfficer } from './helpers/lna';
@@ -179,5 +179,63 @@ describe('chalking round', () => {
       ['ZZ9', 'T'],
       ['', ''],
     ]);
+  });
+});
+
+describe('a device with many chalks', () => {
+  test('5,000 chalks: the list opens and a prior chalk is found at once', async ({ page, baseUrl }) => {
+    await signedInOfficer(page, baseUrl);
+    const now = Date.now();
+    const records: object[] = [];
+    for (let l = 0; l < 10; l++) {
+      const loc = `loc-${l}`;
+      const base = now - (10 - l) * 3_600_000;
+      records.push({
+        id: loc,
+        timestamp: new Date(base),
+        type: 'loc',
+        location: `Street ${l}`,
+        tire: '',
+        valve: '',
+        plate: '',
+        province: '',
+        ticketed: '',
+      });
+      for (let i = 0; i < 500; i++) {
+        records.push({
+          id: `c-${l}-${i}`,
+          timestamp: new Date(base + (i + 1) * 1000),
+          type: 'rec',
+          location: loc,
+          tire: 'FD',
+          valve: '1',
+          plate: `P${(l * 500 + i) % 2500}`,
+          province: 'ON',
+          ticketed: '',
+        });
+      }
+    }
+    await seedStore(page, 'echalkStore', records);
+    const started = Date.now();
+    await tap(page, 'MainPanel', 'btnEchalk');
+    await control(page, E, 'listEchalk').locator('.qv-chalkrow').first().waitFor({ state: 'visible' });
+    const opened = Date.now() - started;
+    expect(await control(page, E, 'listEchalk').locator('.qv-chalkrow').count()).toBeLessThan(200);
+
+    await tap(page, E, 'btnChalk');
+    await waitForScreen(page, REC);
+    await fillIonInput(control(page, REC, 'plate'), 'P42');
+    const saved = Date.now();
+    await tap(page, REC, 'btnSave');
+    await waitForScreen(page, 'EchalkFoundPanel');
+    const found = Date.now() - saved;
+    expect(await readAlert(page)).toMatchObject({ title: 'Existing chalk(s) found' });
+    await answerAlert(page, 'OK');
+    const prior = control(page, 'EchalkFoundPanel', 'listEchalkFound').locator('.qv-chalkrow');
+    expect(await prior.count()).toBe(2);
+    expect(await prior.first().textContent()).toContain('Street 5');
+    // generous limits: a scan per row or an unvirtualised list of 5,000 rows takes far longer
+    expect(opened).toBeLessThan(1500);
+    expect(found).toBeLessThan(1500);
   });
 });

@@ -198,6 +198,8 @@ export function chalkComment(chalk: EchalkRecord, now: Date = new Date()): strin
 
 async function ticketFromChalk(chalk: EchalkRecord): Promise<void> {
   echalkStore.update(chalk, { ticketed: 'T' });
+  // the store re-sorts an updated record; the index follows its order
+  index.removed();
   await echalkStore.save();
   const seed = createVehicleEntry({
     plate: chalk.plate,
