@@ -82,6 +82,16 @@ describe('LNA ticket', () => {
     expect([await fieldValue(page, 'name'), await fieldValue(page, 'address')]).toEqual(['', '']);
     expect(await issueEnabled(page)).toBe(false);
 
+    // typed text is upper-cased and trimmed when the field is left; then the form is complete
+    await fillIonInput(control(page, L, 'name'), '  jane doe ');
+    await fillIonInput(control(page, L, 'address'), '1 high st');
+    await control(page, L, 'comment').locator('textarea').focus();
+    await expect.poll(() => fieldValue(page, 'name')).toBe('JANE DOE');
+    await expect.poll(() => fieldValue(page, 'address')).toBe('1 HIGH ST');
+    expect(await fieldValue(page, 'location')).toBe('128 MAIN ST');
+    expect(await fieldValue(page, 'propno')).toBe('100128');
+    expect(await issueEnabled(page)).toBe(true);
+
     // typing in the location drops the property number
     await fillIonInput(control(page, L, 'location'), '128 MAIN STREET');
     await expect.poll(() => control(page, L, 'cntPropno').isVisible()).toBe(false);

@@ -68,9 +68,18 @@ export class LnaEntryPanel extends EntryFormPanel implements LnaEntryForm, Optio
     if (row === 'internalCnt') this.internalShown = shown;
   }
 
+  /** Fields the officer typed in since they were last tidied; a picked value stays as written. */
+  private readonly edited = new Set<string>();
+
+  private typed = (event: Event): void => {
+    const name = (event.currentTarget as HTMLElement | null)?.dataset.item;
+    if (name) this.edited.add(name);
+    this.changed(event);
+  };
+
   private left = (event: Event): void => {
     const name = (event.currentTarget as HTMLElement | null)?.dataset.item;
-    if (!name || !TIDIED_ON_LEAVE.has(name)) return;
+    if (!name || !TIDIED_ON_LEAVE.has(name) || !this.edited.delete(name)) return;
     this.setField(name, this.getField(name).toUpperCase().trim());
   };
 
@@ -87,7 +96,7 @@ export class LnaEntryPanel extends EntryFormPanel implements LnaEntryForm, Optio
         maxlength=${maxlength}
         placeholder=${placeholder}
         clear-input
-        @ionInput=${this.changed}
+        @ionInput=${this.typed}
         @keyup=${this.changed}
         @ionBlur=${this.left}
       ></ion-input>`;
@@ -97,7 +106,7 @@ export class LnaEntryPanel extends EntryFormPanel implements LnaEntryForm, Optio
         label-placement="stacked"
         maxlength=${maxlength}
         auto-grow
-        @ionInput=${this.changed}
+        @ionInput=${this.typed}
         @keyup=${this.changed}
         @ionBlur=${this.left}
         ><div slot="label">${label}</div></ion-textarea
