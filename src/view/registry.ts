@@ -25,6 +25,13 @@ export const screens: Record<string, ScreenEntry> = {
   SettingsPanel: { tag: 'qv-settingspanel', load: () => import('./SettingsPanel') },
   SettingsProfiles: { tag: 'qv-settingsprofiles', load: () => import('./SettingsProfilesPanel') },
   VoidPanel: { tag: 'qv-voidpanel', load: () => import('./VoidPanel') },
+  EchalkPanel: { tag: 'qv-echalkpanel', load: () => import('./EchalkPanel') },
+  EchalkLocPanel: { tag: 'qv-echalklocpanel', load: () => import('./EchalkLocPanel') },
+  EchalkRecPanel: { tag: 'qv-echalkrecpanel', load: () => import('./EchalkRecPanel') },
+  EchalkFoundPanel: { tag: 'qv-echalkfoundpanel', load: () => import('./EchalkFoundPanel') },
+  LnaEntryPanel: { tag: 'qv-lnaentrypanel', load: () => import('./LnaEntryPanel') },
+  LnaLocations: { tag: 'qv-lnalocations', load: () => import('./LnaLocationsPanel') },
+  LnaNaddrs: { tag: 'qv-lnanaddrs', load: () => import('./LnaNaddrsPanel') },
 };
 
 export function screenEntry(screenId: string): ScreenEntry | undefined {
