@@ -32,6 +32,8 @@ export const screens: Record<string, ScreenEntry> = {
   LnaEntryPanel: { tag: 'qv-lnaentrypanel', load: () => import('./LnaEntryPanel') },
   LnaLocations: { tag: 'qv-lnalocations', load: () => import('./LnaLocationsPanel') },
   LnaNaddrs: { tag: 'qv-lnanaddrs', load: () => import('./LnaNaddrsPanel') },
+  UploadPanel: { tag: 'qv-uploadpanel', load: () => import('./UploadPanel') },
+  UploadsPanel: { tag: 'qv-uploadspanel', load: () => import('./UploadsPanel') },
 };
 
 export function screenEntry(screenId: string): ScreenEntry | undefined {
