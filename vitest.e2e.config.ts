@@ -1,13 +1,15 @@
 import { defineConfig } from 'vitest/config';
 
-// Journeys in real Chromium against the development server; one file at a time (they build and
-// serve the app and share ports).
+// Browser journeys: the app is built once and served by the development server on a free
+// port (e2e/globalSetup.ts); each test gets a fresh Chromium context.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
-    fileParallelism: false,
-    testTimeout: 120_000,
-    hookTimeout: 180_000,
+    globalSetup: ['e2e/globalSetup.ts'],
+    testTimeout: 30_000,
+    hookTimeout: 120_000,
+    pool: 'forks',
+    maxWorkers: 2,
   },
 });

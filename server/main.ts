@@ -5,11 +5,23 @@ function arg(name: string): string | undefined {
   return at >= 0 ? process.argv[at + 1] : undefined;
 }
 
+const second = arg('second-port');
 const running = await startServer({
   port: Number(arg('port') ?? process.env.PORT ?? 8420),
   host: arg('host') ?? '127.0.0.1',
   dist: arg('dist') ?? 'dist',
   big: process.argv.includes('--big'),
+  secondPort: second === undefined ? undefined : Number(second),
+  corsOrigins: arg('cors')?.split(','),
   log: (line) => console.log(line),
 });
 console.log(`Plovane development server: ${running.url}`);
+console.log(
+  `  script/bridged base URL: ${running.apiBase}   web-service base URL: ${running.webServiceBase}`,
+);
+if (running.secondUrl) console.log(`  second origin (cross-origin test): ${running.secondUrl}`);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void running.close().then(() => process.exit(0));
+  });
+}

@@ -1,5 +1,6 @@
 import { logEvent } from './mainLog';
 import { mainNet } from './mainNet';
+import { mainShell } from './mainShell';
 import { mainSynchro } from './mainSynchro';
 import { fnCheckClearTickets, fnChkTicketListWarningNotVoided } from './mainTickets';
 
@@ -13,4 +14,5 @@ export const MainController = {
   fnChkTicketListWarningNotVoided,
   ...mainNet,
   ...mainSynchro,
+  ...mainShell,
 };

@@ -1,8 +1,98 @@
+import { Capacitor } from '@capacitor/core';
+import { startApplication } from '../app/startup';
+import { app } from '../app/state';
+import { installUi, nav } from '../app/ui';
+import { MainController } from '../controller/MainController';
+import { platform } from '../platform';
 import { installBrowserPlatform } from '../platform/browser';
+import { allStores, backend, loadAllStores, storeById } from '../store/catalogue';
+import { StoreBackend } from '../store/persistence';
+import { FieldUtilities } from '../util/FieldUtilities';
+import { setUpIonic } from './ionic';
+import { IonicUi } from './ionicUi';
+import { IonicNav, type MainNavElement } from './MainNav';
+import { preloadScreens } from './registry';
+import { defineTapControls } from './taps';
 
-/** Loads every store, then runs the start routine with the toolkit's screens. */
+/** Capacitor raises its back event and Ionic's at once on Android: one press, one action. */
+const BACK_REPEAT_MS = 250;
+
+function installBackRouting(ionicUi: IonicUi): () => void {
+  let last = 0;
+  const route = () => {
+    const now = Date.now();
+    if (now - last < BACK_REPEAT_MS) return;
+    last = now;
+    void (async () => {
+      // An open message box closes first, as the toolkit itself would do.
+      if (!app.g_maskon && (await ionicUi.dismissTopAlert())) return;
+      await MainController.onBackKeyDown();
+    })();
+  };
+  document.addEventListener('ionBackButton', (event) => {
+    (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+      100,
+      route,
+    );
+  });
+  return route;
+}
+
+function createShell(): { host: MainNavElement; ionApp: HTMLElement } {
+  const ionApp = document.createElement('ion-app');
+  const host = document.createElement('qv-mainnav') as MainNavElement;
+  ionApp.appendChild(host);
+  document.body.appendChild(ionApp);
+  return { host, ionApp };
+}
+
+/** A small handle for browser tests; left out of production builds. */
+function exposeTestHandle(): void {
+  if (import.meta.env.MODE.startsWith('production')) return;
+  (window as unknown as Record<string, unknown>).__plovane = {
+    app,
+    nav,
+    MainController,
+    store: storeById,
+    stores: allStores,
+    idle: () => backend().idle(),
+  };
+}
+
+/** Installs the platform, loads every store, then runs the start routine with the toolkit's screens. */
 export async function bootBrowser(): Promise<void> {
-  installBrowserPlatform();
-  document.getElementById('loading-indicator')?.remove();
-  document.body.insertAdjacentHTML('beforeend', '<div data-screen="MainPanel">Plovane</div>');
+  setUpIonic();
+  defineTapControls();
+  let warning: string | null = null;
+  if (Capacitor.isNativePlatform()) {
+    const { installNativePlatform } = await import('../platform/native');
+    await installNativePlatform();
+  } else {
+    warning = installBrowserPlatform();
+  }
+
+  const ionicUi = new IonicUi();
+  const { host } = createShell();
+  const ionicNav = new IonicNav(host);
+  ionicNav.beforePop = (top) => MainController.onBeforePop(top);
+  installUi(ionicUi, ionicNav);
+  const routeBack = installBackRouting(ionicUi);
+
+  const storeBackend = new StoreBackend(platform.kv, platform.credentials, {
+    log: (text) => MainController.logEvent(text, true),
+    tellOfficer: (text) => void FieldUtilities.qvxAlert(app.g_appname, text),
+  });
+  await loadAllStores(storeBackend);
+  await preloadScreens(['MainPanel', 'Picklist', 'PicklistLocations', 'PicklistMeters']);
+  exposeTestHandle();
+
+  await startApplication({
+    removeLoadingIndicator: () => document.getElementById('loading-indicator')?.remove(),
+    createMainNav: async () => {
+      await nav.push('MainPanel', { title: 'Plovane' });
+    },
+    onDeviceReady: (handler) => handler(),
+    onBackKeyDown: routeBack,
+  });
+  if (warning) await FieldUtilities.qvxAlert(app.g_appname, warning);
 }

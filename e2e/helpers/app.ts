@@ -1,0 +1,82 @@
+import type { Page } from 'playwright-core';
+import { waitForScreen } from './ionic';
+
+/** Opens the app and waits for the home screen. */
+export async function openApp(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl);
+  await waitForScreen(page, 'MainPanel');
+  await page.waitForFunction(
+    () => 'MainController' in ((window as unknown as { __plovane?: object }).__plovane ?? {}),
+  );
+}
+
+/** Replaces a store's records in the running app and waits until they are stored. */
+export async function seedStore(page: Page, storeId: string, records: object[]): Promise<void> {
+  await page.evaluate(
+    async ({ storeId, records }) => {
+      const hook = (window as unknown as { __plovane: PlovaneHandle }).__plovane;
+      const store = hook.store(storeId);
+      if (!store) throw new Error(`no store ${storeId}`);
+      store.replaceAll(records);
+      await store.save();
+      await hook.idle();
+    },
+    { storeId, records },
+  );
+}
+
+/** Changes fields of the settings record in the running app (saved). */
+export async function patchSettings(page: Page, changes: Record<string, unknown>): Promise<void> {
+  await page.evaluate(async (changes) => {
+    const hook = (window as unknown as { __plovane: PlovaneHandle }).__plovane;
+    const store = hook.store('settingsStore');
+    const record = store?.getAt(0);
+    if (!store || !record) throw new Error('no settings record');
+    store.update(record, changes);
+    await store.save();
+    hook.app.settings = store.getAt(0);
+    await hook.idle();
+  }, changes);
+}
+
+/** Reads every record of a store in the running app. */
+export function storeRecords<T = Record<string, unknown>>(page: Page, storeId: string): Promise<T[]> {
+  return page.evaluate((storeId) => {
+    const hook = (window as unknown as { __plovane: PlovaneHandle }).__plovane;
+    return JSON.parse(JSON.stringify(hook.store(storeId)?.all() ?? []));
+  }, storeId) as Promise<T[]>;
+}
+
+/** Runs a MainController operation by name in the page. */
+export async function callMain(page: Page, name: string, ...args: unknown[]): Promise<void> {
+  await page.evaluate(
+    async ({ name, args }) => {
+      const hook = (window as unknown as { __plovane: PlovaneHandle }).__plovane;
+      await hook.MainController[name](...args);
+    },
+    { name, args },
+  );
+}
+
+/** The browser's Back (the phone's back gesture arrives the same way). */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
+/** The debug handle of non-production builds, as tests see it. */
+export interface PlovaneHandle {
+  app: { settings: unknown; g_popup: unknown; g_maskon: boolean; [key: string]: unknown };
+  nav: { depth(): number };
+  MainController: Record<string, (...args: unknown[]) => unknown>;
+  store(id: string):
+    | {
+        all(): object[];
+        getAt(i: number): object | undefined;
+        replaceAll(records: object[]): void;
+        update(record: object, changes: object): void;
+        count(): number;
+        save(): Promise<boolean>;
+      }
+    | undefined;
+  idle(): Promise<void>;
+}

@@ -1,0 +1,34 @@
+import { type Browser, type BrowserContextOptions, chromium } from 'playwright-core';
+import { findChromium } from '../../scripts/chromium.mjs';
+
+/** Debian's Chromium (PATH or CHROMIUM_PATH); Playwright adds headless and a fresh profile. */
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+  }
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic'],
+    chromiumSandbox: false,
+  });
+}
+
+export const VIEWPORTS = {
+  /** A phone in portrait. */
+  phone: { width: 360, height: 640 },
+  /** Just narrow enough to count as a phone on a desktop. */
+  narrowDesktop: { width: 599, height: 800 },
+  /** The narrowest desktop that is not a phone. */
+  desktop600: { width: 600, height: 800 },
+  desktop: { width: 1280, height: 800 },
+} as const;
+
+export type ViewportName = keyof typeof VIEWPORTS;
+
+export function contextOptions(viewport: ViewportName = 'desktop', touch = false): BrowserContextOptions {
+  return {
+    viewport: VIEWPORTS[viewport],
+    ...(touch ? { hasTouch: true, isMobile: true } : {}),
+  };
+}

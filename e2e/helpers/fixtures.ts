@@ -1,0 +1,45 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { test as base, inject } from 'vitest';
+import { contextOptions, launchChromium, type ViewportName } from './browser';
+
+export interface E2eFixtures {
+  baseUrl: string;
+  browser: Browser;
+  /** Opens a fresh context (own storage) with this viewport; closed after the test. */
+  newPage: (viewport?: ViewportName, touch?: boolean) => Promise<Page>;
+  /** A fresh desktop page. */
+  page: Page;
+}
+
+/** One Chromium per test file, a fresh context per test. */
+export const test = base.extend<E2eFixtures>({
+  // biome-ignore lint/correctness/noEmptyPattern: the fixture API wants a destructuring pattern
+  baseUrl: async ({}, use) => {
+    await use(inject('baseUrl'));
+  },
+  browser: [
+    // biome-ignore lint/correctness/noEmptyPattern: the fixture API wants a destructuring pattern
+    async ({}, use) => {
+      const browser = await launchChromium();
+      await use(browser);
+      await browser.close();
+    },
+    { scope: 'file' },
+  ],
+  newPage: async ({ browser }, use) => {
+    const contexts: BrowserContext[] = [];
+    await use(async (viewport = 'desktop', touch = false) => {
+      const context = await browser.newContext(contextOptions(viewport, touch));
+      contexts.push(context);
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+      return page;
+    });
+    for (const context of contexts) await context.close();
+  },
+  page: async ({ newPage }, use) => {
+    await use(await newPage('desktop'));
+  },
+});
+
+export { describe, expect } from 'vitest';

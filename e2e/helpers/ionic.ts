@@ -1,0 +1,69 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The alert on show (the last one presented). */
+export function shownAlert(page: Page): Locator {
+  return page.locator('ion-alert:not(.overlay-hidden)').last();
+}
+
+/** Waits for an alert and gives its title and message as shown. */
+export async function readAlert(page: Page): Promise<{ title: string; message: string }> {
+  const alert = shownAlert(page);
+  await alert.locator('.alert-wrapper').waitFor({ state: 'visible' });
+  const title = (await alert.locator('.alert-title').textContent()) ?? '';
+  const messageEl = alert.locator('.alert-message');
+  // biome-ignore lint/performance/useDomNodeTextContent: the message's line breaks count, as shown
+  const message = (await messageEl.count()) ? ((await messageEl.innerText()) ?? '') : '';
+  return { title: title.trim(), message: message.trim() };
+}
+
+/** Answers the alert on show by the text of one of its buttons; waits until it has gone. */
+export async function answerAlert(page: Page, buttonText: string): Promise<void> {
+  const alert = shownAlert(page);
+  await alert.locator('.alert-wrapper').waitFor({ state: 'visible' });
+  const handle = await alert.elementHandle();
+  await alert
+    .locator('button.alert-button', { hasText: new RegExp(`^\\s*${escapeRegExp(buttonText)}\\s*$`) })
+    .click();
+  await page.waitForFunction((el) => !el?.isConnected || el.classList.contains('overlay-hidden'), handle);
+}
+
+/** Waits for a toast with this text (or any toast) and gives its text. */
+export async function readToast(page: Page, text?: string): Promise<string> {
+  const toast = text
+    ? page.locator('ion-toast .toast-message', { hasText: text }).first()
+    : page.locator('ion-toast .toast-message').first();
+  await toast.waitFor({ state: 'visible' });
+  return ((await toast.textContent()) ?? '').trim();
+}
+
+/** Types into an ion-input/ion-textarea through its inner native field. */
+export async function fillIonInput(field: Locator, value: string): Promise<void> {
+  await field.locator('input, textarea').first().fill(value);
+}
+
+export function screen(page: Page, screenId: string): Locator {
+  return page.locator(`[data-screen="${screenId}"]:not(.ion-page-hidden)`);
+}
+
+export function control(page: Page, screenId: string, item: string): Locator {
+  return page.locator(`[data-screen="${screenId}"]:not(.ion-page-hidden) [data-item="${item}"]`);
+}
+
+/** Taps a named control of a screen. */
+export async function tap(page: Page, screenId: string, item: string): Promise<void> {
+  await control(page, screenId, item).click();
+}
+
+/** Waits until this screen is the one on show. */
+export async function waitForScreen(page: Page, screenId: string): Promise<void> {
+  await screen(page, screenId).waitFor({ state: 'visible' });
+}
+
+/** The navigation bar's title. */
+export async function navTitle(page: Page): Promise<string> {
+  return ((await page.locator('[data-item="navtitle"]').textContent()) ?? '').trim();
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

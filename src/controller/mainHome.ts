@@ -1,0 +1,77 @@
+import { app } from '../app/state';
+import { nav, ui } from '../app/ui';
+import { FieldUtilities } from '../util/FieldUtilities';
+import { MainController } from './MainController';
+import { fnConfirmWarningsNotVoided } from './mainBack';
+import { fnCheckClearTickets } from './mainTickets';
+
+/** What the home screen offers to controllers. */
+export interface HomeView {
+  /** Shows or hides the ticket functions by the officer name, phone styles. */
+  refresh(): void;
+}
+
+let homeView: HomeView | null = null;
+
+export function registerHomeView(view: HomeView | null): void {
+  homeView = view;
+}
+
+export const MSG_NOT_AVAILABLE = 'This function is not available yet.';
+
+export function fnRefreshUIMainPanel(): void {
+  homeView?.refresh();
+}
+
+/** ":cfdn:ON:i13n:ON:80002:18291" style notice, or null when neither mode is on. */
+export function modeNoticeText(): string | null {
+  if (app.g_cfdn !== 1 && app.g_i13n !== 1) return null;
+  return `${app.g_cfdn === 1 ? ':cfdn:ON' : ''}${app.g_i13n === 1 ? ':i13n:ON' : ''}:${app.g_version}:${app.g_buildno}`;
+}
+
+/** Each time the home screen becomes the top screen. */
+export async function fnMainPanelShown(): Promise<void> {
+  await fnCheckClearTickets(true);
+  fnRefreshUIMainPanel();
+  const notice = modeNoticeText();
+  if (notice) void ui.notice(notice, 1000);
+}
+
+type Operation = (...args: unknown[]) => unknown;
+
+/** A MainController operation that a later module may add; missing ones say so. */
+export async function callIfPresent(name: string, ...args: unknown[]): Promise<void> {
+  const op = (MainController as unknown as Record<string, Operation | undefined>)[name];
+  if (typeof op !== 'function') {
+    await FieldUtilities.qvxAlert(app.g_appname, MSG_NOT_AVAILABLE);
+    return;
+  }
+  await op(...args);
+}
+
+export async function fnHomeLnaTapped(): Promise<void> {
+  if (await fnConfirmWarningsNotVoided()) await callIfPresent('fnLnaButtonHandler');
+}
+
+export async function fnHomeVehicleTapped(): Promise<void> {
+  if (await fnConfirmWarningsNotVoided()) await callIfPresent('fnVehicleEntryPanelPush');
+}
+
+export async function fnHomeEchalkTapped(): Promise<void> {
+  await nav.push('EchalkPanel', { title: 'eChalk' });
+}
+
+export async function fnHomePicturesTapped(): Promise<void> {
+  await nav.push('UploadsPanel', { title: 'Uploads' });
+}
+
+export async function fnHomeSettingsTapped(): Promise<void> {
+  app.g_formchanged = false;
+  await nav.push('SettingsPanel', { title: 'Settings', showKbdRoom: true });
+}
+
+/** The refresh button; the synchronisation lives in its own module once built. */
+export async function fnHomeRefreshTapped(): Promise<void> {
+  const run = (MainController as unknown as Record<string, Operation | undefined>).fnRunSynchro;
+  if (typeof run === 'function') await run(() => {});
+}

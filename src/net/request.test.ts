@@ -1,0 +1,336 @@
+import { createServer } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type RunningServer, type Scenario, startServer } from '../../server/app';
+import { app } from '../app/state';
+import { type FakeNav, type FakeUi, setUpWorld } from '../app/testing';
+import { FetchHttp } from '../platform/http';
+import {
+  COUNT_REFUSAL,
+  MSG_BAD_XML,
+  MSG_NO_REPLY,
+  MSG_NO_STATUS,
+  MSG_NO_XML,
+  MSG_PASSWORD_NOT_SENDABLE,
+  MSG_STATUS0_GUIDANCE,
+  MSG_UNABLE_TO_CONNECT,
+  QC_MESSAGE,
+  QC_TITLE,
+  requestService,
+  requestServiceSilent,
+} from './request';
+import type { ReplyDoc, ServiceSpec } from './types';
+
+let server: RunningServer;
+let closedPortUrl: string;
+let ui: FakeUi;
+let nav: FakeNav;
+
+const SYNCHRO: ServiceSpec = { service: 'synchro', fields: [], secret: 'main', controlName: '' };
+const UPLOAD: ServiceSpec = {
+  service: 'setupload',
+  fields: [],
+  secret: 'main',
+  controlName: 'postedxml',
+  alwaysPost: true,
+  payload:
+    '<root><objname>1Z.jpg</objname><objspec>na</objspec><objdesc>x</objdesc><objtype>TICKET</objtype><objtypeid>PX1</objtypeid><objbase64>/9j/4AAQ</objbase64></root>',
+};
+
+/** A port nothing listens on: bind one, note it, close it. */
+async function closedPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+  const port = (probe.address() as { port: number }).port;
+  await new Promise<void>((done) => probe.close(() => done()));
+  return port;
+}
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, dist: 'no-dist' });
+  closedPortUrl = `http://127.0.0.1:${await closedPort()}/harbane/`;
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  ({ ui, nav } = await setUpWorld({ http: new FetchHttp() }));
+  server.control.reset();
+  Object.assign(app.settings, {
+    baseurl: server.apiBase,
+    userid: 'DEVOFFICER',
+    wcpassword: 'Patrol7Go',
+    dsn: 'QuorvantORA',
+  });
+});
+
+/** Runs a masked request; returns what the completion got and how often it ran. */
+async function masked(spec: ServiceSpec = SYNCHRO): Promise<{ calls: (ReplyDoc | null)[] }> {
+  const calls: (ReplyDoc | null)[] = [];
+  await requestService(spec, (reply) => {
+    calls.push(reply);
+  });
+  return { calls };
+}
+
+const errorDetails = () =>
+  nav.stack
+    .filter((s) => s.screenId === 'PlainPanelBoth')
+    .map((s) => [s.title, (s as { text?: string }).text]);
+
+describe('masked request against the development server', () => {
+  const refusalTail = ' Handheld: 2, Harbane: 3.';
+  const cases: {
+    name: string;
+    scenario?: Scenario;
+    closed?: boolean;
+    timeout?: number;
+    alert: string | null;
+    details?: string | RegExp;
+    accepted?: string;
+  }[] = [
+    { name: 'status OK', alert: null, accepted: 'OK' },
+    {
+      name: 'no connection (status 0) shows the guidance',
+      closed: true,
+      alert: `Server request failed with status code: 0 [`,
+    },
+    {
+      name: 'HTTP error with a text',
+      scenario: { kind: 'http-error', status: 503, text: 'Database <b>down</b>' },
+      alert: 'Server request failed with status code: 503 [Service Unavailable]',
+      details: 'Database <b>down</b>',
+    },
+    {
+      name: 'HTTP error without a text: no details screen',
+      scenario: { kind: 'http-error', status: 500, text: '' },
+      alert: 'Server request failed with status code: 500 [Internal Server Error]',
+    },
+    {
+      name: 'time-out',
+      scenario: { kind: 'delay', ms: 600 },
+      timeout: 150,
+      alert: 'Server request failed with status code: 0 [timeout: no reply within the time limit]',
+    },
+    {
+      name: 'not XML',
+      scenario: { kind: 'not-xml', text: '<html>busy</html>' },
+      alert: MSG_NO_XML,
+      details: '<html>busy</html>',
+    },
+    {
+      name: 'white space before <?xml counts as not XML',
+      scenario: { kind: 'leading-space' },
+      alert: MSG_NO_XML,
+      details: /^ \r\n<\?xml/,
+    },
+    { name: 'unparsable XML', scenario: { kind: 'truncated' }, alert: MSG_BAD_XML },
+    { name: 'XML without head/r01', scenario: { kind: 'no-status' }, alert: MSG_NO_STATUS },
+    { name: 'empty reply', scenario: { kind: 'empty' }, alert: MSG_NO_REPLY },
+    {
+      name: 'the 58-character refusal alone is accepted',
+      scenario: { kind: 'count-refusal' },
+      alert: null,
+      accepted: COUNT_REFUSAL,
+    },
+    {
+      name: 'the refusal with a tail is accepted',
+      scenario: { kind: 'count-refusal', text: refusalTail },
+      alert: null,
+      accepted: COUNT_REFUSAL + refusalTail,
+    },
+    {
+      name: 'a shorter refusal text is not accepted',
+      scenario: { kind: 'status', status: 'ERROR: Ticket counts do not match' },
+      alert: 'ERROR: Ticket counts do not match',
+    },
+    {
+      name: 'ALERT is accepted',
+      scenario: { kind: 'status', status: 'ALERT' },
+      alert: null,
+      accepted: 'ALERT',
+    },
+    {
+      name: 'any other status is alerted',
+      scenario: { kind: 'status', status: 'ERROR: no such ticket' },
+      alert: 'ERROR: no such ticket',
+    },
+    {
+      name: '"CFDN failure" without the bridged switch is an ordinary error',
+      scenario: { kind: 'cfdn-failure' },
+      alert: 'ERROR: CFDN failure: the bridge could not reach the ticket service',
+    },
+  ];
+
+  it.each(cases)('$name', async ({ scenario, closed, timeout, alert, details, accepted }) => {
+    if (scenario) server.control.scenario(scenario);
+    if (closed) app.settings.baseurl = closedPortUrl;
+    if (timeout) app.g_ajaxtimeout = timeout;
+    const { calls } = await masked();
+
+    expect(calls).toHaveLength(1);
+    expect(calls[0]?.status ?? null).toBe(accepted ?? null);
+    if (accepted) expect(calls[0]?.doc.documentElement.nodeName).toBe('reply');
+    if (alert === null) expect(ui.alerts).toEqual([]);
+    else {
+      expect(ui.alerts).toHaveLength(1);
+      expect(ui.alerts[0].title).toBe('Plovane');
+      expect(ui.alerts[0].message.startsWith(alert)).toBe(true);
+      expect(ui.alerts[0].message.endsWith(MSG_STATUS0_GUIDANCE)).toBe(closed === true);
+    }
+    const shown = errorDetails();
+    if (details === undefined) expect(shown).toEqual([]);
+    else {
+      expect(shown).toHaveLength(1);
+      expect(shown[0][0]).toBe('Error Details');
+      if (details instanceof RegExp) expect(shown[0][1]).toMatch(details);
+      else expect(shown[0][1]).toBe(details);
+    }
+    expect(ui.maskMessages).toHaveLength(1);
+    expect(ui.masked).toBe(false);
+    expect(app.g_maskon).toBe(false);
+  });
+
+  it('the alert escapes a server status: it is shown as text', async () => {
+    server.control.scenario({ kind: 'status', status: 'ERROR: <img src=x onerror=alert(1)>' });
+    await masked();
+    expect(ui.alerts[0].message).toBe('ERROR: &lt;img src=x onerror=alert(1)&gt;');
+  });
+
+  it('verbose mode waits 360000 ms, the silent request 120000 ms', async () => {
+    const seen: number[] = [];
+    const http = new FetchHttp();
+    await setUpWorld({
+      http: {
+        send: (r) => {
+          seen.push(r.timeoutMs);
+          return http.send(r);
+        },
+      },
+    });
+    Object.assign(app.settings, {
+      baseurl: server.apiBase,
+      userid: 'DEVOFFICER',
+      wcpassword: 'Patrol7Go',
+      dsn: 'QuorvantORA',
+    });
+    app.g_i13n = 1;
+    await masked();
+    await requestServiceSilent(UPLOAD, 'Uploading...', () => {});
+    app.g_i13n = 0;
+    await masked();
+    expect(seen).toEqual([360000, 120000, 120000]);
+  });
+
+  it('a password that cannot be encoded is reported and nothing is sent', async () => {
+    app.settings.wcpassword = 'Straße€';
+    const { calls } = await masked();
+    expect(calls).toEqual([null]);
+    expect(ui.alerts.map((a) => a.message)).toEqual([MSG_PASSWORD_NOT_SENDABLE]);
+    expect(server.control.requests()).toEqual([]);
+  });
+});
+
+describe('quality-control retry', () => {
+  const cfdnLines = () => server.control.requests().map((l) => l.replace(/ →.*/, ''));
+
+  it('first "CFDN failure": no alert, the retry carries sys=Y, the caller gets its accepted reply once', async () => {
+    app.g_cfdn = 1;
+    server.control.scenario({ kind: 'cfdn-failure', times: 1 });
+    const { calls } = await masked();
+    expect(ui.alerts).toEqual([]);
+    expect(calls).toHaveLength(1);
+    expect(calls[0]?.status).toBe('OK');
+    expect(cfdnLines()).toEqual(['bridged synchro sys=N', 'bridged synchro sys=Y']);
+    expect([app.g_i13n, app.g_i13n_tempon]).toEqual([1, 1]);
+  });
+
+  it('"CFDN failure" twice: the quality-control alert, verbose mode off, the caller gets nothing once', async () => {
+    app.g_cfdn = 1;
+    server.control.scenario({ kind: 'cfdn-failure', times: 2 });
+    const { calls } = await masked();
+    expect(calls).toEqual([null]);
+    expect(ui.alerts).toEqual([{ title: QC_TITLE, message: QC_MESSAGE }]);
+    expect([app.g_i13n, app.g_i13n_tempon]).toEqual([0, 0]);
+    expect(cfdnLines()).toEqual(['bridged synchro sys=N', 'bridged synchro sys=Y']);
+  });
+
+  it('the web-service transport retries too while the bridged switch is on', async () => {
+    app.g_cfdn = 1;
+    app.settings.baseurl = server.webServiceBase;
+    server.control.scenario({ kind: 'cfdn-failure', times: 1 });
+    const { calls } = await masked();
+    expect(calls.map((c) => c?.status)).toEqual(['OK']);
+    expect(cfdnLines()).toEqual(['web-service synchro sys=N', 'web-service synchro sys=Y']);
+  });
+
+  it('a retry that fails otherwise reports that failure and hands the caller nothing', async () => {
+    app.g_cfdn = 1;
+    server.control.scenario({ kind: 'cfdn-failure' }, { kind: 'http-error', status: 502, text: '' });
+    const { calls } = await masked();
+    expect(calls).toEqual([null]);
+    expect(ui.alerts.map((a) => a.message)).toEqual([
+      'Server request failed with status code: 502 [Bad Gateway]',
+    ]);
+  });
+});
+
+describe('silent request', () => {
+  const cases: { name: string; scenario?: Scenario; closed?: boolean; error: string | null }[] = [
+    { name: 'status OK gives nothing', error: null },
+    {
+      name: 'status 0',
+      closed: true,
+      error: `${MSG_UNABLE_TO_CONNECT} [Status code: 0]`,
+    },
+    {
+      name: 'HTTP error with a text',
+      scenario: { kind: 'http-error', status: 503, text: 'busy' },
+      error: 'busy',
+    },
+    {
+      name: 'HTTP error without a text',
+      scenario: { kind: 'http-error', status: 503, text: '' },
+      error: 'Service Unavailable [Status code: 503]',
+    },
+    { name: 'not XML', scenario: { kind: 'not-xml' }, error: MSG_NO_XML },
+    { name: 'unparsable XML', scenario: { kind: 'truncated' }, error: MSG_BAD_XML },
+    { name: 'ALERT is not accepted', scenario: { kind: 'status', status: 'ALERT' }, error: 'ALERT' },
+    {
+      name: '"ERROR: " twice is stripped twice',
+      scenario: { kind: 'status', status: 'ERROR: ERROR: disk full' },
+      error: 'disk full',
+    },
+    {
+      name: 'the count refusal is not accepted',
+      scenario: { kind: 'count-refusal' },
+      error: 'Ticket counts do not match on handheld and Harbane.',
+    },
+    {
+      name: '"CFDN failure" is not retried',
+      scenario: { kind: 'cfdn-failure', times: 2 },
+      error: 'CFDN failure: the bridge could not reach the ticket service',
+    },
+  ];
+
+  it.each(cases)('$name', async ({ scenario, closed, error }) => {
+    app.g_cfdn = 1;
+    if (scenario) server.control.scenario(scenario);
+    if (closed) app.settings.baseurl = closedPortUrl;
+    const got: (string | null)[] = [];
+    await requestServiceSilent(UPLOAD, 'Uploading...', (e) => {
+      got.push(e);
+    });
+    expect(got).toEqual([error]);
+    expect(ui.alerts).toEqual([]);
+    expect(nav.stack).toEqual([]);
+    expect(ui.maskMessages).toEqual(['Uploading...']);
+    expect(app.g_maskon).toBe(false);
+    expect(server.control.requests()).toHaveLength(closed ? 0 : 1);
+  });
+
+  it('a successful upload is kept by the server', async () => {
+    await requestServiceSilent(UPLOAD, 'Uploading...', () => {});
+    expect(server.control.uploads().map((u) => [u.objname, u.objtypeid, u.bytes])).toEqual([
+      ['1Z.jpg', 'PX1', 6],
+    ]);
+  });
+});

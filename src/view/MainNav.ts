@@ -1,0 +1,226 @@
+import { componentOnReady } from '@ionic/core/components';
+import { html, LitElement } from 'lit';
+import { app } from '../app/state';
+import type { NavPort, PushOptions, ScreenHandle } from '../app/ui';
+import { FieldUtilities } from '../util/FieldUtilities';
+import { screenEntry } from './registry';
+
+export const MSG_SCREEN_NOT_AVAILABLE = 'This function is not available yet.';
+
+type ScreenElement = HTMLElement & ScreenHandle & { onScreenDestroyed?: () => void };
+
+/** A screen id that no module provides yet; pushing it says so instead. */
+class MissingScreen implements ScreenHandle {
+  title = '';
+  constructor(readonly screenId: string) {}
+  getField(): string {
+    return '';
+  }
+  setField(): void {}
+}
+
+/** The navigation bar ("appnavbar") over the ion-nav ("mainnav"). */
+export class MainNavElement extends LitElement {
+  static properties = {
+    navTitle: { state: true },
+    backText: { state: true },
+    canGoBack: { state: true },
+  };
+  declare navTitle: string;
+  declare backText: string;
+  declare canGoBack: boolean;
+
+  /** Called for a tap on the back button, instead of the button's own pop. */
+  onBackTapped: () => void = () => {};
+
+  constructor() {
+    super();
+    this.navTitle = '';
+    this.backText = '';
+    this.canGoBack = false;
+  }
+
+  protected createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  protected render() {
+    return html`
+      <ion-header>
+        <ion-toolbar data-item="appnavbar">
+          <ion-buttons slot="start">
+            <ion-back-button
+              data-item="btnBack"
+              default-href="#"
+              .text=${this.backText}
+              ?hidden=${!this.canGoBack}
+            ></ion-back-button>
+          </ion-buttons>
+          <ion-title data-item="navtitle">${this.navTitle}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <div class="qv-navhost">
+        <ion-nav id="mainnav" data-item="mainnav" swipe-gesture="false" .animated=${false}></ion-nav>
+      </div>
+    `;
+  }
+
+  /** ion-back-button pops by itself: its clicks are caught first and go through the veto. */
+  protected firstUpdated(): void {
+    const bar = this.querySelector('[data-item="appnavbar"]');
+    bar?.addEventListener(
+      'click',
+      (event) => {
+        const target = event.target as Element | null;
+        if (!target?.closest('ion-back-button')) return;
+        event.stopPropagation();
+        event.preventDefault();
+        this.onBackTapped();
+      },
+      { capture: true },
+    );
+  }
+
+  async ionNav(): Promise<HTMLIonNavElement> {
+    await this.updateComplete;
+    const el = this.querySelector('ion-nav') as HTMLIonNavElement;
+    await new Promise<void>((done) => componentOnReady(el, () => done()));
+    return el;
+  }
+}
+
+if (!customElements.get('qv-mainnav')) customElements.define('qv-mainnav', MainNavElement);
+
+/**
+ * `MainNav`: the one navigation stack. The bar shows the top screen's title and a back button
+ * naming the screen below. Every pop first asks the before-pop handler, which may veto it.
+ */
+export class IonicNav implements NavPort {
+  /** The before-pop handler; answers false to veto. */
+  beforePop: (top: ScreenHandle) => Promise<boolean> = async () => true;
+
+  private readonly stack: ScreenElement[] = [];
+  private readonly kept = new WeakSet<ScreenElement>();
+  private popping = false;
+  private readonly pushing = new Map<string, Promise<ScreenHandle>>();
+
+  constructor(readonly host: MainNavElement) {
+    host.onBackTapped = () => void this.pop();
+  }
+
+  private build(screenId: string, props?: Record<string, unknown>): ScreenElement | MissingScreen {
+    const entry = screenEntry(screenId);
+    if (!entry) return new MissingScreen(screenId);
+    const el = document.createElement(entry.tag) as ScreenElement;
+    if (props) Object.assign(el, props);
+    return el;
+  }
+
+  create(screenId: string, props?: Record<string, unknown>): ScreenHandle {
+    const el = this.build(screenId, props);
+    const entry = screenEntry(screenId);
+    if (entry && el instanceof HTMLElement && !customElements.get(entry.tag)) {
+      void entry.load().then(() => customElements.upgrade(el));
+    }
+    return el;
+  }
+
+  push(screenId: string, props?: Record<string, unknown>, options?: PushOptions): Promise<ScreenHandle> {
+    // A double tap on a button must not push the same screen twice.
+    const running = this.pushing.get(screenId);
+    if (running) return running;
+    const done = this.pushNew(screenId, props, options).finally(() => this.pushing.delete(screenId));
+    this.pushing.set(screenId, done);
+    return done;
+  }
+
+  private async pushNew(
+    screenId: string,
+    props?: Record<string, unknown>,
+    options?: PushOptions,
+  ): Promise<ScreenHandle> {
+    const entry = screenEntry(screenId);
+    if (!entry) {
+      await FieldUtilities.qvxAlert(app.g_appname, MSG_SCREEN_NOT_AVAILABLE);
+      return new MissingScreen(screenId);
+    }
+    await entry.load();
+    const el = this.build(screenId, props) as ScreenElement;
+    await this.pushScreen(el, options);
+    return el;
+  }
+
+  async pushScreen(screen: ScreenHandle, options?: PushOptions): Promise<void> {
+    if (!(screen instanceof HTMLElement)) {
+      await FieldUtilities.qvxAlert(app.g_appname, MSG_SCREEN_NOT_AVAILABLE);
+      return;
+    }
+    const el = screen as ScreenElement;
+    if (options?.keepOnPop) this.kept.add(el);
+    const ionNav = await this.host.ionNav();
+    this.stack.push(el);
+    await ionNav.push(el, undefined, { animated: false });
+    this.updateBar();
+  }
+
+  async pop(): Promise<boolean> {
+    if (this.popping || this.stack.length < 2) return false;
+    this.popping = true;
+    try {
+      const top = this.stack[this.stack.length - 1];
+      if (!(await this.beforePop(top))) return false;
+      const ionNav = await this.host.ionNav();
+      this.stack.pop();
+      await ionNav.pop({ animated: false });
+      this.updateBar();
+      if (!this.kept.has(top)) top.onScreenDestroyed?.();
+      return true;
+    } finally {
+      this.popping = false;
+    }
+  }
+
+  async remove(screen: ScreenHandle): Promise<void> {
+    const el = screen as ScreenElement;
+    const at = this.stack.indexOf(el);
+    if (at < 0) return;
+    const ionNav = await this.host.ionNav();
+    this.stack.splice(at, 1);
+    await ionNav.removeIndex(at, 1, { animated: false });
+    this.updateBar();
+    if (!this.kept.has(el)) el.onScreenDestroyed?.();
+  }
+
+  depth(): number {
+    return this.stack.length;
+  }
+
+  top(): ScreenHandle | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  find(screenId: string): ScreenHandle | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      if (this.stack[i].screenId === screenId) return this.stack[i];
+    }
+    return undefined;
+  }
+
+  setTitle(title: string): void {
+    const top = this.top();
+    if (top) top.title = title;
+    this.host.navTitle = title;
+  }
+
+  title(): string {
+    return this.host.navTitle;
+  }
+
+  private updateBar(): void {
+    const top = this.stack[this.stack.length - 1];
+    const below = this.stack[this.stack.length - 2];
+    this.host.navTitle = top?.title ?? '';
+    this.host.backText = below?.title ?? '';
+    this.host.canGoBack = this.stack.length > 1;
+  }
+}

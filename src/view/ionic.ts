@@ -1,0 +1,107 @@
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
+import './plovane.css';
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import {
+  arrowBackSharp,
+  camera,
+  caretDownSharp,
+  checkmark,
+  chevronBack,
+  chevronForward,
+  close,
+  closeCircle,
+  closeSharp,
+  cloudUpload,
+  images,
+  refresh,
+  search,
+  searchSharp,
+  settingsSharp,
+  trash,
+} from 'ionicons/icons';
+
+/**
+ * Starts the toolkit once: no animations, no swipe-back, every icon bundled (nothing is
+ * fetched at run time, so the app works offline) and only the components the screens use.
+ * Screens that need another component add its define here.
+ */
+export function setUpIonic(): void {
+  initialize({
+    mode: 'md',
+    animated: false,
+    swipeBackEnabled: false,
+    // Alert messages carry the system's line breaks; every dynamic part is escaped before.
+    innerHTMLTemplatesEnabled: true,
+  });
+  for (const define of [
+    defineAlert,
+    defineApp,
+    defineBackButton,
+    defineBadge,
+    defineButton,
+    defineButtons,
+    defineContent,
+    defineFooter,
+    defineHeader,
+    defineIcon,
+    defineInput,
+    defineItem,
+    defineLabel,
+    defineList,
+    defineLoading,
+    defineNav,
+    definePopover,
+    defineTextarea,
+    defineTitle,
+    defineToast,
+    defineToggle,
+    defineToolbar,
+  ]) {
+    define();
+  }
+  addIcons({
+    'arrow-back-sharp': arrowBackSharp,
+    camera,
+    'caret-down-sharp': caretDownSharp,
+    checkmark,
+    'chevron-back': chevronBack,
+    'chevron-forward': chevronForward,
+    close,
+    'close-circle': closeCircle,
+    'close-sharp': closeSharp,
+    'cloud-upload': cloudUpload,
+    images,
+    refresh,
+    search,
+    'search-sharp': searchSharp,
+    'settings-sharp': settingsSharp,
+    trash,
+  });
+}

@@ -1,0 +1,195 @@
+import { alertController, loadingController, toastController } from '@ionic/core/components';
+import { app } from '../app/state';
+import type { MenuRow, UiPort } from '../app/ui';
+import { escapeHtml } from '../util/text';
+
+const ALLOWED_MENU_TAGS = new Set(['B', 'STRONG', 'I', 'EM', 'BR', 'SPAN']);
+
+/**
+ * Builds a menu row's content from its title markup, keeping only bold/italic/line breaks:
+ * callers escape their dynamic parts, and anything else that still looks like markup is
+ * shown as its text.
+ */
+export function menuRowContent(titleHtml: string): DocumentFragment {
+  const template = document.createElement('template');
+  template.innerHTML = titleHtml;
+  const out = document.createDocumentFragment();
+  const copy = (from: Node, to: Node) => {
+    for (const node of Array.from(from.childNodes)) {
+      if (node.nodeType === Node.TEXT_NODE) {
+        to.appendChild(document.createTextNode(node.textContent ?? ''));
+      } else if (node instanceof Element && ALLOWED_MENU_TAGS.has(node.tagName)) {
+        const el = document.createElement(node.tagName.toLowerCase());
+        to.appendChild(el);
+        copy(node, el);
+      } else {
+        copy(node, to);
+      }
+    }
+  };
+  copy(template.content, out);
+  return out;
+}
+
+/** The toolkit's overlays: load mask, notices, message boxes, prompt and popup menus. */
+export class IonicUi implements UiPort {
+  private mask: HTMLIonLoadingElement | null = null;
+  private maskWanted = false;
+  private maskMessage: string | undefined;
+  private notices: Promise<void> = Promise.resolve();
+
+  showMask(message?: string): void {
+    this.maskWanted = true;
+    this.maskMessage = message;
+    if (this.mask) {
+      this.mask.message = message ? escapeHtml(message) : undefined;
+      return;
+    }
+    void this.presentMask();
+  }
+
+  private async presentMask(): Promise<void> {
+    const loading = await loadingController.create({
+      message: this.maskMessage ? escapeHtml(this.maskMessage) : undefined,
+      backdropDismiss: false,
+      keyboardClose: true,
+      animated: false,
+      cssClass: 'qv-loadmask',
+    });
+    loading.setAttribute('data-item', 'loadmask');
+    this.mask = loading;
+    if (!this.maskWanted) {
+      this.mask = null;
+      loading.remove();
+      return;
+    }
+    await loading.present();
+  }
+
+  hideMask(): void {
+    this.maskWanted = false;
+    const mask = this.mask;
+    this.mask = null;
+    if (mask) void mask.dismiss();
+  }
+
+  /** Notices show one after the other, each for its own time. */
+  notice(text: string, ms: number): Promise<void> {
+    const shown = this.notices.then(async () => {
+      const toast = await toastController.create({
+        message: escapeHtml(text),
+        duration: ms,
+        position: 'middle',
+        animated: false,
+        cssClass: 'qv-notice',
+      });
+      await toast.present();
+      await toast.onDidDismiss();
+    });
+    this.notices = shown.catch((error: unknown) => console.error('notice failed', error));
+    return this.notices;
+  }
+
+  async alertBox(title: string, messageHtml: string): Promise<void> {
+    const alert = await alertController.create({
+      header: title,
+      message: messageHtml,
+      buttons: ['OK'],
+      animated: false,
+      backdropDismiss: false,
+    });
+    await alert.present();
+  }
+
+  async confirmBox(title: string, messageHtml: string): Promise<'yes' | 'no'> {
+    const alert = await alertController.create({
+      header: title,
+      message: messageHtml || undefined,
+      buttons: [
+        { text: 'Yes', role: 'yes' },
+        { text: 'No', role: 'no' },
+      ],
+      animated: false,
+      backdropDismiss: false,
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'yes' ? 'yes' : 'no';
+  }
+
+  async promptBox(title: string, value: string): Promise<void> {
+    const alert = await alertController.create({
+      header: title,
+      inputs: [{ type: 'textarea', value, attributes: { rows: 8 } }],
+      buttons: ['OK'],
+      animated: false,
+    });
+    await alert.present();
+    // The alert moves focus after presenting; put it into the text so it can be selected.
+    const input = alert.querySelector<HTMLTextAreaElement | HTMLInputElement>('.alert-input');
+    input?.focus();
+    input?.select();
+    await alert.onDidDismiss();
+  }
+
+  async popupMenu(
+    rows: MenuRow[],
+    heightLimit: number,
+    anchor: Event | Element | null,
+  ): Promise<string | null> {
+    if (rows.length === 0) return null;
+    const popover = document.createElement('ion-popover');
+    popover.classList.add('qv-popup-menu');
+    popover.setAttribute('data-item', 'popupmenu');
+    const width = Math.min(window.innerWidth, 300) - 20;
+    const height = Math.min(window.innerHeight, heightLimit) - 20;
+    popover.style.setProperty('--width', `${width}px`);
+    popover.style.setProperty('--height', `${height}px`);
+    popover.showBackdrop = true;
+    popover.backdropDismiss = true;
+    popover.animated = false;
+    popover.keyboardClose = true;
+    popover.event = anchor instanceof Element ? { target: anchor } : (anchor ?? undefined);
+
+    const list = document.createElement('div');
+    list.className = 'qv-menu-list';
+    list.setAttribute('role', 'listbox');
+    for (const row of rows) {
+      const item = document.createElement('ion-item');
+      item.button = true;
+      item.detail = false;
+      item.classList.add('qv-menu-row');
+      item.setAttribute('data-action', row.action);
+      item.setAttribute('role', 'option');
+      const label = document.createElement('ion-label');
+      if (app.g_phone) label.classList.add('qv-listtpl-phone');
+      label.appendChild(menuRowContent(row.titleHtml));
+      item.appendChild(label);
+      item.addEventListener('click', () => void popover.dismiss(row.action, 'select'));
+      list.appendChild(item);
+    }
+    popover.appendChild(list);
+    (document.querySelector('ion-app') ?? document.body).appendChild(popover);
+
+    let shown = true;
+    app.g_popup = {
+      isShown: () => shown,
+      hide: () => void popover.dismiss(undefined, 'backdrop'),
+    };
+    const popup = app.g_popup;
+    await popover.present();
+    const { data, role } = await popover.onDidDismiss<string>();
+    shown = false;
+    if (app.g_popup === popup) app.g_popup = null;
+    popover.remove();
+    return role === 'select' && typeof data === 'string' ? data : null;
+  }
+
+  /** Closes the message box on show, if any (the back key); true when there was one. */
+  async dismissTopAlert(): Promise<boolean> {
+    const top = await alertController.getTop();
+    if (!top) return false;
+    await top.dismiss(undefined, 'backdrop');
+    return true;
+  }
+}
