@@ -1,14 +1,15 @@
 import { defineConfig } from 'vitest/config';
 
 // Browser journeys: the app is built once and served by the development server on a free
-// port (e2e/globalSetup.ts); each test gets a fresh Chromium context.
+// port (e2e/globalSetup.ts); each test gets a fresh Chromium context. The offline test builds
+// and serves web-app versions of its own.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/globalSetup.ts'],
-    testTimeout: 30_000,
-    hookTimeout: 120_000,
+    testTimeout: 120_000,
+    hookTimeout: 180_000,
     pool: 'forks',
     maxWorkers: 2,
   },

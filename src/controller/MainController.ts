@@ -1,3 +1,4 @@
+import { mainLna } from './mainLna';
 import { logEvent } from './mainLog';
 import { mainNet } from './mainNet';
 import { mainShell } from './mainShell';
@@ -15,4 +16,5 @@ export const MainController = {
   ...mainNet,
   ...mainSynchro,
   ...mainShell,
+  ...mainLna,
 };

@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { app } from '../app/state';
 import { type FakeScreen, setUpWorld, type TestWorld } from '../app/testing';
 import { createMain } from '../model/records';
+import { digest } from '../net/envelope';
 import { parseXml } from '../net/xml';
+import type { HttpRequest, HttpResponse } from '../platform/http';
 import { alertsStore, mainStore, ticketcurrentStore } from '../store/catalogue';
 import { FieldUtilities } from '../util/FieldUtilities';
 import {
@@ -13,6 +15,7 @@ import {
   type PlateReentryForm,
   VehicleEntry,
 } from './VehicleEntry';
+import { resetVehicleNet } from './vehicleNet';
 import { FakeEntryForm, reply, scriptNet } from './vehicleTesting';
 
 const TICKET: Record<string, string> = {
@@ -279,6 +282,30 @@ describe('issue request', () => {
       createMain({ tkdt: '20261223110000', tkno: 'T2', vflag: 'V' }),
       createMain({ tkdt: '20261223120000', tkno: 'T3' }),
     );
+  });
+
+  it('over HTTP the digest input carries the count right after the nonce', async () => {
+    const sent: HttpRequest[] = [];
+    const http = {
+      async send(request: HttpRequest): Promise<HttpResponse> {
+        sent.push(request);
+        const text =
+          '<?xml version="1.0"?><root><head><r01>ALERT</r01></head><alerts><item>x</item></alerts></root>';
+        return { ok: true, status: 200, statusText: 'OK', text };
+      },
+    };
+    world = await setUpWorld({ http });
+    resetVehicleNet();
+    Object.assign(app.settings, { userid: 'devofficer', wcpassword: 'secret' });
+    mainStore.add(createMain({ tkdt: '1' }), createMain({ tkdt: '2' }), createMain({ tkdt: '3' }));
+    await VehicleEntry.fnIssueTap(readyForm(), 'Ticket');
+    expect(sent).toHaveLength(1);
+    const query = new URL(sent[0].url).searchParams;
+    expect(sent[0].url).toContain('runft1.cfm?');
+    expect(query.get('v19')).toBe('3');
+    const v00 = query.get('v00')!;
+    expect(query.get('v02')).toBe(digest(app.g_hashsecret, v00, '3', 'devofficer', 'secret'));
+    expect(world.nav.top()).toMatchObject({ screenId: 'AlertPanel' });
   });
 
   it('sends v06 to v24 in order, the count in v19 and in the digest input', async () => {

@@ -1,7 +1,15 @@
-import { app } from '../app/state';
-import { FieldUtilities } from '../util/FieldUtilities';
+import { nav } from '../app/ui';
+import { fnExtractTicket } from './VehicleEntry';
+import { vehicleNet } from './vehicleNet';
 
-/** Fetches one of today's tickets again and shows it on the print screen. */
+/** Fetches one of today's tickets again and shows it on a new print screen. */
 export async function fnReloadTicket(tkno: string): Promise<void> {
-  await FieldUtilities.qvxAlert(app.g_appname, `Ticket ${tkno} cannot be reloaded in this build yet.`);
+  const reply = await vehicleNet.request({
+    service: 'getticket',
+    secret: 'main',
+    controlName: '',
+    fields: [['v06', tkno]],
+  });
+  if (!reply) return;
+  if (await fnExtractTicket(reply.doc)) await nav.push('PrintPanel', { title: 'Print' });
 }

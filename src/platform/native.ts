@@ -10,6 +10,7 @@ import { formBody, type HttpClient, type HttpRequest, type HttpResponse, TIMEOUT
 import { installPlatform } from './index';
 import { IdbKv } from './kv.idb';
 import type { NativeDialogs } from './nativeDialogs';
+import { BrowserShare } from './share';
 
 /**
  * The operating system's dialogs. Capacitor's confirm has a cancel and an OK slot; the first
@@ -164,6 +165,9 @@ export async function installNativePlatform(): Promise<void> {
     device: await CapacitorDevice.read(),
     nativeDialogs: new CapacitorDialogs(),
     shell: new CapacitorAppShell(),
+    // The share-intent plug-in of the Android build plugs in here; without it the hand-off
+    // reports that no share intent exists.
+    share: new BrowserShare(),
     console: (text) => console.log(text),
   });
 }

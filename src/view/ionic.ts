@@ -19,6 +19,7 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
@@ -76,6 +77,7 @@ export function setUpIonic(): void {
     defineLabel,
     defineList,
     defineLoading,
+    defineModal,
     defineNav,
     definePopover,
     defineTextarea,
