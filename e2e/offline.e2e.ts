@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { type RunningServer, startServer } from '../server/app';
 import { describe, expect, test } from './helpers/fixtures';
+import { readAlert } from './helpers/ionic';
 
 const HOME = '[data-screen=MainPanel]';
 
@@ -100,9 +101,10 @@ describe('web app offline start and update', () => {
     await page.waitForSelector(HOME);
     const question = page.locator('ion-alert', { hasText: 'Application Update' });
     await question.waitFor({ timeout: 30_000 });
-    expect(await question.locator('.alert-message').textContent()).toBe(
-      'This application has just successfully been updated to the latest version. Reload now?',
-    );
+    expect(await readAlert(page)).toEqual({
+      title: 'Application Update',
+      message: 'This application has just successfully been updated to the latest version. Reload now?',
+    });
     expect(await deployLabel(page)).toBe('A');
     await question.getByRole('button', { name: 'Yes', exact: true }).click();
     await expect.poll(() => deployLabel(page), { timeout: 30_000 }).toBe('B');
