@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { type RunningServer, startServer } from '../server/app';
 import { describe, expect, test } from './helpers/fixtures';
-import { readAlert } from './helpers/ionic';
+import { answerAlert, readAlert } from './helpers/ionic';
 
 const HOME = '[data-screen=MainPanel]';
 
@@ -105,6 +105,13 @@ describe('web app offline start and update', () => {
       title: 'Application Update',
       message: 'This application has just successfully been updated to the latest version. Reload now?',
     });
+    expect(await deployLabel(page)).toBe('A');
+
+    // "No" keeps version A running; the waiting version is offered again on the next reload.
+    await answerAlert(page, 'No');
+    expect(await deployLabel(page)).toBe('A');
+    await page.reload();
+    await question.waitFor({ timeout: 30_000 });
     expect(await deployLabel(page)).toBe('A');
     await question.getByRole('button', { name: 'Yes', exact: true }).click();
     await expect.poll(() => deployLabel(page), { timeout: 30_000 }).toBe('B');
