@@ -10,6 +10,8 @@ export interface ScreenEntry {
 export const screens: Record<string, ScreenEntry> = {
   MainPanel: { tag: 'qv-mainpanel', load: () => import('./MainPanel') },
   EventLog: { tag: 'qv-eventlog', load: () => import('./EventLogPanel') },
+  PlainPanelBoth: { tag: 'qv-plainpanelboth', load: () => import('./PlainPanelBoth') },
+  PlainPanelVert: { tag: 'qv-plainpanelvert', load: () => import('./PlainPanelVert') },
 };
 
 export function screenEntry(screenId: string): ScreenEntry | undefined {
