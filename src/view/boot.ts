@@ -3,6 +3,7 @@ import { startApplication } from '../app/startup';
 import { app } from '../app/state';
 import { installUi, nav } from '../app/ui';
 import { MainController } from '../controller/MainController';
+import { fnPushEventLog } from '../controller/settingsEventLog';
 import { Upload } from '../controller/Upload';
 import { platform } from '../platform';
 import { installBrowserPlatform } from '../platform/browser';
@@ -56,6 +57,8 @@ function exposeTestHandle(): void {
     MainController,
     Upload,
     platform,
+    fnPushEventLog,
+    FieldUtilities,
     store: storeById,
     stores: allStores,
     idle: () => backend().idle(),
