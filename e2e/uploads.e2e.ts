@@ -428,3 +428,42 @@ async function removeHeldFile(page: Page, filename: string): Promise<void> {
     await hook.platform.files.removeFile({ filename, ignorenotexists: 'N' });
   }, filename);
 }
+
+describe('pictures from the print screen', () => {
+  test('camera gives a sample on a desktop; Hold shows the pictures button, which opens the queue', async ({
+    page,
+    baseUrl,
+  }) => {
+    const tkno = freshTicket();
+    // the second officer's day list, so tests of today's list on this server are not disturbed
+    const seeded = await fetch(`${baseUrl}__control`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ seedDay: { userid: 'TRAINEE', tickets: [{ tkno }] } }),
+    });
+    expect(seeded.ok).toBe(true);
+    await signIn(page, baseUrl);
+    await patchSettings(page, { userid: 'TRAINEE', wcpassword: 'Trainee#1', ofnm: 'T. Okafor' });
+    await callMain(page, 'fnRunSynchro');
+    await refreshHome(page);
+    await control(page, 'MainPanel', 'listMain').locator(`.qv-ticketrow[data-tkno="${tkno}"]`).dblclick();
+    await waitForScreen(page, 'PrintPanel');
+    expect(await control(page, 'PrintPanel', 'btn-pics').isVisible()).toBe(false);
+    await tap(page, 'PrintPanel', 'btnCamera');
+    expect(await readAlert(page)).toEqual({ title: 'No Camera', message: 'Sample picture captured' });
+    await answerAlert(page, 'OK');
+    await waitForScreen(page, 'UploadPanel');
+    expect(await description(page).evaluate((el) => (el as HTMLIonTextareaElement).value)).toBe(tkno);
+    await tap(page, 'UploadPanel', 'btn-hold');
+    await readToast(page, 'Upload added (1)');
+    await waitForScreen(page, 'PrintPanel');
+    await control(page, 'PrintPanel', 'btn-pics').waitFor({ state: 'visible' });
+    await tap(page, 'PrintPanel', 'btn-pics');
+    await waitForScreen(page, 'UploadsPanel');
+    expect((await rowTexts(page))[0]).toMatch(new RegExp(`^${tkno}: \\d{13}Z\\.jpg On hold$`));
+    await tap(page, 'UploadsPanel', 'btn-uploadall');
+    await waitForScreen(page, 'PrintPanel');
+    expect((await serverUploads(baseUrl, tkno)).map((u) => u.objdesc)).toEqual([tkno]);
+    await expect.poll(() => control(page, 'PrintPanel', 'btn-pics').isVisible()).toBe(false);
+  });
+});
