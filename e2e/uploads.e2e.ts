@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { callMain, openApp, patchSettings, seedStore, storeRecords } from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
 import {
@@ -12,6 +12,7 @@ import {
   tap,
   waitForScreen,
 } from './helpers/ionic';
+import { today } from './helpers/tickets';
 
 interface ServerUpload {
   objname: string;
@@ -22,11 +23,6 @@ interface ServerUpload {
 }
 
 let ticketSerial = 0;
-
-function today(): string {
-  const d = new Date();
-  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-}
 
 /** A ticket number of this test alone, so uploads of other tests on the same server do not count. */
 function freshTicket(): string {
@@ -321,17 +317,21 @@ describe('Upload screen', () => {
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
 
+function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 360, height: 640 },
+    hasTouch: true,
+    isMobile: true,
+    userAgent: ANDROID_UA,
+  });
+}
+
 describe('held picture files on a phone', () => {
   test('Hold writes the file, the queue sends exactly its text, and the file goes', async ({
     browser,
     baseUrl,
   }) => {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 640 },
-      hasTouch: true,
-      isMobile: true,
-      userAgent: ANDROID_UA,
-    });
+    const context = await phoneContext(browser);
     try {
       const page = await context.newPage();
       const tkno = freshTicket();
@@ -360,12 +360,7 @@ describe('held picture files on a phone', () => {
   });
 
   test('deleting a record whose file is already gone succeeds quietly', async ({ browser, baseUrl }) => {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 640 },
-      hasTouch: true,
-      isMobile: true,
-      userAgent: ANDROID_UA,
-    });
+    const context = await phoneContext(browser);
     try {
       const page = await context.newPage();
       const consoleLines: string[] = [];

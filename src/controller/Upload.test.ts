@@ -156,6 +156,15 @@ describe('upload now', () => {
     },
   );
 
+  it('a double tap sends one upload, and a double tap on Hold holds one picture', async () => {
+    const form = new FakeUploadForm('Front');
+    await Promise.all([Upload.fnUploadPictureUpload(form), Upload.fnUploadPictureUpload(form)]);
+    expect(http.requests).toHaveLength(1);
+    world.nav.stack.push(new FakeUploadForm());
+    await Promise.all([Upload.fnUploadPictureHold(form), Upload.fnUploadPictureHold(form)]);
+    expect(uploadsStore.count()).toBe(1);
+  });
+
   it('a refused request leaves the Upload screen on show', async () => {
     http.replies = [xmlReply('ERROR: no such ticket')];
     await Upload.fnUploadPictureUpload(new FakeUploadForm('Front'));

@@ -4,26 +4,14 @@ import { Upload } from '../controller/Upload';
 import type { UploadForm } from '../controller/uploadPicture';
 import { defineScreen, Panel } from './Panel';
 
-/** Runs a tap handler once at a time, so a double tap cannot upload or hold twice. */
-function once(fn: () => Promise<void>): () => void {
-  let running = false;
-  return () => {
-    if (running) return;
-    running = true;
-    void fn().finally(() => {
-      running = false;
-    });
-  };
-}
-
 /** The picture's description, then Hold (not in the web-app build) or upload at once. */
 export class UploadPanel extends Panel implements UploadForm {
   static screenId = 'UploadPanel';
   static properties = { ...Panel.properties, description: { state: true } };
   declare description: string;
 
-  private readonly onUpload = once(() => Upload.fnUploadPictureUpload(this));
-  private readonly onHold = once(() => Upload.fnUploadPictureHold(this));
+  private readonly onUpload = () => void Upload.fnUploadPictureUpload(this);
+  private readonly onHold = () => void Upload.fnUploadPictureHold(this);
 
   constructor() {
     super();
