@@ -70,10 +70,27 @@ describe('message boxes', () => {
     const alert = await readAlert(page);
     expect(alert).toEqual({ title: 'Error Details', message: 'one\ntwo <b>x</b>' });
     expect(await shownAlert(page).locator('.alert-message b').count()).toBe(0);
-    // innerText, as the button shows it (no upper-casing)
-    // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is what is checked
-    expect(await shownAlert(page).locator('button.alert-button').innerText()).toBe('OK');
     await answerAlert(page, 'OK');
+  });
+
+  test('a yes/no box shows "Yes" and "No" as written', async ({ page, baseUrl }) => {
+    await openApp(page, baseUrl);
+    await page.evaluate(() => {
+      const hook = (
+        window as unknown as {
+          __plovane: { FieldUtilities: { ask(t: string, m: string): Promise<unknown> } };
+        }
+      ).__plovane;
+      void hook.FieldUtilities.ask('Delete?', 'Delete all event log records?');
+    });
+    await readAlert(page);
+    // innerText is the text as rendered, after any upper-casing of the toolkit's style.
+    const labels = await shownAlert(page)
+      .locator('button.alert-button')
+      // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is what is checked
+      .evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement).innerText));
+    expect(labels).toEqual(['Yes', 'No']);
+    await answerAlert(page, 'No');
   });
 });
 
