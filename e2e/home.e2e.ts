@@ -71,6 +71,30 @@ describe('home screen', () => {
     await expect.poll(() => navTitle(page)).toBe('Plovane');
   });
 
+  test('the first back while a stoppable operation runs confirms the stop with two notices', async ({
+    page,
+    baseUrl,
+  }) => {
+    await openApp(page, baseUrl);
+    await pushEventLog(page);
+    await waitForScreen(page, 'EventLog');
+    await setAppState(page, { g_maskon: true, g_interruptallow: true });
+    await page.locator('[data-item="btnBack"]').click();
+    expect(await readToast(page, 'Stop confirmed.')).toBe('Stop confirmed.');
+    expect(await readToast(page, 'Please wait')).toBe('Please wait till current operation has completed.');
+    expect(
+      await page.evaluate(
+        () =>
+          (window as unknown as { __plovane: { app: { g_interrupt: boolean } } }).__plovane.app.g_interrupt,
+      ),
+    ).toBe(true);
+    await page.locator('ion-toast').first().waitFor({ state: 'detached' });
+    await page.locator('[data-item="btnBack"]').click();
+    await page.waitForTimeout(500);
+    expect(await page.locator('ion-toast').count()).toBe(0);
+    await waitForScreen(page, 'EventLog');
+  });
+
   test('a function whose screen is not built yet says so', async ({ page, baseUrl }) => {
     await openApp(page, baseUrl);
     await tap(page, 'MainPanel', 'btnSettings');
@@ -90,6 +114,17 @@ describe('back key on the home screen', () => {
     expect(await readAlert(page)).toEqual({ title: 'Exit Plovane?', message: '' });
     await answerAlert(page, 'No');
     await waitForScreen(page, 'MainPanel');
+  });
+
+  test('a second back closes the open question as "No"', async ({ page, baseUrl }) => {
+    await openApp(page, baseUrl);
+    await pressBack(page);
+    expect((await readAlert(page)).title).toBe('Exit Plovane?');
+    await page.waitForTimeout(300);
+    await pressBack(page);
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    await waitForScreen(page, 'MainPanel');
+    expect(page.url()).not.toBe('about:blank');
   });
 
   test('with an unvoided warning ticket asks NOTICE first; "No" ends there', async ({ page, baseUrl }) => {
