@@ -4,7 +4,9 @@ import { MainController } from './controller/MainController';
 import { BrowserWebApp } from './platform/webapp';
 import { bootBrowser } from './view/boot';
 
-await bootBrowser();
-if (build.webapp) {
-  await startWebApp(new BrowserWebApp(), () => MainController.onUpdated());
+try {
+  await bootBrowser();
+} finally {
+  // Even a start that failed installs the offline copy, so a mended deployment can replace it.
+  if (build.webapp) await startWebApp(new BrowserWebApp(), () => MainController.onUpdated());
 }

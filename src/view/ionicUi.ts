@@ -4,6 +4,7 @@ import type { MenuRow, UiPort } from '../app/ui';
 import { createMenu } from '../model/records';
 import { menuStore } from '../store/catalogue';
 import { escapeHtml } from '../util/text';
+import { showPrintPreview } from './printPreview';
 
 const ALLOWED_MENU_TAGS = new Set(['B', 'STRONG', 'I', 'EM', 'BR', 'SPAN']);
 
@@ -134,39 +135,9 @@ export class IonicUi implements UiPort {
     await alert.onDidDismiss();
   }
 
-  /** What would print, as a modal overlay of numbered lines (text only); resolves when closed. */
-  async printPreview(lines: readonly string[]): Promise<void> {
-    const modal = document.createElement('ion-modal');
-    modal.setAttribute('data-item', 'printPreview');
-    modal.animated = false;
-    const header = document.createElement('ion-header');
-    const toolbar = document.createElement('ion-toolbar');
-    const title = document.createElement('ion-title');
-    title.textContent = 'Print preview';
-    const buttons = document.createElement('ion-buttons');
-    buttons.slot = 'end';
-    const close = document.createElement('ion-button');
-    close.textContent = 'Close';
-    close.setAttribute('data-item', 'btnClosePreview');
-    close.addEventListener('click', () => void modal.dismiss());
-    buttons.append(close);
-    toolbar.append(title, buttons);
-    header.append(toolbar);
-    const content = document.createElement('ion-content');
-    content.className = 'ion-padding';
-    const list = document.createElement('ol');
-    list.className = 'qv-print-preview';
-    for (const line of lines) {
-      const item = document.createElement('li');
-      item.textContent = line;
-      list.append(item);
-    }
-    content.append(list);
-    modal.append(header, content);
-    document.body.append(modal);
-    await modal.present();
-    await modal.onDidDismiss();
-    modal.remove();
+  /** What would print, as a modal overlay of numbered lines (text only). */
+  printPreview(lines: readonly string[]): Promise<void> {
+    return showPrintPreview(lines);
   }
 
   /** A list over menuStore in a popover anchored to the tapped control; no rows, no popup. */
