@@ -95,15 +95,38 @@ describe('home screen', () => {
     await waitForScreen(page, 'EventLog');
   });
 
-  test('a function whose screen is not built yet says so', async ({ page, baseUrl }) => {
+  test('Settings clears the changed-form flag and opens the settings screen', async ({ page, baseUrl }) => {
     await openApp(page, baseUrl);
+    await setAppState(page, { g_formchanged: true });
     await tap(page, 'MainPanel', 'btnSettings');
-    const shown = await Promise.race([
-      waitForScreen(page, 'SettingsPanel').then(() => 'screen'),
-      readAlert(page).then((a) => a.message),
-    ]);
-    expect(['screen', 'This function is not available yet.']).toContain(shown);
-    if (shown !== 'screen') await answerAlert(page, 'OK');
+    await waitForScreen(page, 'SettingsPanel');
+    await expect.poll(() => navTitle(page)).toBe('Settings');
+    expect(
+      await page.evaluate(
+        () =>
+          (window as unknown as { __plovane: { app: { g_formchanged: boolean } } }).__plovane.app
+            .g_formchanged,
+      ),
+    ).toBe(false);
+  });
+
+  test('a screen id without a screen says the function is not available yet', async ({ page, baseUrl }) => {
+    await openApp(page, baseUrl);
+    await page.evaluate(() => {
+      const hook = (window as unknown as { __plovane: { nav: { push(id: string): Promise<unknown> } } })
+        .__plovane;
+      void hook.nav.push('NoSuchPanel');
+    });
+    expect(await readAlert(page)).toEqual({
+      title: 'Plovane',
+      message: 'This function is not available yet.',
+    });
+    await answerAlert(page, 'OK');
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { __plovane: { nav: { depth(): number } } }).__plovane.nav.depth(),
+      ),
+    ).toBe(1);
   });
 });
 
