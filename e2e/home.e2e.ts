@@ -1,5 +1,7 @@
 import {
+  appValue,
   callMain,
+  navDepth,
   openApp,
   patchSettings,
   pressBack,
@@ -82,12 +84,7 @@ describe('home screen', () => {
     await page.locator('[data-item="btnBack"]').click();
     expect(await readToast(page, 'Stop confirmed.')).toBe('Stop confirmed.');
     expect(await readToast(page, 'Please wait')).toBe('Please wait till current operation has completed.');
-    expect(
-      await page.evaluate(
-        () =>
-          (window as unknown as { __plovane: { app: { g_interrupt: boolean } } }).__plovane.app.g_interrupt,
-      ),
-    ).toBe(true);
+    expect(await appValue(page, 'g_interrupt')).toBe(true);
     await page.locator('ion-toast').first().waitFor({ state: 'detached' });
     await page.locator('[data-item="btnBack"]').click();
     await page.waitForTimeout(500);
@@ -101,13 +98,7 @@ describe('home screen', () => {
     await tap(page, 'MainPanel', 'btnSettings');
     await waitForScreen(page, 'SettingsPanel');
     await expect.poll(() => navTitle(page)).toBe('Settings');
-    expect(
-      await page.evaluate(
-        () =>
-          (window as unknown as { __plovane: { app: { g_formchanged: boolean } } }).__plovane.app
-            .g_formchanged,
-      ),
-    ).toBe(false);
+    expect(await appValue(page, 'g_formchanged')).toBe(false);
   });
 
   test('a screen id without a screen says the function is not available yet', async ({ page, baseUrl }) => {
@@ -122,11 +113,7 @@ describe('home screen', () => {
       message: 'This function is not available yet.',
     });
     await answerAlert(page, 'OK');
-    expect(
-      await page.evaluate(() =>
-        (window as unknown as { __plovane: { nav: { depth(): number } } }).__plovane.nav.depth(),
-      ),
-    ).toBe(1);
+    expect(await navDepth(page)).toBe(1);
   });
 });
 

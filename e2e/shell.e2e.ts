@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { callMain, openApp, patchSettings, seedStore } from './helpers/app';
+import { callMain, navDepth, openApp, patchSettings, seedStore } from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
 import { answerAlert, control, navTitle, readAlert, shownAlert, tap } from './helpers/ionic';
 import { mainRecords, today } from './helpers/tickets';
@@ -120,11 +120,7 @@ describe('home screen buttons', () => {
       await answerAlert(page, 'No');
       await page.waitForTimeout(300);
       expect(await page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
-      expect(
-        await page.evaluate(() =>
-          (window as unknown as { __plovane: { nav: { depth(): number } } }).__plovane.nav.depth(),
-        ),
-      ).toBe(1);
+      expect(await navDepth(page)).toBe(1);
     });
   }
 
