@@ -22,7 +22,7 @@ describe('home screen', () => {
       expect(await control(page, 'MainPanel', item).isVisible(), item).toBe(false);
     }
     expect(await control(page, 'MainPanel', 'tb-bottom-title').textContent()).toBe('');
-    expect(await page.locator('[data-item="btnBack"]').isVisible()).toBe(false);
+    await expect.poll(() => page.locator('[data-item="btnBack"]').isVisible()).toBe(false);
   });
 
   test('a signed-in officer sees the functions and their name; the list survives a reload', async ({
@@ -35,8 +35,8 @@ describe('home screen', () => {
     await page.reload();
     await waitForScreen(page, 'MainPanel');
     await expect.poll(() => control(page, 'MainPanel', 'tb-top').isVisible()).toBe(true);
-    expect(await control(page, 'MainPanel', 'btnRefresh').isVisible()).toBe(true);
-    expect(await control(page, 'MainPanel', 'btn-pics').isVisible()).toBe(false);
+    await expect.poll(() => control(page, 'MainPanel', 'btnRefresh').isVisible()).toBe(true);
+    await expect.poll(() => control(page, 'MainPanel', 'btn-pics').isVisible()).toBe(false);
     expect(await control(page, 'MainPanel', 'tb-bottom-title').textContent()).toBe('J. SMITH');
     await expect
       .poll(() => control(page, 'MainPanel', 'ticketrow').allTextContents())

@@ -132,7 +132,7 @@ describe('home screen buttons', () => {
     const pics = control(page, 'MainPanel', 'btn-pics');
     await expect.poll(() => pics.isVisible()).toBe(true);
     // Ionic moves the label onto its inner button: that is what a screen reader names.
-    expect(await page.getByRole('button', { name: 'Pictures' }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole('button', { name: 'Pictures' }).isVisible()).toBe(true);
     await seedStore(page, 'uploadsStore', []);
     await expect.poll(() => pics.isVisible()).toBe(false);
   });
