@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { app } from '../app/state';
 import { Upload } from '../controller/Upload';
 import type { UploadForm } from '../controller/uploadPicture';
-import { defineScreen, Panel } from './Panel';
+import { defineScreen, once, Panel } from './Panel';
 
 /** The picture's description, then Hold (not in the web-app build) or upload at once. */
 export class UploadPanel extends Panel implements UploadForm {
@@ -10,8 +10,8 @@ export class UploadPanel extends Panel implements UploadForm {
   static properties = { ...Panel.properties, description: { state: true } };
   declare description: string;
 
-  private readonly onUpload = () => void Upload.fnUploadPictureUpload(this);
-  private readonly onHold = () => void Upload.fnUploadPictureHold(this);
+  private readonly onUpload = once(() => Upload.fnUploadPictureUpload(this));
+  private readonly onHold = once(() => Upload.fnUploadPictureHold(this));
 
   constructor() {
     super();
