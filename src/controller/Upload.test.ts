@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import capacitorConfig from '../../capacitor.config';
 import { app } from '../app/state';
 import { FakeScreen, setUpWorld, type TestWorld } from '../app/testing';
 import { createTicketCurrent } from '../model/records';
@@ -205,7 +206,7 @@ describe('hold', () => {
       status: 'On hold',
     });
     expect(record.filename).toMatch(/^\d{13}Z\.jpg$/);
-    expect(record.directory).toMatch(/^Android\/data\/.+\/uploads$/);
+    expect(record.directory).toBe(`Android/data/${capacitorConfig.appId}/uploads`);
     expect(world.files.files.get(record.filename)).toBe('QUJDRA==');
     expect(world.ui.notices).toEqual(['Upload added (1)']);
     expect(top()?.screenId).toBe('PrintPanel');
