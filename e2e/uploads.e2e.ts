@@ -173,6 +173,15 @@ describe('upload queue', () => {
     );
     expect((await serverUploads(baseUrl, tkno)).map((u) => u.objname)).toEqual([NAMES[2]]);
     await expect.poll(() => screen(page, 'UploadsPanel').isVisible()).toBe(true);
+
+    // leaving and coming back clears the mark
+    await page.locator('[data-item="btnBack"]').click();
+    await waitForScreen(page, 'MainPanel');
+    await tap(page, 'MainPanel', 'btn-pics');
+    await waitForScreen(page, 'UploadsPanel');
+    await expect
+      .poll(() => rowTexts(page))
+      .toEqual([`${tkno}: picture 2: ${NAMES[1]} On hold`, `${tkno}: picture 1: ${NAMES[0]} On hold`]);
   });
 
   test('after a restart a record left "Processing" is on hold again and can be uploaded', async ({

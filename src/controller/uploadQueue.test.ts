@@ -5,6 +5,7 @@ import { createUploads } from '../model/records';
 import type { DeviceInfo } from '../platform/device';
 import { MemoryKv } from '../platform/kv';
 import { uploadsStore } from '../store/catalogue';
+import { MainController } from './MainController';
 import { Upload } from './Upload';
 import { ERROR_MARK, nextStatus, type UploadEvent } from './uploadStatus';
 import { FakeUploadsView, ScriptedHttp, xmlReply } from './uploadTesting';
@@ -80,13 +81,19 @@ describe('upload queue', () => {
 
   it('a stop asked while the first file is read ends the run after that upload', async () => {
     await threeHeld();
-    world.files.duringRead = () => {
+    world.nav.beforePop = (top) => MainController.onBeforePop(top);
+    const backsVetoed: boolean[] = [];
+    world.files.duringRead = async () => {
       world.files.duringRead = null;
-      // what the navigation bar's back button does while the queue runs
-      expect([app.g_maskon, app.g_interruptallow]).toEqual([true, true]);
-      app.g_interrupt = true;
+      // the navigation bar's back button, twice, while the first file is read
+      backsVetoed.push(!(await world.nav.pop()), !(await world.nav.pop()));
     };
     await Upload.fnUploadUploadsUploadAll();
+    expect(backsVetoed).toEqual([true, true]);
+    expect(world.ui.notices.slice(0, 2)).toEqual([
+      'Stop confirmed.',
+      'Please wait till current operation has completed.',
+    ]);
     expect(http.objnames()).toEqual([NAMES[2]]);
     expect(world.ui.alerts).toEqual([{ title: 'Uploading stopped', message: '' }]);
     expect(statuses()).toEqual([
