@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../app/state';
 import { FakeScreen, setUpWorld, type TestWorld } from '../app/testing';
 import { createUploads } from '../model/records';
@@ -63,6 +63,10 @@ describe('upload status table', () => {
 });
 
 describe('upload queue', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it('uploads newest first, removes each record and file, and closes the Uploads screen after the last', async () => {
     await threeHeld();
     await Upload.fnUploadUploadsUploadAll();
@@ -77,6 +81,20 @@ describe('upload queue', () => {
     expect(world.files.files.size).toBe(0);
     expect(world.nav.top()?.screenId).toBe('PrintPanel');
     expect([app.g_maskon, app.g_interruptallow, Upload.isUploadRunning()]).toEqual([false, false, false]);
+  });
+
+  it('keeps g_maskon set from the first request to the end of the run', async () => {
+    await threeHeld();
+    const maskonAtSave: boolean[] = [];
+    const save = uploadsStore.save.bind(uploadsStore);
+    vi.spyOn(uploadsStore, 'save').mockImplementation(() => {
+      maskonAtSave.push(app.g_maskon);
+      return save();
+    });
+    await Upload.fnUploadUploadsUploadAll();
+    expect(maskonAtSave.length).toBeGreaterThan(6);
+    expect(maskonAtSave.every(Boolean)).toBe(true);
+    expect(app.g_maskon).toBe(false);
   });
 
   it('a stop asked while the first file is read ends the run after that upload', async () => {
