@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { storeRecords } from './helpers/app';
+import { seedStore, storeRecords } from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
 import { answerAlert, control, fillIonInput, navTitle, readAlert, tap, waitForScreen } from './helpers/ionic';
 import { chooseMenuRow, menuRowTexts, signedInOfficer } from './helpers/lna';
@@ -137,5 +137,48 @@ describe('LNA ticket', () => {
     await waitForScreen(page, 'MainPanel');
     const saved = await storeRecords<{ tkno: string; tkdx: string; wflag: string }>(page, 'mainStore');
     expect(saved[0]).toMatchObject({ tkno, tkdx: 'LNA', wflag: '' });
+  });
+
+  // needs the vehicle helper's picklist and optional-fields screens on main
+  test.skip('optional fields without Meter, an offence from the picklist, a warning ticket', async ({
+    page,
+    baseUrl,
+  }) => {
+    await signedInOfficer(page, baseUrl, { fieldsreference: 0, fieldsinternal: 0 });
+    await seedStore(page, 'offenceCodesStore', [
+      { id: 'o1', code: 'B201', desc: 'UNTIDY YARD' },
+      { id: 'o2', code: 'B202', desc: 'NOISE' },
+    ]);
+    await lookUpAndPick(page, 'SMITH, JORDAN');
+    expect(await control(page, L, 'referenceCnt').isVisible()).toBe(false);
+
+    await tap(page, L, 'btnSettings');
+    const popup = page.locator('ion-popover[data-item="fieldsPopup"]');
+    await popup.locator('[data-item="reference"]').waitFor({ state: 'visible' });
+    expect(await popup.locator('[data-item="meter"]').isVisible()).toBe(false);
+    await popup.locator('[data-item="reference"]').click();
+    await expect.poll(() => control(page, L, 'referenceCnt').isVisible()).toBe(true);
+    await popup.locator('[data-item="btnOk"]').click();
+    await popup.waitFor({ state: 'hidden' });
+    const settings = await storeRecords<{ fieldsreference: number }>(page, 'settingsStore');
+    expect(settings[0].fieldsreference).toBe(1);
+    await fillIonInput(control(page, L, 'reference'), 'REF-9');
+
+    await tap(page, L, 'offencebtn');
+    await waitForScreen(page, 'Picklist');
+    await expect.poll(() => navTitle(page)).toBe('Offences');
+    await control(page, 'Picklist', 'picklist').locator('.qv-pickrow', { hasText: 'NOISE' }).click();
+    await waitForScreen(page, L);
+    expect(await fieldValue(page, 'offence')).toBe('B202');
+
+    await tap(page, L, 'btnWarning');
+    await waitForScreen(page, 'PrintPanel');
+    await page.locator('[data-item="btnBack"]').click();
+    await waitForScreen(page, 'MainPanel');
+    const saved = await storeRecords<{ tkdx: string; wflag: string }>(page, 'mainStore');
+    expect(saved[0]).toMatchObject({ tkdx: 'LNA', wflag: 'W' });
+    expect(
+      await control(page, 'MainPanel', 'listMain').locator('.qv-ticketrow').first().textContent(),
+    ).toContain('*WARNING*');
   });
 });

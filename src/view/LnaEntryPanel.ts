@@ -129,7 +129,7 @@ export class LnaEntryPanel extends EntryFormPanel implements LnaEntryForm, Optio
           <ion-button
             data-item="btnSettings"
             aria-label="Optional fields"
-            @click=${(e: Event) => fnMakeMenuShowFields(e, 'LnaEntryPanel')}
+            @click=${(e: Event) => fnMakeMenuShowFields(e.currentTarget as Element, 'LnaEntryPanel')}
           >
             <ion-icon slot="icon-only" name="settings-sharp"></ion-icon>
           </ion-button>
