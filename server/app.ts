@@ -114,16 +114,14 @@ function readBody(req: IncomingMessage, limit: number): Promise<string> {
   return new Promise((done, fail) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    // past the limit the rest is read and dropped, so the client still gets the 413
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) {
-        fail(new BodyTooLarge());
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      if (size <= limit) chunks.push(chunk);
     });
-    req.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () =>
+      size > limit ? fail(new BodyTooLarge()) : done(Buffer.concat(chunks).toString('utf8')),
+    );
     req.on('error', fail);
   });
 }

@@ -1,6 +1,6 @@
 import SparkMD5 from 'spark-md5';
 import { app } from '../app/state';
-import { encode, utf8Bytes } from '../util/base64';
+import { Base64Error, encode, utf8Bytes } from '../util/base64';
 import { FieldUtilities } from '../util/FieldUtilities';
 import type { BuiltRequest, Connection, ServiceSpec } from './types';
 
@@ -88,8 +88,9 @@ export function buildRequest(spec: ServiceSpec, now: number = Date.now()): Built
   let encodedPassword: string;
   try {
     encodedPassword = encode(conn.password);
-  } catch {
-    throw new PasswordEncodingError();
+  } catch (error) {
+    if (error instanceof Base64Error) throw new PasswordEncodingError();
+    throw error;
   }
   const secret = spec.secret === 'lna' ? app.g_hashsecretlna : app.g_hashsecret;
   const v00 = `${now}Z`;

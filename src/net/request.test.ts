@@ -4,6 +4,7 @@ import { type RunningServer, type Scenario, startServer } from '../../server/app
 import { app } from '../app/state';
 import { type FakeNav, type FakeUi, setUpWorld } from '../app/testing';
 import { FetchHttp } from '../platform/http';
+import { eventlogStore } from '../store/catalogue';
 import {
   COUNT_REFUSAL,
   MSG_BAD_XML,
@@ -189,6 +190,15 @@ describe('masked request against the development server', () => {
     expect(app.g_maskon).toBe(false);
   });
 
+  it('a reply with control characters and non-ASCII is parsed after they became "*"', async () => {
+    server.control.scenario({
+      kind: 'raw',
+      text: '<?xml version="1.0" encoding="utf-8"?><reply><head><r01>OK</r01></head><note>caf\u00e9\u0001!</note></reply>',
+    });
+    const { calls } = await masked();
+    expect(calls[0]?.doc.getElementsByTagName('note')[0].textContent).toBe('caf**!');
+  });
+
   it('the alert escapes a server status: it is shown as text', async () => {
     server.control.scenario({ kind: 'status', status: 'ERROR: <img src=x onerror=alert(1)>' });
     await masked();
@@ -218,6 +228,24 @@ describe('masked request against the development server', () => {
     app.g_i13n = 0;
     await masked();
     expect(seen).toEqual([360000, 120000, 120000]);
+  });
+
+  it('logs the request without the values of v02 and v02a', async () => {
+    const world = await setUpWorld({ http: new FetchHttp() });
+    Object.assign(app.settings, {
+      baseurl: server.apiBase,
+      userid: 'DEVOFFICER',
+      wcpassword: 'Patrol7Go',
+      dsn: 'QuorvantORA',
+    });
+    app.g_i13n = 1;
+    await masked();
+    const logged = world.consoleLines.find((l) => l.startsWith(`${server.apiBase}synchro.cfm?`));
+    expect(logged).toMatch(/\?v00=\d+Z&v02=&v02a=&v03=DEVOFFICER&v04=QuorvantORA&v05=80002&v05A=X&sys=Y$/);
+    const eventLog = JSON.stringify(eventlogStore.all());
+    expect(eventLog).toContain('v02=&v02a=&v03=DEVOFFICER');
+    expect(eventLog).not.toContain(encodeURIComponent(btoa('Patrol7Go')));
+    expect(world.consoleLines.join('\n')).not.toMatch(/v02=[0-9A-F]{32}/);
   });
 
   it('a password that cannot be encoded is reported and nothing is sent', async () => {

@@ -1,0 +1,444 @@
+import { createServer, type IncomingMessage } from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { app } from '../src/app/state';
+import { setUpWorld } from '../src/app/testing';
+import { buildRequest } from '../src/net/envelope';
+import type { BuiltRequest, ServiceSpec } from '../src/net/types';
+import { childElements, parseXml, selectNodes, selectText } from '../src/net/xml';
+import { FetchHttp } from '../src/platform/http';
+import { type RunningServer, startServer } from './app';
+
+let server: RunningServer;
+const http = new FetchHttp();
+const PASSWORD = 'Patrol7Go';
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, dist: 'no-dist', secondPort: 0 });
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await setUpWorld();
+  server.control.reset();
+  Object.assign(app.settings, {
+    baseurl: server.apiBase,
+    userid: 'DEVOFFICER',
+    wcpassword: PASSWORD,
+    dsn: 'QuorvantORA',
+  });
+});
+
+async function sendBuilt(req: BuiltRequest) {
+  const response = await http.send({
+    url: req.url,
+    method: req.method,
+    form: req.form ?? undefined,
+    timeoutMs: 5000,
+  });
+  const doc = response.text.startsWith('<?xml') ? parseXml(response.text) : null;
+  return { ...response, doc, r01: doc ? selectText('//*/head/r01', doc) : null };
+}
+
+const send = (spec: ServiceSpec) => sendBuilt(buildRequest(spec));
+
+const spec = (
+  service: string,
+  fields: [string, string][] = [],
+  more: Partial<ServiceSpec> = {},
+): ServiceSpec => ({
+  service,
+  fields,
+  secret: service === 'getlna' || service === 'runft2' ? 'lna' : 'main',
+  controlName: ['synchro', 'getticket', 'void'].includes(service) ? '' : 'postedxml',
+  ...more,
+});
+
+function runft1Fields(plate: string, count: number, over: Record<string, string> = {}): [string, string][] {
+  const values: Record<string, string> = {
+    v06: '007',
+    v07: 'PX',
+    v08: '000000',
+    v09: plate,
+    v10: 'P101',
+    v11: 'ON',
+    v12: 'HONDA',
+    v13: 'CIVIC',
+    v14: 'RED',
+    v15: '',
+    v16: '128 MAIN ST',
+    v17: '0',
+    v18: 'Signs posted',
+    v19: String(count),
+    v20: '1',
+    v20A: '0',
+    v21: '',
+    v22: '',
+    v23: 'N',
+    v24: '80002.011:Linux(Blink):6(120)',
+    ...over,
+  };
+  return Object.entries(values);
+}
+
+const PICTURE =
+  '<root><objname>1766498400123Z.jpg</objname><objspec>na</objspec><objdesc>rear &amp; plate</objdesc><objtype>TICKET</objtype><objtypeid>PX000001</objtypeid><objbase64>/9j/4AAQSkZJRg==</objbase64></root>';
+
+describe('the three transports', () => {
+  const transports = [
+    { name: 'script', base: () => server.apiBase, cfdn: 0 as const },
+    { name: 'web-service', base: () => server.webServiceBase, cfdn: 0 as const },
+    { name: 'bridged', base: () => server.apiBase, cfdn: 1 as const },
+  ];
+  const services: { spec: ServiceSpec; check: (doc: Document) => unknown; expected: unknown }[] = [
+    {
+      spec: spec('getauth', [
+        ['v06', '007'],
+        ['v07', 'Y'],
+      ]),
+      check: (d) => [
+        selectText('//*/head/OFNM', d),
+        selectNodes('//*/thecodes/item', d).length > 10,
+        selectNodes('//*/picklists/HONDA/x', d).length,
+      ],
+      expected: ['D. Vance', true, 6],
+    },
+    { spec: spec('synchro'), check: (d) => selectNodes('//*/thetickets', d).length, expected: 1 },
+    { spec: spec('getprovinces'), check: (d) => selectText('//*/provlist/x/a', d), expected: 'AB' },
+    { spec: spec('getmeters'), check: (d) => selectNodes('//*/meterlist/x', d).length, expected: 30 },
+    {
+      spec: spec('getpayments', [
+        ['v06', 'PAYME2'],
+        ['v07', 'ON'],
+      ]),
+      check: (d) => selectNodes('//*/payments/item', d).length,
+      expected: 2,
+    },
+    {
+      spec: spec('getlna', [
+        ['v06', 'NA'],
+        ['v07', '128,MAIN%'],
+      ]),
+      check: (d) => selectNodes('//*/locations/x', d).length,
+      expected: 2,
+    },
+    {
+      spec: spec('setupload', [], { payload: PICTURE }),
+      check: (d) => selectText('//*/objname', d),
+      expected: '1766498400123Z.jpg',
+    },
+  ];
+
+  for (const t of transports) {
+    it.each(services)(
+      `${t.name}: $spec.service answers OK with its data`,
+      async ({ spec: s, check, expected }) => {
+        app.settings.baseurl = t.base();
+        app.g_cfdn = t.cfdn;
+        const reply = await send(s);
+        expect(reply.r01).toBe('OK');
+        expect(check(reply.doc!)).toEqual(expected);
+        expect(server.control.requests()[0]).toMatch(new RegExp(`^${t.name} ${s.service} sys=N → OK$`));
+      },
+    );
+  }
+
+  it('a picture posted with "&" in its description is stored as sent', async () => {
+    await send(spec('setupload', [], { payload: PICTURE }));
+    const [upload] = server.control.uploads();
+    expect([upload.objdesc, upload.objtypeid, upload.bytes]).toEqual(['rear & plate', 'PX000001', 10]);
+  });
+});
+
+describe('envelope checks', () => {
+  const refusals: { name: string; tamper: (req: BuiltRequest) => void; status: RegExp }[] = [
+    {
+      name: 'a bad digest',
+      tamper: (r) => {
+        r.url = r.url.replace(/v02=[0-9A-F]{32}/, `v02=${'0'.repeat(32)}`);
+      },
+      status: /^ERROR: request digest \(v02\) does not verify$/,
+    },
+    {
+      name: 'fields out of order',
+      tamper: (r) => {
+        r.url = r.url.replace(/&(v03=[^&]*)&(v04=[^&]*)/, '&$2&$1');
+      },
+      status: /^ERROR: query fields of synchro must be v00,v02,v02a,v03,v04,v05,v05A,sys in this order/,
+    },
+    {
+      name: 'a v02a that is not the password',
+      tamper: (r) => {
+        r.url = r.url.replace(
+          /v02a=[^&]*/,
+          `v02a=${encodeURIComponent(Buffer.from('patrol7go').toString('base64'))}`,
+        );
+      },
+      status: /^ERROR: password \(v02a\) does not match/,
+    },
+    {
+      name: 'an unknown data source',
+      tamper: (r) => {
+        r.url = r.url.replace('v04=QuorvantORA', 'v04=OtherDB');
+      },
+      status: /^ERROR: unknown data source "OtherDB"$/,
+    },
+    {
+      name: 'an unknown user',
+      tamper: (r) => {
+        r.url = r.url.replace('v03=DEVOFFICER', 'v03=NOBODY');
+      },
+      status: /^ERROR: unknown user id "NOBODY"$/,
+    },
+  ];
+
+  it.each(refusals)('refuses $name with a clear status', async ({ tamper, status }) => {
+    const req = buildRequest(spec('synchro'));
+    tamper(req);
+    const reply = await sendBuilt(req);
+    expect(reply.status).toBe(200);
+    expect(reply.r01).toMatch(status);
+  });
+
+  it('refuses a digest made with the wrong secret (an LNA service with the vehicle secret)', async () => {
+    const reply = await send(
+      spec(
+        'getlna',
+        [
+          ['v06', 'N'],
+          ['v07', '12'],
+        ],
+        { secret: 'main' },
+      ),
+    );
+    expect(reply.r01).toBe('ERROR: request digest (v02) does not verify');
+  });
+
+  it('takes the password in any letter case for the digest but v02a exactly', async () => {
+    app.settings.wcpassword = PASSWORD.toLowerCase();
+    expect((await send(spec('synchro'))).r01).toMatch(/^ERROR: password \(v02a\)/);
+  });
+
+  it('the base-URL test without an envelope gets the server’s own error replies', async () => {
+    const script = await sendBuilt({
+      url: `${server.apiBase}getauth.cfm`,
+      method: 'GET',
+      form: null,
+      loggedUrl: '',
+    });
+    expect(script.r01).toMatch(/^ERROR: URL variable v00 not defined/);
+    const ws = await sendBuilt({
+      url: `${server.webServiceBase}getauth`,
+      method: 'POST',
+      form: [
+        ['postedGET', ''],
+        ['postedXML', ''],
+        ['postedFWD', ''],
+      ],
+      loggedUrl: '',
+    });
+    expect(ws.r01).toMatch(/^ERROR: postVAR was not defined/);
+  });
+
+  it('"voidticket" exists only as a web method and "void" only as a script', async () => {
+    const base = {
+      method: 'POST' as const,
+      loggedUrl: '',
+      form: [
+        ['postedGET', 'x'],
+        ['postedXML', ''],
+        ['postedFWD', ''],
+      ] as [string, string][],
+    };
+    expect((await sendBuilt({ ...base, url: `${server.webServiceBase}void` })).status).toBe(404);
+    expect(
+      (await sendBuilt({ ...base, url: `${server.apiBase}voidticket.cfm`, method: 'GET', form: null }))
+        .status,
+    ).toBe(404);
+  });
+
+  it('never forwards to the cfbaseurl a bridged request names', async () => {
+    const hits: IncomingMessage[] = [];
+    const trap = createServer((req, res) => {
+      hits.push(req);
+      res.end();
+    });
+    await new Promise<void>((done) => trap.listen(0, '127.0.0.1', done));
+    const trapUrl = `http://127.0.0.1:${(trap.address() as { port: number }).port}/`;
+    app.g_cfdn = 1;
+    const req = buildRequest(spec('synchro'));
+    req.form![0][1] = encodeURIComponent(
+      decodeURIComponent(req.form![0][1]).replace(server.apiBase, trapUrl),
+    );
+    const reply = await sendBuilt(req);
+    await new Promise<void>((done) => trap.close(() => done()));
+    expect(reply.r01).toBe('OK');
+    expect(hits).toEqual([]);
+  });
+
+  it('the request log names transport, service and verdict, never credentials', async () => {
+    const req = buildRequest(spec('synchro'));
+    await sendBuilt(req);
+    const v02 = new URL(req.url).searchParams.get('v02')!;
+    const line = server.control.requests().join('\n');
+    expect(line).toBe('script synchro sys=N → OK');
+    for (const secret of [PASSWORD, Buffer.from(PASSWORD).toString('base64'), v02])
+      expect(line).not.toContain(secret);
+  });
+
+  it('refuses a body above the limit', async () => {
+    const small = await startServer({ port: 0, dist: 'no-dist', maxBody: 2000 });
+    try {
+      app.settings.baseurl = small.apiBase;
+      const reply = await send(spec('setupload', [], { payload: PICTURE.replace('/9j/', 'A'.repeat(4000)) }));
+      expect(reply.status).toBe(413);
+    } finally {
+      await small.close();
+    }
+  });
+});
+
+describe('tickets', () => {
+  const txmlOf = (doc: Document) => parseXml(selectText('//*/txml', doc))!;
+
+  it('issues numbered tickets, checks the count, keeps the day list, reloads and voids', async () => {
+    const first = await send(spec('runft1', runft1Fields('ABC123', 0), { extraDigest: '0' }));
+    expect([first.r01, selectText('//*/tkno', first.doc!)]).toEqual(['OK', 'PX000001']);
+    const ticket = txmlOf(first.doc!);
+    const names = childElements(ticket.documentElement).map((e) => e.nodeName);
+    expect(names).toHaveLength(37);
+    expect([
+      selectText('//*/plat', ticket),
+      selectText('//*/fine', ticket),
+      selectText('//*/cmtw', ticket),
+    ]).toEqual(['ABC123', '$50.00', 'Y']);
+
+    const stale = await send(spec('runft1', runft1Fields('XYZ789', 0), { extraDigest: '0' }));
+    expect(stale.r01).toBe(
+      'ERROR: Ticket counts do not match on handheld and Harbane. Handheld: 0, Harbane: 1.',
+    );
+
+    const second = await send(spec('runft1', runft1Fields('XYZ789', 1, { v20A: '1' }), { extraDigest: '1' }));
+    expect(selectText('//*/tkno', second.doc!)).toBe('PX000002');
+    expect(selectText('//*/wrng', txmlOf(second.doc!))).toBe('WARNING');
+
+    const reload = await send(spec('getticket', [['v06', 'PX000001']]));
+    expect([reload.r01, selectText('//*/ticket/plat', reload.doc!)]).toEqual(['OK', 'ABC123']);
+
+    const voided = await send(
+      spec(
+        'void',
+        [
+          ['v06', 'PX000001'],
+          ['v07', 'WRONG PLATE'],
+        ],
+        { extraDigest: 'PX000001' },
+      ),
+    );
+    expect(voided.r01).toBe('OK');
+    const again = await send(
+      spec(
+        'void',
+        [
+          ['v06', 'PX000001'],
+          ['v07', 'WRONG PLATE'],
+        ],
+        { extraDigest: 'PX000001' },
+      ),
+    );
+    expect(again.r01).toBe('ERROR: ticket PX000001 is already voided');
+
+    const list = await send(spec('synchro'));
+    const items = selectNodes('//*/thetickets/item', list.doc!).map((i) =>
+      ['tkno', 'tkdx', 'vflag', 'wflag'].map((n) => selectText(n, i)),
+    );
+    expect(items).toEqual([
+      ['PX000002', 'XYZ789', '', 'W'],
+      ['PX000001', 'ABC123', 'V', ''],
+    ]);
+  });
+
+  it('answers alerts for a plate of note unless the alert check is skipped', async () => {
+    const alerts = await send(spec('runft1', runft1Fields('ALERT1', 0), { extraDigest: '0' }));
+    expect(alerts.r01).toBe('ALERT');
+    expect(selectText('//*/alerts/item', alerts.doc!)).toBe('3 priors (max 25 shown)');
+    const anyway = await send(spec('runft1', runft1Fields('ALERT1', 0, { v20: '0' }), { extraDigest: '0' }));
+    expect(anyway.r01).toBe('OK');
+  });
+
+  it('issues an LNA ticket under the LNA secret, without plat, with the address in lines', async () => {
+    const fields: [string, string][] = Object.entries({
+      v06: '007',
+      v07: 'BX',
+      v08: '00000',
+      v09: '128 MAIN ST',
+      v10: 'B201',
+      v11: 'SMITH, JORDAN',
+      v12: '128 MAIN ST\r\nHARBANE ON\r\nK1A 0B1',
+      v13: '100128',
+      v14: '1',
+      v18: '',
+      v17: '0',
+      v19: '0',
+      v20: '1',
+      v20A: '0',
+      v21: '',
+      v22: '',
+      v23: 'N',
+      v24: '80002.011:Linux(Blink):6(120)',
+    });
+    const reply = await send(spec('runft2', fields, { extraDigest: '0' }));
+    expect([reply.r01, selectText('//*/tkno', reply.doc!)]).toEqual(['OK', 'BX00001']);
+    const ticket = txmlOf(reply.doc!);
+    expect(selectNodes('//*/plat', ticket)).toEqual([]);
+    expect(['name', 'adr1', 'adr2', 'adr3'].map((n) => selectText(`//*/${n}`, ticket))).toEqual([
+      'SMITH, JORDAN',
+      '128 MAIN ST',
+      'HARBANE ON',
+      'K1A 0B1',
+    ]);
+    expect(server.control.dayList('devofficer')[0].tkdx).toBe('LNA');
+  });
+});
+
+describe('origins', () => {
+  it('the API answers CORS for the second origin only; the second origin serves the app', async () => {
+    const second = server.secondUrl!.replace(/\/$/, '');
+    const url = buildRequest(spec('synchro')).url;
+    const from = async (origin: string) =>
+      (await fetch(url, { headers: { Origin: origin } })).headers.get('access-control-allow-origin');
+    expect(await from(second)).toBe(second);
+    expect(await from('http://evil.example')).toBeNull();
+    const preflight = await fetch(url, {
+      method: 'OPTIONS',
+      headers: { Origin: second, 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.status).toBe(204);
+    expect((await fetch(`${server.secondUrl}guidance.html`)).status).toBe(200);
+  });
+
+  it('the big data set has the large tables', async () => {
+    const big = await startServer({ port: 0, dist: 'no-dist', big: true });
+    try {
+      app.settings.baseurl = big.apiBase;
+      const auth = await send(
+        spec('getauth', [
+          ['v06', '007'],
+          ['v07', 'Y'],
+        ]),
+      );
+      // counted by walking the DOM: XPath over so large a document is slow under the Node engine
+      const children = (name: string, doc: Document) => childElements(doc.getElementsByTagName(name)[0]);
+      const lists = children('picklists', auth.doc!);
+      const size = (name: string) => childElements(lists.find((e) => e.nodeName === name)!).length;
+      const models = lists
+        .filter((e) => !['makes', 'colours', 'locations', 'comments'].includes(e.nodeName))
+        .reduce((n, e) => n + childElements(e).length, 0);
+      expect([children('thecodes', auth.doc!).length, size('makes'), models]).toEqual([3000, 400, 20000]);
+      expect([size('locations'), size('comments')]).toEqual([5000, 500]);
+      const meters = await send(spec('getmeters'));
+      expect(children('meterlist', meters.doc!).length).toBe(2000);
+    } finally {
+      await big.close();
+    }
+  });
+});
