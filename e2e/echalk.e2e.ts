@@ -139,8 +139,7 @@ describe('chalking round', () => {
     expect(await control(page, E, 'btnChalk').isVisible()).toBe(false);
   });
 
-  // needs the vehicle entry screen on main
-  test.skip('a vehicle ticket from a chalk: pre-filled entry screen, the chalk marked', async ({
+  test('a vehicle ticket from a chalk: pre-filled entry screen, the chalk marked', async ({
     page,
     baseUrl,
   }) => {

@@ -111,11 +111,7 @@ describe('LNA ticket', () => {
     expect(await issueEnabled(page)).toBe(true);
   });
 
-  // needs the print screen on main
-  test.skip('issue from the lookup to the print screen, printed in the LNA layout', async ({
-    page,
-    baseUrl,
-  }) => {
+  test('issue from the lookup to the print screen, printed in the LNA layout', async ({ page, baseUrl }) => {
     await signedInOfficer(page, baseUrl);
     await lookUpAndPick(page, 'SMITH, JORDAN');
     await tap(page, L, 'btnIssue');
@@ -128,9 +124,11 @@ describe('LNA ticket', () => {
     expect(await table.locator('td', { hasText: 'Plate / Prov' }).count()).toBe(0);
 
     await tap(page, 'PrintPanel', 'btnPrint');
-    const preview = page.locator('ion-modal[data-item="printPreview"] li');
-    await preview.first().waitFor({ state: 'visible' });
-    expect(await preview.first().textContent()).toBe('! UF PLOVA2.FMT');
+    const preview = page.locator('ion-modal[data-item="printPreview"] [data-item="previewLines"]');
+    await preview.waitFor({ state: 'visible' });
+    const lines = ((await preview.textContent()) ?? '').split('\n');
+    expect(lines[0]).toBe('! UF PLOVA2.FMT');
+    expect(lines).toContain('04:SMITH, JORDAN');
     await page.locator('[data-item="btnClosePreview"]').click();
 
     await page.locator('[data-item="btnBack"]').click();
@@ -139,8 +137,7 @@ describe('LNA ticket', () => {
     expect(saved[0]).toMatchObject({ tkno, tkdx: 'LNA', wflag: '' });
   });
 
-  // needs the vehicle helper's picklist and optional-fields screens on main
-  test.skip('optional fields without Meter, an offence from the picklist, a warning ticket', async ({
+  test('optional fields without Meter, an offence from the picklist, a warning ticket', async ({
     page,
     baseUrl,
   }) => {
@@ -156,6 +153,8 @@ describe('LNA ticket', () => {
     const popup = page.locator('ion-popover[data-item="fieldsPopup"]');
     await popup.locator('[data-item="reference"]').waitFor({ state: 'visible' });
     expect(await popup.locator('[data-item="meter"]').isVisible()).toBe(false);
+    // the popup takes toggles only once it has been painted
+    await page.waitForTimeout(300);
     await popup.locator('[data-item="reference"]').click();
     await expect.poll(() => control(page, L, 'referenceCnt').isVisible()).toBe(true);
     await popup.locator('[data-item="btnOk"]').click();

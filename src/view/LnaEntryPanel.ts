@@ -4,6 +4,7 @@ import { LnaEntry, type LnaEntryForm } from '../controller/LnaEntry';
 import { fnMakeMenuShowFields, type OptionalRows } from '../controller/mainVehicle';
 import { fnPushPicklist } from '../controller/Picklists';
 import { EntryFormPanel } from './EntryFormPanel';
+import { installOptionalFieldsPopup } from './OptionalFieldsPopup';
 import { defineScreen } from './Panel';
 import './echalk.css';
 
@@ -178,3 +179,5 @@ export class LnaEntryPanel extends EntryFormPanel implements LnaEntryForm, Optio
 }
 
 defineScreen('qv-lnaentrypanel', LnaEntryPanel);
+// the LNA screen may be the first to open the optional-fields popup
+installOptionalFieldsPopup();
