@@ -149,12 +149,18 @@ describe('LNA ticket', () => {
     await lookUpAndPick(page, 'SMITH, JORDAN');
     expect(await control(page, L, 'referenceCnt').isVisible()).toBe(false);
 
+    // the popup takes toggles only once it has been presented
+    const presented = page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          document.addEventListener('ionPopoverDidPresent', () => setTimeout(resolve, 0), { once: true }),
+        ),
+    );
     await tap(page, L, 'btnSettings');
+    await presented;
     const popup = page.locator('ion-popover[data-item="fieldsPopup"]');
-    await popup.locator('[data-item="reference"]').waitFor({ state: 'visible' });
+    expect(await popup.locator('[data-item="reference"]').isVisible()).toBe(true);
     expect(await popup.locator('[data-item="meter"]').isVisible()).toBe(false);
-    // the popup takes toggles only once it has been painted
-    await page.waitForTimeout(300);
     await popup.locator('[data-item="reference"]').click();
     await expect.poll(() => control(page, L, 'referenceCnt').isVisible()).toBe(true);
     await popup.locator('[data-item="btnOk"]').click();
