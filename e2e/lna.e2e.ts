@@ -38,6 +38,12 @@ describe('LNA ticket', () => {
   }) => {
     await signedInOfficer(page, baseUrl);
     await tap(page, 'MainPanel', 'btnLna');
+    // the type menu hangs below the LNA button
+    const button = await control(page, 'MainPanel', 'btnLna').boundingBox();
+    const menu = page.locator('ion-popover[data-item="popupmenu"] .qv-menu-list');
+    await menu.waitFor({ state: 'visible' });
+    const box = await menu.boundingBox();
+    expect(box && button && Math.abs(box.y - (button.y + button.height)) < 40).toBe(true);
     await chooseMenuRow(page, 'lna2');
     await waitForScreen(page, L);
     await expect.poll(() => navTitle(page)).toBe('LNA');
