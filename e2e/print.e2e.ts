@@ -1,4 +1,7 @@
 import type { Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { type RunningServer, startServer } from '../server/app';
+import { E2E_DIST } from './globalSetup';
 import { pressBack, storeRecords } from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
 import { answerAlert, control, fillIonInput, readAlert, tap, waitForScreen } from './helpers/ionic';
@@ -7,17 +10,14 @@ import { signedInWithTables } from './helpers/vehicle';
 const V = 'VehicleEntryPanel';
 const P = 'PrintPanel';
 
-// The second officer, so this journey's tickets never upset the ticket count of other journeys.
-const TRAINEE = {
-  userid: 'TRAINEE',
-  wcpassword: 'Trainee#1',
-  officer: '042',
-  ofnm: 'T. Okafor',
-  prefix: 'TR',
-  series: '0000',
-  pldc: 'N',
-  getpayments: 'N',
-};
+// An own server: other journeys' tickets (warnings, seeded rows) must not reach this officer's day.
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ port: 0, dist: E2E_DIST, log: () => {} });
+});
+afterAll(async () => {
+  await server.close();
+});
 
 function preview(page: Page) {
   return page.locator('ion-modal[data-item="printPreview"]:not(.overlay-hidden)');
@@ -37,11 +37,10 @@ async function closePreview(page: Page): Promise<void> {
 describe('issue, print, print again, void', () => {
   test('a new ticket is previewed on a desktop browser, printed again, then voided from the list', async ({
     page,
-    baseUrl,
   }) => {
     const consoleLines: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));
-    await signedInWithTables(page, baseUrl, TRAINEE);
+    await signedInWithTables(page, server.url, { pldc: 'N', getpayments: 'N' });
 
     const plate = `PR${Date.now() % 10000}`;
     await tap(page, 'MainPanel', 'btnVehicle');
@@ -54,7 +53,7 @@ describe('issue, print, print again, void', () => {
     await tap(page, V, 'btnIssue');
     await waitForScreen(page, P);
     const tkno = ((await control(page, P, 'tb-top-title').textContent()) ?? '').trim();
-    expect(tkno).toMatch(/^TR\d+/);
+    expect(tkno).toMatch(/^PX\d+/);
 
     // first print: no question, the numbered lines in an overlay, the stream in the console
     await tap(page, P, 'btnPrint');
@@ -67,7 +66,7 @@ describe('issue, print, print again, void', () => {
       '04:FORD',
       '05:FOCUS',
       '06:RED',
-      '07:042',
+      '07:007',
     ]);
     expect(lines[2]).toMatch(/^02:/);
     expect(lines[15]).toBe('15:12 MAIN ST');
@@ -123,10 +122,6 @@ describe('issue, print, print again, void', () => {
     await expect.poll(() => row.textContent()).toContain('Voided');
     const saved = await storeRecords<{ tkno: string; vflag: string }>(page, 'mainStore');
     expect(saved.find((r) => r.tkno === tkno)?.vflag).toBe('V');
-    const day = (await (await fetch(`${baseUrl}__control/day?userid=TRAINEE`)).json()) as Array<{
-      tkno: string;
-      vflag: string;
-    }>;
-    expect(day.find((t) => t.tkno === tkno)?.vflag).toBe('V');
+    expect(server.control.dayList('DEVOFFICER').find((t) => t.tkno === tkno)?.vflag).toBe('V');
   });
 });
