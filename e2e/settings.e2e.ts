@@ -94,7 +94,7 @@ describe('settings and authentication', () => {
     });
     await openApp(page, baseUrl);
     await openSettings(page);
-    expect(await control(page, 'SettingsPanel', 'btnSettingsProfiles').isVisible()).toBe(false);
+    await expect.poll(() => control(page, 'SettingsPanel', 'btnSettingsProfiles').isVisible()).toBe(false);
     await fill(page, 'baseurl', `${baseUrl}harbane`);
     await expect.poll(() => control(page, 'SettingsPanel', 'baseurl').getAttribute('label')).toBe('Base URL');
     await page.evaluate(() => history.back());
@@ -130,7 +130,7 @@ describe('settings and authentication', () => {
     expect(await control(page, 'SettingsPanel', 'wcpassword').locator('input').inputValue()).toBe(
       TRAINEE.password,
     );
-    expect(await control(page, 'SettingsPanel', 'btnSettingsProfiles').isVisible()).toBe(true);
+    await expect.poll(() => control(page, 'SettingsPanel', 'btnSettingsProfiles').isVisible()).toBe(true);
   });
 
   test('a validation failure shows every message in one alert and marks the fields', async ({
@@ -162,7 +162,7 @@ describe('settings and authentication', () => {
       'qv-field-invalid',
     );
     expect(await control(page, 'SettingsPanel', 'prefix').locator('input').inputValue()).toBe('P1');
-    expect(await screen(page, 'SettingsPanel').isVisible()).toBe(true);
+    await expect.poll(() => screen(page, 'SettingsPanel').isVisible()).toBe(true);
   });
 
   test('profiles: save the current settings, then load them back into an edited screen', async ({
