@@ -80,3 +80,19 @@ export interface PlovaneHandle {
     | undefined;
   idle(): Promise<void>;
 }
+
+/** Sets application-state values (g_…) in the running app. */
+export async function setAppState(page: Page, changes: Record<string, unknown>): Promise<void> {
+  await page.evaluate((changes) => {
+    Object.assign((window as unknown as { __plovane: PlovaneHandle }).__plovane.app, changes);
+  }, changes);
+}
+
+/** Opens the event log screen the way the settings screen's button does. */
+export async function pushEventLog(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (
+      window as unknown as { __plovane: PlovaneHandle & { fnPushEventLog(): Promise<void> } }
+    ).__plovane.fnPushEventLog(),
+  );
+}

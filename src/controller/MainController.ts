@@ -4,6 +4,7 @@ import { mainNet } from './mainNet';
 import { mainShell } from './mainShell';
 import { mainSynchro } from './mainSynchro';
 import { fnCheckClearTickets, fnChkTicketListWarningNotVoided } from './mainTickets';
+import { mainVehicle } from './mainVehicle';
 
 /**
  * The main controller. Its operations live in small modules by concern and are gathered here,
@@ -17,4 +18,5 @@ export const MainController = {
   ...mainSynchro,
   ...mainShell,
   ...mainLna,
+  ...mainVehicle,
 };

@@ -7,6 +7,7 @@ import { parseXml } from '../net/xml';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { alertsStore, mainStore, ticketcurrentStore } from '../store/catalogue';
 import { FieldUtilities } from '../util/FieldUtilities';
+import { registerTicketListView } from './mainTicketList';
 import {
   deviceString,
   fnCheckGreenLight,
@@ -407,10 +408,8 @@ describe('issue request', () => {
 
   it('a created ticket joins today’s list, fills TicketCurrent, opens Print and shows r99', async () => {
     scriptNet([okReply(ticketXml(), '<r99>Remember the chalk</r99>')]);
-    const home = world.nav.create('MainPanel') as FakeScreen;
     const selected: string[] = [];
-    home.selectNewTicket = (r: { tkno: string }) => selected.push(r.tkno);
-    world.nav.stack.push(home);
+    registerTicketListView({ selectTicket: (tkno) => selected.push(tkno) });
     await VehicleEntry.fnIssueTap(readyForm(), 'Warn');
     expect(app.g_tkno).toBe('PX000123');
     expect(app.g_txml).toContain('<badg>B007</badg>');

@@ -1,17 +1,12 @@
 import { app } from '../app/state';
 import { nav, type ScreenHandle, ui } from '../app/ui';
-import {
-  type Alerts,
-  createMain,
-  createTicketCurrent,
-  type Main,
-  type TicketCurrent,
-} from '../model/records';
+import { type Alerts, createMain, createTicketCurrent, type TicketCurrent } from '../model/records';
 import type { ServiceSpec } from '../net/types';
 import { parseXml, selectNodes } from '../net/xml';
 import { platform } from '../platform';
 import { alertsStore, mainStore, ticketcurrentStore } from '../store/catalogue';
 import { FieldUtilities } from '../util/FieldUtilities';
+import { fnSelectNewTicket } from './mainTicketList';
 import { vehicleNet } from './vehicleNet';
 
 export type TicketType = 'Ticket' | 'Warn';
@@ -244,12 +239,6 @@ async function fillAlerts(nodes: Node[]): Promise<void> {
   await alertsStore.save();
 }
 
-/** The home list moves its selection to the new ticket. */
-function selectNewTicketRow(record: Main): void {
-  const home = nav.find('MainPanel') as (ScreenHandle & { selectNewTicket?: (r: Main) => void }) | undefined;
-  home?.selectNewTicket?.(record);
-}
-
 async function processTicket(form: EntryForm, type: TicketType): Promise<void> {
   const count = mainStore.all().length;
   const reply = await vehicleNet.request(issueSpec(form, count));
@@ -299,7 +288,7 @@ async function ticketCreated(doc: Document, form: ScreenHandle, type: TicketType
   });
   mainStore.add(record);
   await mainStore.save();
-  setTimeout(() => selectNewTicketRow(record), 250);
+  setTimeout(() => fnSelectNewTicket(tkno), 250);
   if (r99 !== '') setTimeout(() => void ui.notice(r99, 5000), 200);
   const ticketDoc = parseXml(txml);
   if (!ticketDoc) {

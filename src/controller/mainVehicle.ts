@@ -107,3 +107,5 @@ export function optionalFieldsRequest(
 export function fnMakeMenuShowFields(anchor: Element | Event | null, screenId: string): void {
   presenter?.(optionalFieldsRequest(anchor, screenId));
 }
+
+export const mainVehicle = { fnVehicleEntryPanelPush, fnMakeMenuShowFields };

@@ -1,5 +1,5 @@
 import { app } from '../app/state';
-import { nav } from '../app/ui';
+import { nav, type ScreenHandle } from '../app/ui';
 import type { TicketCurrent } from '../model/records';
 import { ticketcurrentStore } from '../store/catalogue';
 import { FieldUtilities } from '../util/FieldUtilities';
@@ -45,12 +45,22 @@ export function currentTicket(): TicketCurrent | undefined {
  * the stack beneath it so that back leads home.
  */
 export async function printPanelShown(): Promise<void> {
-  const entry = nav.find('VehicleEntryPanel') ?? nav.find('LnaEntryPanel');
-  if (entry) await nav.remove(entry);
   const cpic = currentTicket()?.cpic ?? '';
   if (cpic !== '') await FieldUtilities.qvxAlert('CPIC', cpic);
+  const entry = nav.find('VehicleEntryPanel') ?? nav.find('LnaEntryPanel');
+  if (entry) await nav.remove(entry);
 }
 
-export function usemmc(): string {
-  return app.settings.usemmc;
-}
+const notYet = () => FieldUtilities.qvxAlert(app.g_appname, 'This function is not available yet.');
+
+/**
+ * The picture buttons of the print screen. The picture modules replace these with capture,
+ * the web-app file reader and the held-uploads screen.
+ */
+export const printPanelButtons = {
+  camera: (_screen: ScreenHandle): Promise<void> => notYet(),
+  filesChosen: (_files: FileList | null): void => void notYet(),
+  pictures: async (): Promise<void> => {
+    await nav.push('UploadsPanel', { title: 'Uploads' });
+  },
+};

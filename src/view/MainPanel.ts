@@ -11,8 +11,10 @@ import {
   type HomeView,
   registerHomeView,
 } from '../controller/mainHome';
+import type { Main } from '../model/records';
 import { uploadsStore } from '../store/catalogue';
 import { defineScreen, Panel } from './Panel';
+import type { TicketList } from './TicketList';
 import './TicketList';
 
 /** Runs a tap handler once at a time, so a double tap cannot start it twice. */
@@ -83,6 +85,11 @@ export class MainPanel extends Panel implements HomeView {
     this.signedIn = ofnm !== '';
     if (ofnm !== '') this.bottomTitle = ofnm;
     this.hasUploads = uploadsStore.count() > 0;
+  }
+
+  /** A ticket just issued becomes the selected first row (called 250 ms after the issue). */
+  selectNewTicket(record: Main): void {
+    this.querySelector<TicketList>('qv-ticketlist')?.selectRecord(record);
   }
 
   protected render() {

@@ -1,0 +1,73 @@
+import { randomUUID } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { smallDataSet } from '../../server/data';
+import { callMain, openApp, patchSettings, seedStore } from './app';
+
+const id = () => randomUUID();
+
+/**
+ * An authenticated officer with the small code tables, as authentication would leave them
+ * (upper-cased makes, models, colours, locations, comments), against the test server.
+ */
+export async function signedInWithTables(
+  page: Page,
+  baseUrl: string,
+  settings: Record<string, unknown> = {},
+): Promise<void> {
+  await openApp(page, baseUrl);
+  const data = smallDataSet();
+  await patchSettings(page, {
+    baseurl: `${baseUrl}harbane/`,
+    userid: 'DEVOFFICER',
+    wcpassword: 'Patrol7Go',
+    dsn: 'QuorvantORA',
+    officer: '007',
+    prefix: 'PX',
+    series: '000000',
+    ofnm: 'D. Vance',
+    dfoc: 'P101',
+    prov: 'ON',
+    pagw: '40',
+    pldc: 'N',
+    wdac: 'N',
+    getpayments: 'Y',
+    usemmc: 'Y',
+    ...settings,
+  });
+  await seedStore(
+    page,
+    'offenceCodesStore',
+    data.offences.map((o) => ({ id: id(), code: o.code, desc: o.desc })),
+  );
+  await seedStore(
+    page,
+    'makesStore',
+    data.makes.map(([make]) => ({ id: id(), make: make.toUpperCase() })),
+  );
+  await seedStore(
+    page,
+    'modelsStore',
+    data.makes.flatMap(([make, models]) =>
+      models.map((model) => ({ id: id(), make: make.toUpperCase(), model: model.toUpperCase() })),
+    ),
+  );
+  await seedStore(
+    page,
+    'coloursStore',
+    data.colours.map((colour) => ({ id: id(), colour })),
+  );
+  await seedStore(
+    page,
+    'locationsStore',
+    data.locations.map((location) => ({ id: id(), location: location.toUpperCase() })),
+  );
+  await seedStore(
+    page,
+    'commentsStore',
+    data.comments.map((comment) => ({ id: id(), comment: comment.toUpperCase() })),
+  );
+  await page.reload();
+  await openApp(page, baseUrl);
+  // today's list as the server has it, so the ticket count matches
+  await callMain(page, 'fnRunSynchro');
+}

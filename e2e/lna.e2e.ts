@@ -1,0 +1,141 @@
+import type { Page } from 'playwright-core';
+import { storeRecords } from './helpers/app';
+import { describe, expect, test } from './helpers/fixtures';
+import { answerAlert, control, fillIonInput, navTitle, readAlert, tap, waitForScreen } from './helpers/ionic';
+import { chooseMenuRow, menuRowTexts, signedInOfficer } from './helpers/lna';
+
+const L = 'LnaEntryPanel';
+
+async function fieldValue(page: Page, item: string): Promise<string> {
+  return control(page, L, item).locator('input, textarea').first().inputValue();
+}
+
+async function issueEnabled(page: Page): Promise<boolean> {
+  return !(await control(page, L, 'btnIssue').evaluate((el) => (el as HTMLButtonElement).disabled));
+}
+
+/** Home → LNA → the second type → the entry screen, then a lookup of "128 main" and a pick. */
+async function lookUpAndPick(page: Page, naddr: string): Promise<void> {
+  await tap(page, 'MainPanel', 'btnLna');
+  expect(await menuRowTexts(page)).toEqual(['Bylaw', 'False Alarm']);
+  await chooseMenuRow(page, 'lna2');
+  await waitForScreen(page, L);
+  await fillIonInput(control(page, L, 'location'), '128 main');
+  await tap(page, L, 'locationbtn');
+  await waitForScreen(page, 'LnaLocations');
+  await control(page, 'LnaLocations', 'lnalocationslist')
+    .locator('.qv-lnarow', { hasText: '[RES - 100128]' })
+    .click();
+  await waitForScreen(page, 'LnaNaddrs');
+  await control(page, 'LnaNaddrs', 'lnanaddrslist').locator('.qv-lnarow', { hasText: naddr }).click();
+  await waitForScreen(page, L);
+}
+
+describe('LNA ticket', () => {
+  test('type menu, property lookup, name and address picked, form ready to issue', async ({
+    page,
+    baseUrl,
+  }) => {
+    await signedInOfficer(page, baseUrl);
+    await tap(page, 'MainPanel', 'btnLna');
+    await chooseMenuRow(page, 'lna2');
+    await waitForScreen(page, L);
+    await expect.poll(() => navTitle(page)).toBe('LNA');
+    expect(await control(page, L, 'lnaType').textContent()).toBe('False Alarm Offence');
+    expect(await fieldValue(page, 'offence')).toBe('P101');
+    expect(await control(page, L, 'cntPropno').isVisible()).toBe(false);
+    expect(await issueEnabled(page)).toBe(false);
+
+    // the help text for an empty location, the refusal for one that does not split
+    await tap(page, L, 'locationbtn');
+    expect((await readAlert(page)).title).toBe('Location');
+    await answerAlert(page, 'OK');
+    await fillIonInput(control(page, L, 'location'), 'MAIN ST, 12A, 12 128 14');
+    await tap(page, L, 'locationbtn');
+    expect(await readAlert(page)).toEqual({
+      title: 'Location',
+      message: 'Cannot split Location down into a [unit] house [street].',
+    });
+    await answerAlert(page, 'OK');
+
+    await fillIonInput(control(page, L, 'location'), '128 main');
+    await tap(page, L, 'locationbtn');
+    await waitForScreen(page, 'LnaLocations');
+    await expect.poll(() => navTitle(page)).toBe('Location');
+    const locations = control(page, 'LnaLocations', 'lnalocationslist').locator('.qv-lnarow');
+    expect((await locations.allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim())).toEqual([
+      '128 MAIN ST [RES - 100128]',
+      '12-128 MAIN ST [APT - 100129]',
+    ]);
+    await locations.first().click();
+    await waitForScreen(page, 'LnaNaddrs');
+    await expect.poll(() => navTitle(page)).toBe('Name/Address');
+    const naddrs = control(page, 'LnaNaddrs', 'lnanaddrslist').locator('.qv-lnarow');
+    expect(await naddrs.count()).toBe(2);
+
+    // "{none}" fills location and property number only
+    await naddrs.nth(1).click();
+    await waitForScreen(page, L);
+    expect(await fieldValue(page, 'location')).toBe('128 MAIN ST');
+    expect(await control(page, L, 'cntPropno').isVisible()).toBe(true);
+    expect(await fieldValue(page, 'propno')).toBe('100128');
+    expect([await fieldValue(page, 'name'), await fieldValue(page, 'address')]).toEqual(['', '']);
+    expect(await issueEnabled(page)).toBe(false);
+
+    // typed text is upper-cased and trimmed when the field is left; then the form is complete
+    await fillIonInput(control(page, L, 'name'), '  jane doe ');
+    await fillIonInput(control(page, L, 'address'), '1 high st');
+    await control(page, L, 'comment').locator('textarea').focus();
+    await expect.poll(() => fieldValue(page, 'name')).toBe('JANE DOE');
+    await expect.poll(() => fieldValue(page, 'address')).toBe('1 HIGH ST');
+    expect(await fieldValue(page, 'location')).toBe('128 MAIN ST');
+    expect(await fieldValue(page, 'propno')).toBe('100128');
+    expect(await issueEnabled(page)).toBe(true);
+
+    // typing in the location drops the property number
+    await fillIonInput(control(page, L, 'location'), '128 MAIN STREET');
+    await expect.poll(() => control(page, L, 'cntPropno').isVisible()).toBe(false);
+    expect(await fieldValue(page, 'propno')).toBe('');
+
+    await page.locator('[data-item="btnBack"]').click();
+    expect(await readAlert(page)).toEqual({
+      title: 'Changes made',
+      message: 'Do you want to exit without saving changes?',
+    });
+    await answerAlert(page, 'Yes');
+    await waitForScreen(page, 'MainPanel');
+
+    await lookUpAndPick(page, 'SMITH, JORDAN');
+    expect(await fieldValue(page, 'name')).toBe('SMITH, JORDAN');
+    expect(await fieldValue(page, 'address')).toBe('128 MAIN ST\nHARBANE ON\nK1A 0B1');
+    expect(await issueEnabled(page)).toBe(true);
+  });
+
+  // needs the print screen on main
+  test.skip('issue from the lookup to the print screen, printed in the LNA layout', async ({
+    page,
+    baseUrl,
+  }) => {
+    await signedInOfficer(page, baseUrl);
+    await lookUpAndPick(page, 'SMITH, JORDAN');
+    await tap(page, L, 'btnIssue');
+    await waitForScreen(page, 'PrintPanel');
+    const tkno = ((await control(page, 'PrintPanel', 'tb-top-title').textContent()) ?? '').trim();
+    expect(tkno).toMatch(/^FA\d+/);
+    const table = control(page, 'PrintPanel', 'ticketTable');
+    await expect.poll(() => table.locator('td', { hasText: 'Name' }).count()).toBeGreaterThan(0);
+    expect(await table.textContent()).toContain('SMITH, JORDAN');
+    expect(await table.locator('td', { hasText: 'Plate / Prov' }).count()).toBe(0);
+
+    await tap(page, 'PrintPanel', 'btnPrint');
+    const preview = page.locator('ion-modal[data-item="printPreview"] li');
+    await preview.first().waitFor({ state: 'visible' });
+    expect(await preview.first().textContent()).toBe('! UF PLOVA2.FMT');
+    await page.locator('[data-item="btnClosePreview"]').click();
+
+    await page.locator('[data-item="btnBack"]').click();
+    await waitForScreen(page, 'MainPanel');
+    const saved = await storeRecords<{ tkno: string; tkdx: string; wflag: string }>(page, 'mainStore');
+    expect(saved[0]).toMatchObject({ tkno, tkdx: 'LNA', wflag: '' });
+  });
+});

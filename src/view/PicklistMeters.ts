@@ -1,0 +1,116 @@
+import '@lit-labs/virtualizer';
+import { html } from 'lit';
+import { app } from '../app/state';
+import { registerPicklistCleanup } from '../controller/mainNavRules';
+import {
+  activateMeters,
+  chooseMeter,
+  onFindChangeMasked,
+  onListCleanup,
+  onLoadMeters,
+  type PicklistScreen,
+  rowParts,
+} from '../controller/Picklists';
+import type { Meters } from '../model/records';
+import { metersStore } from '../store/catalogue';
+import { defineScreen, Panel } from './Panel';
+import { MSG_LIST_EMPTY } from './Picklist';
+import { visibleRows } from './picklistRows';
+import './vehicle.css';
+
+/** The meters picklist with its refresh from the server. */
+export class PicklistMeters extends Panel implements PicklistScreen {
+  static screenId = 'PicklistMeters';
+  static properties = {
+    ...Panel.properties,
+    rows: { state: true },
+    selectedIndex: { state: true },
+    phone: { state: true },
+  };
+  declare rows: readonly Meters[];
+  declare selectedIndex: number;
+  declare phone: boolean;
+
+  originPanel = '';
+  private unsubscribe: (() => void) | null = null;
+  private chosen = false;
+
+  constructor() {
+    super();
+    this.rows = [];
+    this.selectedIndex = -1;
+    this.phone = false;
+    registerPicklistCleanup('PicklistMeters', () => onListCleanup('Meters', () => this.deselectAll()));
+  }
+
+  deselectAll(): void {
+    this.selectedIndex = -1;
+  }
+
+  protected async onScreenEnter(): Promise<void> {
+    this.chosen = false;
+    this.phone = app.g_phone;
+    this.setField('findfield', '');
+    this.unsubscribe?.();
+    this.unsubscribe = metersStore.onChange(() => {
+      this.rows = visibleRows(metersStore);
+    });
+    await activateMeters();
+    this.rows = visibleRows(metersStore);
+  }
+
+  protected onScreenLeave(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  private onRowClick = (event: Event): void => {
+    const row = (event.target as Element | null)?.closest<HTMLElement>('.qv-pickrow');
+    const index = Number(row?.dataset.index ?? -1);
+    const record = this.rows[index];
+    if (!record || this.chosen) return;
+    this.chosen = true;
+    this.selectedIndex = index;
+    void chooseMeter(record, this.originPanel);
+  };
+
+  private onFind = (): void => {
+    onFindChangeMasked('Meters', this.getField('findfield'));
+  };
+
+  private renderRow = (record: Meters, index: number) => {
+    const { bold, text } = rowParts('Meters', record);
+    const cls = `qv-pickrow ${index === this.selectedIndex ? 'qv-selected' : ''} ${this.phone ? 'qv-listtpl-phone' : ''}`;
+    return html`<div class=${cls} data-item="pickrow" data-index=${index}><b>${bold}</b>${text}</div>`;
+  };
+
+  protected render() {
+    return html`<div class="qv-screen-col">
+      <ion-toolbar data-item="tb-top">
+        <ion-buttons slot="start">
+          <ion-button data-item="btnRefresh" aria-label="Refresh" @click=${() => void onLoadMeters()}>
+            <ion-icon slot="icon-only" name="refresh"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+        <ion-input
+          data-item="findfield"
+          class="qv-findfield"
+          aria-label="Search"
+          placeholder="Search"
+          clear-input
+          @keyup=${this.onFind}
+          @ionInput=${this.onFind}
+        ></ion-input>
+      </ion-toolbar>
+      <div class="qv-pickhost" data-item="picklist" @click=${this.onRowClick}>
+        ${
+          this.rows.length === 0
+            ? html`<div class="qv-listempty-text" data-item="listempty">${MSG_LIST_EMPTY}</div>`
+            : html`<lit-virtualizer scroller .items=${this.rows} .renderItem=${(r: Meters, i: number) => this.renderRow(r, i)}></lit-virtualizer>`
+        }
+      </div>
+    </div>`;
+  }
+}
+
+defineScreen('qv-picklistmeters', PicklistMeters);
