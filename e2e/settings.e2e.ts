@@ -119,13 +119,18 @@ describe('settings and authentication', () => {
       usemmc: 'N',
       ofnm: TRAINEE.name,
     });
-    expect((await storeRecords(page, 'offenceCodesStore')).length).toBeGreaterThan(0);
+    const codes = await storeRecords(page, 'offenceCodesStore');
+    const locations = await storeRecords(page, 'locationsStore');
+    expect(codes.length).toBeGreaterThan(0);
+    expect(locations.length).toBeGreaterThan(0);
     expect(await storeRecords(page, 'makesStore')).toEqual([]);
 
     await page.reload();
     await openApp(page, baseUrl);
     await expect.poll(() => control(page, 'MainPanel', 'tb-bottom-title').textContent()).toBe(TRAINEE.name);
     await expect.poll(() => list.textContent()).toContain('TR0002');
+    expect(await storeRecords(page, 'offenceCodesStore')).toEqual(codes);
+    expect(await storeRecords(page, 'locationsStore')).toEqual(locations);
     const plain = await indexedDbText(page, 'plovane');
     expect(plain).toContain(TRAINEE.name);
     expect(plain).not.toContain(TRAINEE.password);
