@@ -32,7 +32,7 @@ describe('chalking round', () => {
     await waitForScreen(page, E);
     await expect.poll(() => navTitle(page)).toBe('eChalk');
     expect(await control(page, E, 'listempty').textContent()).toBe('** No echalk records **');
-    expect(await control(page, E, 'btnChalk').isVisible()).toBe(false);
+    await expect.poll(() => control(page, E, 'btnChalk').isVisible()).toBe(false);
 
     // a location whose text looks like markup is shown as text
     await tap(page, E, 'btnLocation');
@@ -136,7 +136,7 @@ describe('chalking round', () => {
     await chooseMenuRow(page, 'deleteAll');
     await answerAlert(page, 'Yes');
     await expect.poll(() => control(page, E, 'listempty').isVisible()).toBe(true);
-    expect(await control(page, E, 'btnChalk').isVisible()).toBe(false);
+    await expect.poll(() => control(page, E, 'btnChalk').isVisible()).toBe(false);
   });
 
   // needs the vehicle entry screen on main

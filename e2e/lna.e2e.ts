@@ -43,7 +43,7 @@ describe('LNA ticket', () => {
     await expect.poll(() => navTitle(page)).toBe('LNA');
     expect(await control(page, L, 'lnaType').textContent()).toBe('False Alarm Offence');
     expect(await fieldValue(page, 'offence')).toBe('P101');
-    expect(await control(page, L, 'cntPropno').isVisible()).toBe(false);
+    await expect.poll(() => control(page, L, 'cntPropno').isVisible()).toBe(false);
     expect(await issueEnabled(page)).toBe(false);
 
     // the help text for an empty location, the refusal for one that does not split
@@ -77,7 +77,7 @@ describe('LNA ticket', () => {
     await naddrs.nth(1).click();
     await waitForScreen(page, L);
     expect(await fieldValue(page, 'location')).toBe('128 MAIN ST');
-    expect(await control(page, L, 'cntPropno').isVisible()).toBe(true);
+    await expect.poll(() => control(page, L, 'cntPropno').isVisible()).toBe(true);
     expect(await fieldValue(page, 'propno')).toBe('100128');
     expect([await fieldValue(page, 'name'), await fieldValue(page, 'address')]).toEqual(['', '']);
     expect(await issueEnabled(page)).toBe(false);

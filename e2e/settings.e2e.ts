@@ -99,7 +99,7 @@ describe('settings and authentication', () => {
     });
     await openApp(page, baseUrl);
     await openSettings(page);
-    expect(await control(page, 'SettingsPanel', 'btnSettingsProfiles').isVisible()).toBe(false);
+    await expect.poll(() => control(page, 'SettingsPanel', 'btnSettingsProfiles').isVisible()).toBe(false);
     await fill(page, 'baseurl', `${baseUrl}harbane`);
     await expect.poll(() => control(page, 'SettingsPanel', 'baseurl').getAttribute('label')).toBe('Base URL');
     await goBack(page);
@@ -140,7 +140,7 @@ describe('settings and authentication', () => {
     expect(await control(page, 'SettingsPanel', 'wcpassword').locator('input').inputValue()).toBe(
       TRAINEE.password,
     );
-    expect(await control(page, 'SettingsPanel', 'btnSettingsProfiles').isVisible()).toBe(true);
+    await expect.poll(() => control(page, 'SettingsPanel', 'btnSettingsProfiles').isVisible()).toBe(true);
   });
 
   test('a validation failure shows every message in one alert and marks the fields', async ({
@@ -172,7 +172,7 @@ describe('settings and authentication', () => {
       'qv-field-invalid',
     );
     expect(await control(page, 'SettingsPanel', 'prefix').locator('input').inputValue()).toBe('P1');
-    expect(await screen(page, 'SettingsPanel').isVisible()).toBe(true);
+    await expect.poll(() => screen(page, 'SettingsPanel').isVisible()).toBe(true);
   });
 
   test('profiles: save the current settings, then load them back into an edited screen', async ({

@@ -109,7 +109,7 @@ describe('upload queue', () => {
     expect(arrived.map((u) => u.objdesc)).toEqual(['picture 3', 'picture 2', 'picture 1']);
     expect(arrived.every((u) => u.bytes > 100)).toBe(true);
     expect(await storeRecords(page, 'uploadsStore')).toEqual([]);
-    expect(await control(page, 'MainPanel', 'btn-pics').isVisible()).toBe(false);
+    await expect.poll(() => control(page, 'MainPanel', 'btn-pics').isVisible()).toBe(false);
   });
 
   test('the back button during the first upload stops the run after it', async ({ page, baseUrl }) => {
@@ -130,7 +130,7 @@ describe('upload queue', () => {
       .poll(() => rowTexts(page))
       .toEqual([`${tkno}: picture 2: ${NAMES[1]} On hold`, `${tkno}: picture 1: ${NAMES[0]} On hold`]);
     expect((await serverUploads(baseUrl, tkno)).map((u) => u.objname)).toEqual([NAMES[2]]);
-    expect(await screen(page, 'UploadsPanel').isVisible()).toBe(true);
+    await expect.poll(() => screen(page, 'UploadsPanel').isVisible()).toBe(true);
     expect(
       await page.evaluate(
         () => (window as unknown as { __plovane: { app: { g_maskon: boolean } } }).__plovane.app.g_maskon,
@@ -165,7 +165,7 @@ describe('upload queue', () => {
       'Picture store <full> & closed',
     );
     expect((await serverUploads(baseUrl, tkno)).map((u) => u.objname)).toEqual([NAMES[2]]);
-    expect(await screen(page, 'UploadsPanel').isVisible()).toBe(true);
+    await expect.poll(() => screen(page, 'UploadsPanel').isVisible()).toBe(true);
   });
 
   test('after a restart a record left "Processing" is on hold again and can be uploaded', async ({
@@ -215,6 +215,6 @@ describe('upload queue', () => {
       .poll(() => rowTexts(page))
       .toEqual([`${tkno}: picture 3: ${NAMES[2]} On hold`, `${tkno}: picture 1: ${NAMES[0]} On hold`]);
     expect((await serverUploads(baseUrl, tkno)).map((u) => u.objname)).toEqual([NAMES[1]]);
-    expect(await screen(page, 'UploadsPanel').isVisible()).toBe(true);
+    await expect.poll(() => screen(page, 'UploadsPanel').isVisible()).toBe(true);
   });
 });
