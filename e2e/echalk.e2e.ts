@@ -139,8 +139,7 @@ describe('chalking round', () => {
     await expect.poll(() => control(page, E, 'btnChalk').isVisible()).toBe(false);
   });
 
-  // needs the vehicle entry screen on main
-  test.skip('a vehicle ticket from a chalk: pre-filled entry screen, the chalk marked', async ({
+  test('a vehicle ticket from a chalk: pre-filled entry screen, the chalk marked', async ({
     page,
     baseUrl,
   }) => {
@@ -179,6 +178,50 @@ describe('chalking round', () => {
       ['ZZ9', 'T'],
       ['', ''],
     ]);
+  });
+});
+
+describe('leaving the chalk forms', () => {
+  test('asks "Changes made" only after the officer typed', async ({ page, baseUrl }) => {
+    await signedInOfficer(page, baseUrl);
+    await tap(page, 'MainPanel', 'btnEchalk');
+    await waitForScreen(page, E);
+    // a flag left set by an earlier form does not count
+    await page.evaluate(() => {
+      (window as unknown as { __plovane: { app: Record<string, unknown> } }).__plovane.app.g_formchanged =
+        true;
+    });
+    await tap(page, E, 'btnLocation');
+    await waitForScreen(page, 'EchalkLocPanel');
+    await page.locator('[data-item="btnBack"]').click();
+    await waitForScreen(page, E);
+
+    await tap(page, E, 'btnLocation');
+    await waitForScreen(page, 'EchalkLocPanel');
+    await fillIonInput(control(page, 'EchalkLocPanel', 'location'), 'Lot 9');
+    await tap(page, 'EchalkLocPanel', 'btnSave');
+    await waitForScreen(page, E);
+
+    // the pre-filled tire, valve and province are no change of the officer's
+    await tap(page, E, 'btnChalk');
+    await waitForScreen(page, REC);
+    await page.locator('[data-item="btnBack"]').click();
+    await waitForScreen(page, E);
+
+    await tap(page, E, 'btnChalk');
+    await waitForScreen(page, REC);
+    await control(page, REC, 'valve').selectOption('9');
+    await page.locator('[data-item="btnBack"]').click();
+    expect(await readAlert(page)).toEqual({
+      title: 'Changes made',
+      message: 'Do you want to exit without saving changes?',
+    });
+    await answerAlert(page, 'No');
+    expect(await control(page, REC, 'valve').inputValue()).toBe('9');
+    await page.locator('[data-item="btnBack"]').click();
+    await answerAlert(page, 'Yes');
+    await waitForScreen(page, E);
+    expect((await storeRecords(page, 'echalkStore')).length).toBe(1);
   });
 });
 
