@@ -132,6 +132,21 @@ describe("voiding from today's list", () => {
     ).toMatchObject({ vflag: '' });
     expect(serverVflag(tkno)).toBe('');
 
+    // a reply that is no XML puts "Error Details" over the void screen; back there, the reason
+    // is what the officer typed, not the preset "WARNING" again
+    await fillIonInput(control(page, 'VoidPanel', 'reason'), 'wrong plate');
+    server.control.scenario({ kind: 'not-xml', service: 'void', text: 'gateway says no', times: 1 });
+    await voidButton(page).click();
+    await answerAlert(page, 'Yes');
+    expect(await readAlert(page)).toEqual({ title: 'Plovane', message: 'ERROR: xml doc not returned' });
+    await answerAlert(page, 'OK');
+    await waitForScreen(page, 'PlainPanelBoth');
+    await page.locator('[data-item="btnBack"]').click();
+    await waitForScreen(page, 'VoidPanel');
+    await page.waitForTimeout(300);
+    expect(await reason(page).inputValue()).toBe('WRONG PLATE');
+    expect(serverVflag(tkno)).toBe('');
+
     await voidButton(page).click();
     await answerAlert(page, 'Yes');
     expect(await readAlert(page)).toEqual({ title: 'Plovane', message: 'Ticket voided' });
