@@ -4,7 +4,7 @@ import { type RunningServer, startServer } from '../server/app';
 import type { SeedTicket } from '../server/services';
 import type { Scenario } from '../server/state';
 import { E2E_DIST } from './globalSetup';
-import { openApp, patchSettings, storeRecords } from './helpers/app';
+import { appValue, openApp, patchSettings, storeRecords } from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
 import { answerAlert, control, fillIonInput, readAlert, tap, waitForScreen } from './helpers/ionic';
 
@@ -73,8 +73,11 @@ describe("voiding from today's list", () => {
     await expect.poll(() => reason(page).inputValue()).toBe('VOID BY ISSUING OFFICER');
     expect(await voidButton(page).getAttribute('disabled')).toBeNull();
 
+    // the preset reason is no change of the officer's; clearing it is, though leaving still asks nothing
+    expect(await appValue(page, 'g_formchanged')).toBe(false);
     await fillIonInput(control(page, 'VoidPanel', 'reason'), '');
     await expect.poll(() => voidButton(page).getAttribute('disabled')).not.toBeNull();
+    expect(await appValue(page, 'g_formchanged')).toBe(true);
     await tap(page, 'VoidPanel', 'btnReasons');
     await menuRows(page).first().waitFor();
     expect((await menuRows(page).allTextContents()).map((t) => t.trim())).toEqual([
