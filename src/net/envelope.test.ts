@@ -329,6 +329,14 @@ describe('transports', () => {
     expect(req.url).toContain('&v06=A%26B%3CC&');
   });
 
+  it('half a surrogate pair (a broken pasted emoji) goes as U+FFFD instead of failing the build', () => {
+    const spec = { ...voiding, fields: [['v06', 'A\uD83D|\uDE00B|\uD83D\uDE00']] as [string, string][] };
+    expect(buildRequest(spec, NOW).url).toContain('&v06=A%EF%BF%BD%7C%EF%BF%BDB%7C%F0%9F%98%80&');
+    app.settings.baseurl = 'http://h/svc.asmx/';
+    const xml = formField(buildRequest(spec, NOW).form, 'postedGET');
+    expect(xml).toContain('<v06>A\uFFFD|\uFFFDB|\uD83D\uDE00</v06>');
+  });
+
   it('the upload queue always posts', () => {
     expect(buildRequest({ ...synchro, alwaysPost: true }, NOW).method).toBe('POST');
   });

@@ -328,6 +328,16 @@ describe('silent request', () => {
       error: 'disk full',
     },
     {
+      name: 'each "ERROR: " removal keeps at most the next 1000 characters',
+      scenario: { kind: 'status', status: `ERROR: ERROR: ${'x'.repeat(1200)}` },
+      error: 'x'.repeat(993),
+    },
+    {
+      name: 'a long status without "ERROR: " is handed on whole',
+      scenario: { kind: 'status', status: 'y'.repeat(1200) },
+      error: 'y'.repeat(1200),
+    },
+    {
       name: 'the count refusal is not accepted',
       scenario: { kind: 'count-refusal' },
       error: 'Ticket counts do not match on handheld and Harbane.',
