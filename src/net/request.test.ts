@@ -1,5 +1,5 @@
 import { createServer } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningServer, type Scenario, startServer } from '../../server/app';
 import { app } from '../app/state';
 import { type FakeNav, type FakeUi, setUpWorld } from '../app/testing';
@@ -166,6 +166,8 @@ describe('masked request against the development server', () => {
     if (closed) app.settings.baseurl = closedPortUrl;
     if (timeout) app.g_ajaxtimeout = timeout;
     const { calls } = await masked();
+    // the server answers the timed-out request late; let it finish here, not in a later test's log
+    if (timeout) await vi.waitFor(() => expect(server.control.requests()).toHaveLength(1), { timeout: 5000 });
 
     expect(calls).toHaveLength(1);
     expect(calls[0]?.status ?? null).toBe(accepted ?? null);
