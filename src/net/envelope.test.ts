@@ -175,6 +175,15 @@ describe('digest and envelope', () => {
     expect(upper[2][1]).not.toBe(lower[2][1]);
   });
 
+  it('the user id goes into the digest and v03 unchanged; only the password is upper-cased', () => {
+    app.settings.userid = 'devOfficer';
+    const pairs = queryPairs(
+      buildRequest({ service: 'synchro', fields: [], secret: 'main', controlName: '' }, NOW).url,
+    );
+    expect(pairs[1][1]).toBe(md5Upper(`${app.g_hashsecret}${V00}devOfficerSECRET9X`));
+    expect(pairs[3]).toEqual(['v03', 'devOfficer']);
+  });
+
   it('non-ASCII input is hashed as UTF-8 bytes', () => {
     app.settings.wcpassword = 'café';
     const pairs = queryPairs(
