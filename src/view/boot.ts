@@ -83,6 +83,7 @@ export async function bootBrowser(): Promise<void> {
 
   const storeBackend = new StoreBackend(platform.kv, platform.credentials, {
     log: (text) => MainController.logEvent(text, true),
+    console: (text) => platform.console(text),
     tellOfficer: (text) => void FieldUtilities.qvxAlert(app.g_appname, text),
   });
   await loadAllStores(storeBackend);
