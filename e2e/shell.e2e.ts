@@ -58,6 +58,30 @@ describe('popup menu', () => {
   });
 });
 
+describe('load mask', () => {
+  test('hidden, shown again and hidden before the first mask was made leaves no mask', async ({
+    page,
+    baseUrl,
+  }) => {
+    await openApp(page, baseUrl);
+    const masks = () => page.locator('ion-loading[data-item="loadmask"]:not(.overlay-hidden)').count();
+    await page.evaluate(() => {
+      const ui = (window as unknown as { __plovane: { ui: { showMask(): void; hideMask(): void } } })
+        .__plovane.ui;
+      ui.showMask();
+      ui.hideMask();
+      ui.showMask();
+    });
+    await expect.poll(masks).toBe(1);
+    await page.evaluate(() =>
+      (window as unknown as { __plovane: { ui: { hideMask(): void } } }).__plovane.ui.hideMask(),
+    );
+    await expect.poll(masks).toBe(0);
+    await tap(page, 'MainPanel', 'btnSettings');
+    await expect.poll(() => navTitle(page)).toBe('Settings');
+  });
+});
+
 describe('message boxes', () => {
   test('show escaped text with the system line breaks and buttons as written', async ({ page, baseUrl }) => {
     await openApp(page, baseUrl);

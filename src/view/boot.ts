@@ -48,11 +48,12 @@ function createShell(): { host: MainNavElement; ionApp: HTMLElement } {
 }
 
 /** A small handle for browser tests; left out of production builds. */
-function exposeTestHandle(): void {
+function exposeTestHandle(ionicUi: IonicUi): void {
   if (import.meta.env.MODE.startsWith('production')) return;
   (window as unknown as Record<string, unknown>).__plovane = {
     app,
     nav,
+    ui: ionicUi,
     MainController,
     fnPushEventLog,
     FieldUtilities,
@@ -88,7 +89,7 @@ export async function bootBrowser(): Promise<void> {
   });
   await loadAllStores(storeBackend);
   await preloadScreens(['MainPanel', 'Picklist', 'PicklistLocations', 'PicklistMeters']);
-  exposeTestHandle();
+  exposeTestHandle(ionicUi);
 
   await startApplication({
     removeLoadingIndicator: () => document.getElementById('loading-indicator')?.remove(),
