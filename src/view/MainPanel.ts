@@ -33,7 +33,8 @@ export class MainPanel extends Panel implements HomeView {
   declare hasUploads: boolean;
 
   private unsubscribe: (() => void) | null = null;
-  private readonly onLna = once(fnHomeLnaTapped);
+  // the LNA type menu is anchored to the button
+  private readonly onLna = once(() => fnHomeLnaTapped(this.item('btnLna')));
   private readonly onVehicle = once(fnHomeVehicleTapped);
   private readonly onEchalk = once(fnHomeEchalkTapped);
   private readonly onPictures = once(fnHomePicturesTapped);
