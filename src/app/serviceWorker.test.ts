@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { platform } from '../platform';
-import { eventlogStore } from '../store/catalogue';
 import type { WebAppPort } from '../platform/webapp';
+import { eventlogStore } from '../store/catalogue';
 import { startWebApp } from './serviceWorker';
 import { setUpWorld } from './testing';
 
