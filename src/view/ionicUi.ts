@@ -72,6 +72,10 @@ export class IonicUi implements UiPort {
     }
     loading.setAttribute('data-item', 'loadmask');
     loading.message = this.maskMessage ? escapeHtml(this.maskMessage) : undefined;
+    // The mask leaves the navigation bar free: its back button is how the officer stops the
+    // upload queue, and the before-pop rules veto every other pop while the mask is on.
+    const bar = document.querySelector('[data-item="appnavbar"]')?.closest('ion-header');
+    if (bar) loading.style.top = `${Math.round(bar.getBoundingClientRect().bottom)}px`;
     this.mask = loading;
     await loading.present();
   }
