@@ -5,6 +5,8 @@ import type { Store } from './Store';
 export interface BackendHooks {
   /** A trace line for the console/event log. */
   log(text: string): void;
+  /** Console only: a failed write of the event log itself must not log into it again. */
+  console(text: string): void;
   /** Tells the officer; called once per run of failures (again only after a write succeeded). */
   tellOfficer(text: string): void;
 }
@@ -13,6 +15,9 @@ export const MSG_WRITE_FAILED =
   'The device could not save your data (storage full or unavailable). Your work is kept while the app stays open; free some space and try again.';
 export const MSG_STORAGE_UNAVAILABLE =
   'Device storage is not available. Nothing can be saved until the app is restarted with storage allowed.';
+
+/** The event log's own key (see `console` above). */
+export const EVENT_LOG_KEY = 'plovane-eventlog';
 
 const secretName = (key: string, id: string, field: string) => `${key}/${id}/${field}`;
 
@@ -135,7 +140,10 @@ export class StoreBackend {
       this.failureShown = false;
       return true;
     } catch (error) {
-      this.hooks.log(`Storage write failed for ${entries.map(([key]) => key).join(', ')}: ${String(error)}`);
+      const keys = entries.map(([key]) => key);
+      const line = `Storage write failed for ${keys.join(', ')}: ${String(error)}`;
+      if (keys.includes(EVENT_LOG_KEY)) this.hooks.console(line);
+      else this.hooks.log(line);
       this.fail(MSG_WRITE_FAILED);
       return false;
     }
