@@ -144,4 +144,19 @@ describe('persistence', () => {
     expect(mainStore.count()).toBe(0);
     expect(messages).toHaveLength(1);
   });
+
+  it('never overwrites a store that could not be read at start', async () => {
+    const kv = new MemoryKv();
+    await restart(kv);
+    mainStore.add(createMain({ tkno: 'KEEP', tkdt: '20261223090000' }));
+    await mainStore.save();
+    const failing = new MemoryKv();
+    failing.data.set('plovane-main', kv.data.get('plovane-main'));
+    failing.failReads = new Error('IndexedDB unavailable');
+    await restart(failing);
+    failing.failReads = null;
+    mainStore.add(createMain({ tkno: 'NEW', tkdt: '20261223100000' }));
+    expect(await mainStore.save()).toBe(false);
+    expect((failing.data.get('plovane-main') as { tkno: string }[]).map((r) => r.tkno)).toEqual(['KEEP']);
+  });
 });

@@ -37,6 +37,8 @@ export class StoreBackend {
   private flushTimer: ReturnType<typeof setTimeout> | null = null;
   private chain: Promise<void> = Promise.resolve();
   private failureShown = false;
+  /** Keys that could not be read at start: never written this run, so what they hold survives. */
+  private unreadable = new Set<string>();
   /** Secrets last written per store key, so unchanged ones are not rewritten. */
   private writtenSecrets = new Map<string, Map<string, string>>();
 
@@ -58,6 +60,7 @@ export class StoreBackend {
     } catch (error) {
       this.hooks.log(`Storage read failed for ${store.key}: ${String(error)}`);
       this.fail(MSG_STORAGE_UNAVAILABLE);
+      this.unreadable.add(store.key);
       store.setLoaded([]);
       return;
     }
@@ -130,7 +133,18 @@ export class StoreBackend {
     return { plain, secrets };
   }
 
-  private async write(entries: ReadonlyArray<readonly [string, Snapshot]>): Promise<boolean> {
+  private async write(all: ReadonlyArray<readonly [string, Snapshot]>): Promise<boolean> {
+    // An empty store standing in for one that could not be read must not overwrite it.
+    const entries = all.filter(([key]) => !this.unreadable.has(key));
+    if (entries.length < all.length) {
+      this.hooks.console(
+        `Not written (could not be read at start): ${all
+          .map(([k]) => k)
+          .filter((k) => this.unreadable.has(k))
+          .join(', ')}`,
+      );
+      if (!entries.length) return false;
+    }
     try {
       for (const [key, { secrets }] of entries) {
         if (secrets.size || this.writtenSecrets.has(key)) await this.writeSecrets(key, secrets);
