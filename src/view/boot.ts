@@ -49,11 +49,12 @@ function createShell(): { host: MainNavElement; ionApp: HTMLElement } {
 }
 
 /** A small handle for browser tests; left out of production builds. */
-function exposeTestHandle(): void {
+function exposeTestHandle(ionicUi: IonicUi): void {
   if (import.meta.env.MODE.startsWith('production')) return;
   (window as unknown as Record<string, unknown>).__plovane = {
     app,
     nav,
+    ui: ionicUi,
     MainController,
     Upload,
     platform,
@@ -86,11 +87,12 @@ export async function bootBrowser(): Promise<void> {
 
   const storeBackend = new StoreBackend(platform.kv, platform.credentials, {
     log: (text) => MainController.logEvent(text, true),
+    console: (text) => platform.console(text),
     tellOfficer: (text) => void FieldUtilities.qvxAlert(app.g_appname, text),
   });
   await loadAllStores(storeBackend);
   await preloadScreens(['MainPanel', 'Picklist', 'PicklistLocations', 'PicklistMeters']);
-  exposeTestHandle();
+  exposeTestHandle(ionicUi);
 
   await startApplication({
     removeLoadingIndicator: () => document.getElementById('loading-indicator')?.remove(),
