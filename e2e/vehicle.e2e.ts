@@ -107,8 +107,9 @@ describe('vehicle ticket', () => {
 
     await tap(page, V, 'btnIssue');
     await waitForScreen(page, 'PrintPanel');
-    const tkno = ((await control(page, 'PrintPanel', 'tb-top-title').textContent()) ?? '').trim();
-    expect(tkno).toMatch(/^PX\d+/);
+    const title = control(page, 'PrintPanel', 'tb-top-title');
+    await expect.poll(async () => ((await title.textContent()) ?? '').trim()).toMatch(/^PX\d+/);
+    const tkno = ((await title.textContent()) ?? '').trim();
     const table = control(page, 'PrintPanel', 'ticketTable');
     await expect.poll(() => table.locator('td', { hasText: 'Plate / Prov' }).count()).toBe(1);
     expect(await table.textContent()).toContain('ABC123 / ON');
@@ -124,7 +125,9 @@ describe('vehicle ticket', () => {
     // reprint by double tap
     await control(page, 'MainPanel', 'listMain').locator(`.qv-ticketrow[data-tkno="${tkno}"]`).dblclick();
     await waitForScreen(page, 'PrintPanel');
-    expect(((await control(page, 'PrintPanel', 'tb-top-title').textContent()) ?? '').trim()).toBe(tkno);
+    await expect
+      .poll(async () => ((await control(page, 'PrintPanel', 'tb-top-title').textContent()) ?? '').trim())
+      .toBe(tkno);
     expect(await screen(page, V).count()).toBe(0);
   });
 

@@ -11,6 +11,7 @@ import { FieldUtilities } from '../util/FieldUtilities';
 import { setUpIonic } from './ionic';
 import { IonicUi } from './ionicUi';
 import { IonicNav, type MainNavElement } from './MainNav';
+import { installOptionalFieldsPopup } from './OptionalFieldsPopup';
 import { preloadScreens } from './registry';
 import { defineTapControls } from './taps';
 
@@ -62,6 +63,7 @@ function exposeTestHandle(): void {
 /** Installs the platform, loads every store, then runs the start routine with the toolkit's screens. */
 export async function bootBrowser(): Promise<void> {
   setUpIonic();
+  installOptionalFieldsPopup();
   defineTapControls();
   let warning: string | null = null;
   if (Capacitor.isNativePlatform()) {
