@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
 // Browser journeys: the app is built once and served by the development server on a free
-// port (e2e/globalSetup.ts); each test gets a fresh Chromium context. The offline test builds
+// port per test file (e2e/helpers/fixtures.ts); each test gets a fresh Chromium context. The offline test builds
 // and serves web-app versions of its own.
 export default defineConfig({
   test: {
@@ -11,6 +11,6 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 180_000,
     pool: 'forks',
-    maxWorkers: 2,
+    maxWorkers: 4,
   },
 });

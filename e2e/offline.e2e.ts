@@ -1,27 +1,14 @@
 import { execFileSync } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join, relative } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { join, relative } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { type RunningServer, startServer } from '../server/app';
+import { describe, expect, test } from './helpers/fixtures';
+import { answerAlert, readAlert, tap, waitForScreen } from './helpers/ionic';
 
 const HOME = '[data-screen=MainPanel]';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        // not in this folder
-      }
-    }
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH or put chromium on PATH');
-}
 
 /** One deployment of the web app, told apart by its label. */
 function buildWebApp(outDir: string, label: string): void {
@@ -51,25 +38,21 @@ describe('web app offline start and update', () => {
   const work = mkdtempSync(join(tmpdir(), 'plovane-webapp-'));
   const versionA = join(work, 'A');
   const versionB = join(work, 'B');
-  let browser: Browser;
   let server: RunningServer | null = null;
 
   beforeAll(async () => {
     buildWebApp(versionA, 'A');
     buildWebApp(versionB, 'B');
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic'],
-    });
   });
 
   afterAll(async () => {
     await server?.close();
-    await browser?.close();
     rmSync(work, { recursive: true, force: true });
   });
 
-  it('starts with no network after one visit, then offers the new deployment and reloads into it', async () => {
+  test('starts with no network after one visit, then offers the new deployment and reloads into it', {
+    timeout: 120_000,
+  }, async ({ browser }) => {
     server = await startServer({ port: 0, dist: versionA });
     const url = server.url;
     const port = Number(new URL(url).port);
@@ -102,9 +85,17 @@ describe('web app offline start and update', () => {
     await server.close();
     server = null;
     await expect(fetch(url)).rejects.toThrow();
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => failed.push(request.url()));
     await page.reload();
     await page.waitForSelector(HOME);
     expect(await deployLabel(page)).toBe('A');
+    // A screen beyond the home screen comes from its own lazy chunk.
+    await tap(page, 'MainPanel', 'btnSettings');
+    await waitForScreen(page, 'SettingsPanel');
+    await page.waitForLoadState('networkidle');
+    // Nothing the started app asks for (chunks, icons) may need the network.
+    expect(failed).toEqual([]);
     const iconOffline = await page.evaluate(async () => (await fetch('./icons/icon-144.png')).status);
     expect(iconOffline).toBe(200);
 
@@ -113,9 +104,17 @@ describe('web app offline start and update', () => {
     await page.waitForSelector(HOME);
     const question = page.locator('ion-alert', { hasText: 'Application Update' });
     await question.waitFor({ timeout: 30_000 });
-    expect(await question.locator('.alert-message').textContent()).toBe(
-      'This application has just successfully been updated to the latest version. Reload now?',
-    );
+    expect(await readAlert(page)).toEqual({
+      title: 'Application Update',
+      message: 'This application has just successfully been updated to the latest version. Reload now?',
+    });
+    expect(await deployLabel(page)).toBe('A');
+
+    // "No" keeps version A running; the waiting version is offered again on the next reload.
+    await answerAlert(page, 'No');
+    expect(await deployLabel(page)).toBe('A');
+    await page.reload();
+    await question.waitFor({ timeout: 30_000 });
     expect(await deployLabel(page)).toBe('A');
     await question.getByRole('button', { name: 'Yes', exact: true }).click();
     await expect.poll(() => deployLabel(page), { timeout: 30_000 }).toBe('B');

@@ -1,12 +1,12 @@
 import { build } from './app/build';
 import { startWebApp } from './app/serviceWorker';
+import { MainController } from './controller/MainController';
 import { BrowserWebApp } from './platform/webapp';
 import { bootBrowser } from './view/boot';
 
-await bootBrowser();
-if (build.webapp) {
-  await startWebApp(new BrowserWebApp(), async () => {
-    const { askToReloadForUpdate } = await import('./view/updateQuestion');
-    await askToReloadForUpdate();
-  });
+try {
+  await bootBrowser();
+} finally {
+  // Even a start that failed installs the offline copy, so a mended deployment can replace it.
+  if (build.webapp) await startWebApp(new BrowserWebApp(), () => MainController.onUpdated());
 }

@@ -80,3 +80,32 @@ export interface PlovaneHandle {
     | undefined;
   idle(): Promise<void>;
 }
+
+/** Sets application-state values (g_…) in the running app. */
+export async function setAppState(page: Page, changes: Record<string, unknown>): Promise<void> {
+  await page.evaluate((changes) => {
+    Object.assign((window as unknown as { __plovane: PlovaneHandle }).__plovane.app, changes);
+  }, changes);
+}
+
+/** Opens the event log screen the way the settings screen's button does. */
+export async function pushEventLog(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (
+      window as unknown as { __plovane: PlovaneHandle & { fnPushEventLog(): Promise<void> } }
+    ).__plovane.fnPushEventLog(),
+  );
+}
+
+/** An application-state value (g_…) of the running app. */
+export function appValue<T = unknown>(page: Page, name: string): Promise<T> {
+  return page.evaluate(
+    (name) => (window as unknown as { __plovane: PlovaneHandle }).__plovane.app[name],
+    name,
+  ) as Promise<T>;
+}
+
+/** How many screens the navigation stack holds. */
+export function navDepth(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __plovane: PlovaneHandle }).__plovane.nav.depth());
+}

@@ -10,7 +10,8 @@ export async function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--disable-quic'],
-    chromiumSandbox: false,
+    // Chromium's sandbox cannot run as root (containers, CI); elsewhere keep it.
+    chromiumSandbox: process.getuid?.() !== 0,
   });
 }
 

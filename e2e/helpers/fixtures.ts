@@ -1,8 +1,12 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { test as base, inject } from 'vitest';
+import { test as base } from 'vitest';
+import { type RunningServer, startServer } from '../../server/app';
+import { E2E_DIST } from '../globalSetup';
 import { contextOptions, launchChromium, type ViewportName } from './browser';
 
 export interface E2eFixtures {
+  /** This test file's own development server, so files running side by side never share state. */
+  server: RunningServer;
   baseUrl: string;
   browser: Browser;
   /** Opens a fresh context (own storage) with this viewport; closed after the test. */
@@ -13,10 +17,21 @@ export interface E2eFixtures {
 
 /** One Chromium per test file, a fresh context per test. */
 export const test = base.extend<E2eFixtures>({
-  // biome-ignore lint/correctness/noEmptyPattern: the fixture API wants a destructuring pattern
-  baseUrl: async ({}, use) => {
-    await use(inject('baseUrl'));
-  },
+  server: [
+    // biome-ignore lint/correctness/noEmptyPattern: the fixture API wants a destructuring pattern
+    async ({}, use) => {
+      const server = await startServer({ port: 0, dist: E2E_DIST, log: () => {} });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'file' },
+  ],
+  baseUrl: [
+    async ({ server }, use) => {
+      await use(server.url);
+    },
+    { scope: 'file' },
+  ],
   browser: [
     // biome-ignore lint/correctness/noEmptyPattern: the fixture API wants a destructuring pattern
     async ({}, use) => {

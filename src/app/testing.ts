@@ -3,12 +3,15 @@
  * plain objects, memory storage and fixed device information.
  */
 import { TestAppShell } from '../platform/appShell';
+import { TestCamera } from '../platform/camera';
 import { MemoryCredentials } from '../platform/credentials';
 import { type DeviceInfo, desktopDevice, FixedDevice } from '../platform/device';
+import { MemoryFileIO } from '../platform/files';
 import { FetchHttp, type HttpClient } from '../platform/http';
 import { installPlatform } from '../platform/index';
 import { MemoryKv } from '../platform/kv';
 import type { NativeDialogs } from '../platform/nativeDialogs';
+import { TestPictureFiles } from '../platform/pictures';
 import { RecordingShare } from '../platform/share';
 import { loadAllStores } from '../store/catalogue';
 import { StoreBackend } from '../store/persistence';
@@ -129,6 +132,9 @@ export interface TestWorld {
   credentials: MemoryCredentials;
   shell: TestAppShell;
   share: RecordingShare;
+  camera: TestCamera;
+  files: MemoryFileIO;
+  pictures: TestPictureFiles;
   backend: StoreBackend;
   consoleLines: string[];
   officerMessages: string[];
@@ -151,6 +157,9 @@ export async function setUpWorld(
   const credentials = options.credentials ?? new MemoryCredentials();
   const shell = new TestAppShell();
   const share = new RecordingShare();
+  const camera = new TestCamera();
+  const files = new MemoryFileIO();
+  const pictures = new TestPictureFiles();
   const consoleLines: string[] = [];
   const officerMessages: string[] = [];
   installPlatform({
@@ -161,6 +170,9 @@ export async function setUpWorld(
     nativeDialogs: options.nativeDialogs ?? null,
     shell,
     share,
+    camera,
+    files,
+    pictures,
     console: (text) => consoleLines.push(text),
   });
   const ui = new FakeUi();
@@ -175,5 +187,18 @@ export async function setUpWorld(
   const { ensureSettings } = await import('./startup');
   await ensureSettings();
   app.settings.checkdate = '00000000';
-  return { ui, nav, kv, credentials, shell, share, backend, consoleLines, officerMessages };
+  return {
+    ui,
+    nav,
+    kv,
+    credentials,
+    shell,
+    share,
+    camera,
+    files,
+    pictures,
+    backend,
+    consoleLines,
+    officerMessages,
+  };
 }

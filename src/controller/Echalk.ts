@@ -1,11 +1,13 @@
 import { app } from '../app/state';
-import { type MenuRow, nav, type ScreenHandle, ui } from '../app/ui';
+import { type MenuRow, nav, type ScreenHandle } from '../app/ui';
 import { createEchalk, type EchalkFound, type Echalk as EchalkRecord } from '../model/records';
 import { echalkfoundStore, echalkStore } from '../store/catalogue';
 import { FieldUtilities } from '../util/FieldUtilities';
 import { escapeHtml } from '../util/text';
 import { EchalkIndex } from './echalkIndex';
 import { dayAndTime, daySuffixAndTime, elapsedMinutes, shortTime } from './echalkTime';
+import { createVehicleEntry } from './mainVehicle';
+import { fnShowPopupMenu } from './popupMenu';
 
 export const TIRES = ['FD', 'FP', 'RD', 'RP'] as const;
 export const VALVES = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12'] as const;
@@ -29,19 +31,6 @@ export interface EchalkRecScreen extends ScreenHandle {
 
 export interface EchalkFoundScreen extends ScreenHandle {
   recPanel: EchalkRecScreen;
-}
-
-/** What the vehicle entry screen is seeded with when a ticket starts from a chalk. */
-export interface VehicleEntrySeed {
-  plate: string;
-  offence: string;
-  province: string;
-  make: string;
-  model: string;
-  colour: string;
-  meter: string;
-  location: string;
-  comment: string;
 }
 
 export const index = new EchalkIndex();
@@ -209,18 +198,16 @@ export function chalkComment(chalk: EchalkRecord, now: Date = new Date()): strin
 
 async function ticketFromChalk(chalk: EchalkRecord): Promise<void> {
   echalkStore.update(chalk, { ticketed: 'T' });
+  // the store re-sorts an updated record; the index follows its order
+  index.removed();
   await echalkStore.save();
-  const seed: VehicleEntrySeed = {
+  const seed = createVehicleEntry({
     plate: chalk.plate,
     offence: app.settings.dfoc,
     province: chalk.province,
-    make: '',
-    model: '',
-    colour: '',
-    meter: '',
     location: locationText(chalk),
     comment: chalkComment(chalk),
-  };
+  });
   const home = echalkScreen();
   if (home && nav.top() === home) await nav.pop();
   app.g_formchanged = false;
@@ -272,7 +259,7 @@ async function makeMenuChalk(anchor: Event | Element | null, record: EchalkRecor
           { action: 'deleteLocation', titleHtml: 'Delete <b>THIS</b> location &amp; its chalks' },
           DELETE_ALL_ROW,
         ];
-  const action = await ui.popupMenu(rows, MENU_HEIGHT, anchor);
+  const action = await fnShowPopupMenu(rows, MENU_HEIGHT, anchor);
   switch (action) {
     case 'ticket':
       await ticketFromChalk(record);
@@ -293,7 +280,7 @@ async function makeMenuChalk(anchor: Event | Element | null, record: EchalkRecor
 
 /** Menu of a prior chalk: go to it on the eChalk list, discarding the chalk being entered. */
 async function makeMenuChalkFound(anchor: Event | Element | null, found: EchalkFound): Promise<void> {
-  const action = await ui.popupMenu(
+  const action = await fnShowPopupMenu(
     [{ action: 'goto', titleHtml: 'Go to chalk record' }],
     FOUND_MENU_HEIGHT,
     anchor,

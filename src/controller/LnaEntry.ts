@@ -1,6 +1,6 @@
 import { app } from '../app/state';
 import { nav, type ScreenHandle, ui } from '../app/ui';
-import { createMain, type LnaLocations, type LnaNaddrs, type Main } from '../model/records';
+import { createMain, type LnaLocations, type LnaNaddrs } from '../model/records';
 import { COUNT_REFUSAL, requestService } from '../net/request';
 import type { ReplyDoc, ServiceSpec } from '../net/types';
 import { parseXml, selectNodes } from '../net/xml';
@@ -9,6 +9,7 @@ import { FieldUtilities } from '../util/FieldUtilities';
 import { addressLineCount, readLookupReply, splitLocation, withCrLf } from './lnaSearch';
 import { logEvent } from './mainLog';
 import { fnRunSynchro } from './mainSynchro';
+import { fnSelectNewTicket } from './mainTicketList';
 import {
   deviceString,
   fnExtractTicket,
@@ -214,12 +215,6 @@ export function runft2Spec(fields: LnaFields, count: number): ServiceSpec {
   };
 }
 
-/** The home list moves its selection to the new ticket. */
-function selectNewTicketRow(record: Main): void {
-  const home = nav.find('MainPanel') as (ScreenHandle & { selectNewTicket?: (r: Main) => void }) | undefined;
-  home?.selectNewTicket?.(record);
-}
-
 async function processTicket(fields: LnaFields): Promise<void> {
   const count = mainStore.all().length;
   let reply: ReplyDoc | null = null;
@@ -260,7 +255,7 @@ async function ticketCreated(doc: Document): Promise<void> {
   });
   mainStore.add(record);
   await mainStore.save();
-  setTimeout(() => selectNewTicketRow(record), 250);
+  setTimeout(() => fnSelectNewTicket(tkno), 250);
   if (r99 !== '') setTimeout(() => void ui.notice(r99, 5000), 200);
   const ticketDoc = parseXml(txml);
   if (!ticketDoc) {

@@ -1,4 +1,5 @@
 import { fnSettingsPanelAuth2, fnSettingsPanelAuth3, fnSettingsPanelAuthTap } from './settingsAuth';
+import { fnPushEventLog } from './settingsEventLog';
 import { fnSettingsPanelInfoTap } from './settingsInfo';
 import {
   fnMakeMenuSettingsProfiles,
@@ -19,6 +20,7 @@ import {
 export const Settings = {
   fnPanelRefreshUI,
   fnDebugSwitchChanged,
+  fnPushEventLog,
   fnSettingsPanelInfoTap,
   fnSettingsPanelBaseURLTap,
   fnSettingsPanelAuthTap,

@@ -1,10 +1,11 @@
 import { app } from '../app/state';
-import { type MenuRow, nav, type ScreenHandle, ui } from '../app/ui';
+import { type MenuRow, nav, type ScreenHandle } from '../app/ui';
 import { requestService } from '../net/request';
 import type { ReplyDoc } from '../net/types';
 import { mainStore } from '../store/catalogue';
 import { FieldUtilities } from '../util/FieldUtilities';
 import { escapeHtml } from '../util/text';
+import { fnShowPopupMenu } from './popupMenu';
 
 export const DEFAULT_REASON = 'VOID BY ISSUING OFFICER';
 export const VOID_REASONS = [DEFAULT_REASON, 'OUT OF PROVINCE', 'WARNING'] as const;
@@ -26,7 +27,7 @@ let running = false;
 /** The reasons menu; a chosen row replaces the reason field's text. */
 export async function fnMakeMenuReasons(anchor: Event | Element | null): Promise<void> {
   const rows: MenuRow[] = VOID_REASONS.map((reason) => ({ action: reason, titleHtml: escapeHtml(reason) }));
-  const chosen = await ui.popupMenu(rows, MENU_HEIGHT, anchor);
+  const chosen = await fnShowPopupMenu(rows, MENU_HEIGHT, anchor);
   if (chosen === null) return;
   voidScreen()?.setField('reason', chosen);
 }

@@ -1,6 +1,6 @@
 import type { Colours, Comments, Locations, Makes, Models, OffenceCodes, Settings } from '../model/records';
-import { newId } from '../model/records';
-import { childElements, childText, nodeText, selectNodes } from '../net/xml';
+import { childElements, nodeText } from '../net/xml';
+import { uuidBatch } from '../util/uuids';
 import type { SettingsFormField } from './settingsForm';
 
 /** Required head elements, looked up in this order, and the settings field each fills. */
@@ -42,12 +42,20 @@ export type AuthReading =
   | { ok: true; settings: Settings; overrideLines: string[]; tables: CodeTables };
 
 /**
+ * The elements "//*\/NAME" selects: every NAME element but the root, in document order. The
+ * element index answers at once where an XPath walks the whole document.
+ */
+function elementsBelowRoot(doc: Document, name: string): Element[] {
+  return Array.from(doc.getElementsByTagName(name)).filter((e) => e.parentNode?.nodeType === 1);
+}
+
+/**
  * The head elements by name: the text of the first "//*\/head/NAME" for each NAME. One pass
  * over the heads instead of a document-wide search per setting.
  */
 function headValues(doc: Document): Map<string, string> {
   const values = new Map<string, string>();
-  for (const head of selectNodes('//*/head', doc)) {
+  for (const head of elementsBelowRoot(doc, 'head')) {
     for (const child of childElements(head)) {
       if (!values.has(child.nodeName)) values.set(child.nodeName, nodeText(child));
     }
@@ -90,9 +98,19 @@ export function readAuthReply(
 function xTexts(elements: readonly Element[]): string[] {
   const out: string[] = [];
   for (const element of elements) {
-    for (const child of childElements(element)) if (child.nodeName === 'x') out.push(nodeText(child));
+    for (let child = element.firstChild; child; child = child.nextSibling) {
+      if (child.nodeName === 'x') out.push(nodeText(child));
+    }
   }
   return out;
+}
+
+/** Text of the first child element with this name, or "" when the item lacks it. */
+function firstChildText(node: Node, name: string): string {
+  for (let child = node.firstChild; child; child = child.nextSibling) {
+    if (child.nodeName === name) return nodeText(child);
+  }
+  return '';
 }
 
 /**
@@ -101,7 +119,7 @@ function xTexts(elements: readonly Element[]): string[] {
  */
 function picklistsByName(doc: Document): Map<string, Element[]> {
   const byName = new Map<string, Element[]>();
-  for (const picklists of selectNodes('//*/picklists', doc)) {
+  for (const picklists of elementsBelowRoot(doc, 'picklists')) {
     for (const list of childElements(picklists)) {
       const same = byName.get(list.nodeName);
       if (same) same.push(list);
@@ -112,27 +130,34 @@ function picklistsByName(doc: Document): Map<string, Element[]> {
 }
 
 export function readCodeTables(doc: Document, useMmc: boolean): CodeTables {
-  const offenceCodes = selectNodes('//*/thecodes/item', doc).map((item) => ({
-    id: newId(),
-    code: childText(item, 'code'),
-    desc: childText(item, 'desc'),
-  }));
+  const items = elementsBelowRoot(doc, 'thecodes').flatMap((codes) =>
+    childElements(codes).filter((child) => child.nodeName === 'item'),
+  );
   const lists = picklistsByName(doc);
   const texts = (name: string) => xTexts(lists.get(name) ?? []);
   const upper = (name: string) => texts(name).map((t) => t.toUpperCase());
-  const tables: CodeTables = {
-    offenceCodes,
-    makes: [],
-    models: [],
-    colours: [],
-    locations: upper('locations').map((location) => ({ id: newId(), location })),
-    comments: upper('comments').map((comment) => ({ id: newId(), comment })),
-  };
-  if (!useMmc) return tables;
-  tables.makes = upper('makes').map((make) => ({ id: newId(), make }));
-  for (const { make } of tables.makes) {
-    for (const model of texts(make)) tables.models.push({ id: newId(), make, model: model.toUpperCase() });
+  const locations = upper('locations');
+  const comments = upper('comments');
+  const makes = useMmc ? upper('makes') : [];
+  const models: [string, string][] = [];
+  for (const make of makes) {
+    for (const model of texts(make)) models.push([make, model.toUpperCase()]);
   }
-  tables.colours = upper('colours').map((colour) => ({ id: newId(), colour }));
-  return tables;
+  const colours = useMmc ? upper('colours') : [];
+  const ids = uuidBatch(
+    items.length + locations.length + comments.length + makes.length + models.length + colours.length,
+  );
+  let next = 0;
+  return {
+    offenceCodes: items.map((item) => ({
+      id: ids[next++],
+      code: firstChildText(item, 'code'),
+      desc: firstChildText(item, 'desc'),
+    })),
+    makes: makes.map((make) => ({ id: ids[next++], make })),
+    models: models.map(([make, model]) => ({ id: ids[next++], make, model })),
+    colours: colours.map((colour) => ({ id: ids[next++], colour })),
+    locations: locations.map((location) => ({ id: ids[next++], location })),
+    comments: comments.map((comment) => ({ id: ids[next++], comment })),
+  };
 }

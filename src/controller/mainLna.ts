@@ -1,6 +1,8 @@
 import { app } from '../app/state';
-import { nav, ui } from '../app/ui';
+import { nav } from '../app/ui';
+import { platform } from '../platform';
 import { escapeHtml } from '../util/text';
+import { fnShowPopupMenu } from './popupMenu';
 
 const TYPE_MENU_HEIGHT = 250;
 
@@ -24,7 +26,7 @@ export async function fnLnaButtonHandler(anchor: Event | Element | null = null):
     await fnLnaButtonHandler2();
     return;
   }
-  const action = await ui.popupMenu(
+  const action = await fnShowPopupMenu(
     [
       { action: 'lna1', titleHtml: escapeHtml(type1) },
       { action: 'lna2', titleHtml: escapeHtml(type2) },
@@ -44,6 +46,7 @@ export async function fnLnaButtonHandler2(): Promise<void> {
   await nav.push('LnaEntryPanel', {
     title: 'LNA',
     heading: `${app.g_lnatype} Offence`,
+    kbdRoomHeight: Math.floor(platform.device.info().windowHeight / 2),
     record: { location: '', name: '', address: '', offence: app.settings.dfoc, comment: '' },
   });
 }

@@ -44,6 +44,7 @@ export async function fnSettingsPanelAuth2(
   performance.mark('auth-reply');
   logEvent('Loading settings');
   const reading = readAuthReply(doc, app.settings, values);
+  performance.mark('auth-read');
   if (!reading.ok) {
     await FieldUtilities.qvxAlert('Error', `xml: ${reading.missing} not found`);
     return false;

@@ -1,10 +1,13 @@
 import { BrowserAppShell } from './appShell';
+import { CapacitorCamera } from './camera';
 import { type CredentialStore, MemoryCredentials } from './credentials';
 import { WebCryptoCredentials } from './credentials.webcrypto';
 import { BrowserDevice } from './device';
+import { CapacitorFileIO } from './files';
 import { FetchHttp } from './http';
 import { installPlatform } from './index';
 import { IdbKv } from './kv.idb';
+import { BrowserPictureFiles } from './pictures';
 import { BrowserShare } from './share';
 
 export const MSG_NO_SECURE_CONTEXT =
@@ -31,6 +34,9 @@ export function installBrowserPlatform(): string | null {
     nativeDialogs: null,
     shell: new BrowserAppShell(),
     share: new BrowserShare(),
+    camera: new CapacitorCamera(),
+    files: new CapacitorFileIO(),
+    pictures: new BrowserPictureFiles(),
     console: (text) => console.log(text),
   });
   return warning;

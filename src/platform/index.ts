@@ -1,9 +1,12 @@
 import type { AppShell } from './appShell';
+import type { CameraPort } from './camera';
 import type { CredentialStore } from './credentials';
 import type { DevicePort } from './device';
+import type { InternalFileIO } from './files';
 import type { HttpClient } from './http';
 import type { KvStorage } from './kv';
 import type { NativeDialogs } from './nativeDialogs';
+import type { PictureFiles } from './pictures';
 import type { SharePort } from './share';
 
 /**
@@ -20,6 +23,12 @@ export interface Platform {
   shell: AppShell;
   /** Hand-off to the print companion app. */
   share: SharePort;
+  /** Camera or photo library (native builds). */
+  camera: CameraPort;
+  /** Held picture files; null where the file plug-in is missing. */
+  files: InternalFileIO | null;
+  /** Chosen picture files read and redrawn (web-app build). */
+  pictures: PictureFiles;
   /** Console output (Part of every logged line). */
   console: (text: string) => void;
 }

@@ -4,12 +4,15 @@ import { CapacitorHttp } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
 import type { AppShell } from './appShell';
+import { CapacitorCamera } from './camera';
 import type { CredentialStore } from './credentials';
 import type { DeviceInfo, DevicePort, OsName } from './device';
+import { CapacitorFileIO } from './files';
 import { formBody, type HttpClient, type HttpRequest, type HttpResponse, TIMEOUT_STATUS_TEXT } from './http';
 import { installPlatform } from './index';
 import { IdbKv } from './kv.idb';
 import type { NativeDialogs } from './nativeDialogs';
+import { BrowserPictureFiles } from './pictures';
 import { BrowserShare } from './share';
 
 /**
@@ -168,6 +171,9 @@ export async function installNativePlatform(): Promise<void> {
     // The share-intent plug-in of the Android build plugs in here; without it the hand-off
     // reports that no share intent exists.
     share: new BrowserShare(),
+    camera: new CapacitorCamera(),
+    files: new CapacitorFileIO(),
+    pictures: new BrowserPictureFiles(),
     console: (text) => console.log(text),
   });
 }

@@ -113,13 +113,8 @@ export const FieldUtilities = {
 
   /** Characters an XML parser may trip over become "*"; the length is kept (UTF-16 units). */
   XMLClean(text: string): string {
-    let out = '';
-    for (let i = 0; i < text.length; i++) {
-      const code = text.charCodeAt(i);
-      const keep = code === 9 || code === 10 || code === 13 || (code >= 32 && code <= 126);
-      out += keep ? text[i] : '*';
-    }
-    return out;
+    // One regular-expression pass: a character loop costs tens of ms on a large authentication reply.
+    return String(text).replace(/[^\t\n\r\x20-\x7e]/g, '*');
   },
 
   isAlpha(text: string): boolean {

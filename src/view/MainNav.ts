@@ -158,9 +158,16 @@ export class IonicNav implements NavPort {
     const el = screen as ScreenElement;
     if (options?.keepOnPop) this.kept.add(el);
     const ionNav = await this.host.ionNav();
+    // The bar changes with the screen, not a frame after it.
     this.stack.push(el);
-    await ionNav.push(el, undefined, { animated: false });
     this.updateBar();
+    try {
+      await ionNav.push(el, undefined, { animated: false });
+    } catch (error) {
+      this.stack.splice(this.stack.indexOf(el), 1);
+      this.updateBar();
+      throw error;
+    }
   }
 
   async pop(): Promise<boolean> {
@@ -171,8 +178,8 @@ export class IonicNav implements NavPort {
       if (!(await this.beforePop(top))) return false;
       const ionNav = await this.host.ionNav();
       this.stack.pop();
-      await ionNav.pop({ animated: false });
       this.updateBar();
+      await ionNav.pop({ animated: false });
       if (!this.kept.has(top)) top.onScreenDestroyed?.();
       return true;
     } finally {

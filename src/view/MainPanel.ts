@@ -11,21 +11,11 @@ import {
   type HomeView,
   registerHomeView,
 } from '../controller/mainHome';
+import type { Main } from '../model/records';
 import { uploadsStore } from '../store/catalogue';
-import { defineScreen, Panel } from './Panel';
+import { defineScreen, once, Panel } from './Panel';
+import type { TicketList } from './TicketList';
 import './TicketList';
-
-/** Runs a tap handler once at a time, so a double tap cannot start it twice. */
-function once(fn: () => Promise<void>): () => void {
-  let running = false;
-  return () => {
-    if (running) return;
-    running = true;
-    void fn().finally(() => {
-      running = false;
-    });
-  };
-}
 
 /** The home screen: ticket functions on top, today's list, settings and refresh below. */
 export class MainPanel extends Panel implements HomeView {
@@ -43,7 +33,8 @@ export class MainPanel extends Panel implements HomeView {
   declare hasUploads: boolean;
 
   private unsubscribe: (() => void) | null = null;
-  private readonly onLna = once(fnHomeLnaTapped);
+  // the LNA type menu is anchored to the button
+  private readonly onLna = once(() => fnHomeLnaTapped(this.item('btnLna')));
   private readonly onVehicle = once(fnHomeVehicleTapped);
   private readonly onEchalk = once(fnHomeEchalkTapped);
   private readonly onPictures = once(fnHomePicturesTapped);
@@ -83,6 +74,11 @@ export class MainPanel extends Panel implements HomeView {
     this.signedIn = ofnm !== '';
     if (ofnm !== '') this.bottomTitle = ofnm;
     this.hasUploads = uploadsStore.count() > 0;
+  }
+
+  /** A ticket just issued becomes the selected first row (called 250 ms after the issue). */
+  selectNewTicket(record: Main): void {
+    this.querySelector<TicketList>('qv-ticketlist')?.selectRecord(record);
   }
 
   protected render() {

@@ -15,7 +15,7 @@ import { locationsStore } from '../store/catalogue';
 import { defineScreen, Panel } from './Panel';
 import { MSG_LIST_EMPTY } from './Picklist';
 import { visibleRows } from './picklistRows';
-import { TapRecognizer } from './taps';
+import { TapRecognizer } from './tapRecognizer';
 import './vehicle.css';
 
 /** The locations picklist: several locations in selection order, one by double tap, or the last one. */

@@ -5,7 +5,7 @@ import { MainController } from '../controller/MainController';
 import { registerTicketListView, type TicketListView } from '../controller/mainTicketList';
 import type { Main } from '../model/records';
 import { mainStore } from '../store/catalogue';
-import { TapRecognizer } from './taps';
+import { TapRecognizer } from './tapRecognizer';
 
 export const MSG_NO_TICKETS = '** No tickets for today **';
 
@@ -105,9 +105,17 @@ export class TicketList extends LitElement implements TicketListView {
 
   selectTicket(tkno: string): void {
     const record = this.records.find((r) => r.tkno === tkno) ?? mainStore.findRecord('tkno', tkno);
+    this.selectRecord(record);
+  }
+
+  /** Clears the selection, selects this record's row and scrolls to the top. */
+  selectRecord(record: Main | undefined): void {
     this.selectedId = record?.id ?? '';
     const scroller = this.querySelector<LitVirtualizer>('lit-virtualizer');
-    scroller?.scrollTo({ top: 0, behavior: 'smooth' });
+    if (!scroller) return;
+    // A long smooth scroll over estimated row sizes stops short: jump near the top, then glide.
+    scroller.scrollTop = Math.min(scroller.scrollTop, scroller.clientHeight);
+    scroller.scrollTo({ top: 0, behavior: 'smooth' });
   }
 }
 

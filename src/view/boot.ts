@@ -3,6 +3,7 @@ import { startApplication } from '../app/startup';
 import { app } from '../app/state';
 import { installUi, nav } from '../app/ui';
 import { MainController } from '../controller/MainController';
+import { fnPushEventLog } from '../controller/settingsEventLog';
 import { platform } from '../platform';
 import { installBrowserPlatform } from '../platform/browser';
 import { allStores, backend, loadAllStores, storeById } from '../store/catalogue';
@@ -54,6 +55,8 @@ function exposeTestHandle(): void {
     app,
     nav,
     MainController,
+    fnPushEventLog,
+    FieldUtilities,
     store: storeById,
     stores: allStores,
     idle: () => backend().idle(),

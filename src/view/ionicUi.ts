@@ -1,7 +1,10 @@
 import { alertController, loadingController, toastController } from '@ionic/core/components';
 import { app } from '../app/state';
 import type { MenuRow, UiPort } from '../app/ui';
+import { createMenu } from '../model/records';
+import { menuStore } from '../store/catalogue';
 import { escapeHtml } from '../util/text';
+import { showPrintPreview } from './printPreview';
 
 const ALLOWED_MENU_TAGS = new Set(['B', 'STRONG', 'I', 'EM', 'BR', 'SPAN']);
 
@@ -132,47 +135,19 @@ export class IonicUi implements UiPort {
     await alert.onDidDismiss();
   }
 
-  /** What would print, as a modal overlay of numbered lines (text only); resolves when closed. */
-  async printPreview(lines: readonly string[]): Promise<void> {
-    const modal = document.createElement('ion-modal');
-    modal.setAttribute('data-item', 'printPreview');
-    modal.animated = false;
-    const header = document.createElement('ion-header');
-    const toolbar = document.createElement('ion-toolbar');
-    const title = document.createElement('ion-title');
-    title.textContent = 'Print preview';
-    const buttons = document.createElement('ion-buttons');
-    buttons.slot = 'end';
-    const close = document.createElement('ion-button');
-    close.textContent = 'Close';
-    close.setAttribute('data-item', 'btnClosePreview');
-    close.addEventListener('click', () => void modal.dismiss());
-    buttons.append(close);
-    toolbar.append(title, buttons);
-    header.append(toolbar);
-    const content = document.createElement('ion-content');
-    content.className = 'ion-padding';
-    const list = document.createElement('ol');
-    list.className = 'qv-print-preview';
-    for (const line of lines) {
-      const item = document.createElement('li');
-      item.textContent = line;
-      list.append(item);
-    }
-    content.append(list);
-    modal.append(header, content);
-    document.body.append(modal);
-    await modal.present();
-    await modal.onDidDismiss();
-    modal.remove();
+  /** What would print, as a modal overlay of numbered lines (text only). */
+  printPreview(lines: readonly string[]): Promise<void> {
+    return showPrintPreview(lines);
   }
 
+  /** A list over menuStore in a popover anchored to the tapped control; no rows, no popup. */
   async popupMenu(
     rows: MenuRow[],
     heightLimit: number,
     anchor: Event | Element | null,
   ): Promise<string | null> {
-    if (rows.length === 0) return null;
+    menuStore.replaceAll(rows.map((row) => createMenu(row.titleHtml, row.action)));
+    if (menuStore.count() === 0) return null;
     const popover = document.createElement('ion-popover');
     popover.classList.add('qv-popup-menu');
     popover.setAttribute('data-item', 'popupmenu');
@@ -189,7 +164,7 @@ export class IonicUi implements UiPort {
     const list = document.createElement('div');
     list.className = 'qv-menu-list';
     list.setAttribute('role', 'listbox');
-    for (const row of rows) {
+    for (const row of menuStore.all()) {
       const item = document.createElement('ion-item');
       item.button = true;
       item.detail = false;
@@ -198,7 +173,7 @@ export class IonicUi implements UiPort {
       item.setAttribute('role', 'option');
       const label = document.createElement('ion-label');
       if (app.g_phone) label.classList.add('qv-listtpl-phone');
-      label.appendChild(menuRowContent(row.titleHtml));
+      label.appendChild(menuRowContent(row.title));
       item.appendChild(label);
       item.addEventListener('click', () => void popover.dismiss(row.action, 'select'));
       list.appendChild(item);
@@ -216,7 +191,8 @@ export class IonicUi implements UiPort {
     const { data, role } = await popover.onDidDismiss<string>();
     shown = false;
     if (app.g_popup === popup) app.g_popup = null;
-    popover.remove();
+    // Ionic puts a dismissed inline overlay back where it found it; destroy it after that.
+    setTimeout(() => popover.remove(), 0);
     return role === 'select' && typeof data === 'string' ? data : null;
   }
 

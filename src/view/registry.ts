@@ -22,6 +22,18 @@ export const screens: Record<string, ScreenEntry> = {
   PrintPanel: { tag: 'qv-printpanel', load: () => import('./PrintPanel') },
   PlainPanelBoth: { tag: 'qv-plainpanelboth', load: () => import('./PlainPanelBoth') },
   PlainPanelVert: { tag: 'qv-plainpanelvert', load: () => import('./PlainPanelVert') },
+  SettingsPanel: { tag: 'qv-settingspanel', load: () => import('./SettingsPanel') },
+  SettingsProfiles: { tag: 'qv-settingsprofiles', load: () => import('./SettingsProfilesPanel') },
+  VoidPanel: { tag: 'qv-voidpanel', load: () => import('./VoidPanel') },
+  EchalkPanel: { tag: 'qv-echalkpanel', load: () => import('./EchalkPanel') },
+  EchalkLocPanel: { tag: 'qv-echalklocpanel', load: () => import('./EchalkLocPanel') },
+  EchalkRecPanel: { tag: 'qv-echalkrecpanel', load: () => import('./EchalkRecPanel') },
+  EchalkFoundPanel: { tag: 'qv-echalkfoundpanel', load: () => import('./EchalkFoundPanel') },
+  LnaEntryPanel: { tag: 'qv-lnaentrypanel', load: () => import('./LnaEntryPanel') },
+  LnaLocations: { tag: 'qv-lnalocations', load: () => import('./LnaLocationsPanel') },
+  LnaNaddrs: { tag: 'qv-lnanaddrs', load: () => import('./LnaNaddrsPanel') },
+  UploadPanel: { tag: 'qv-uploadpanel', load: () => import('./UploadPanel') },
+  UploadsPanel: { tag: 'qv-uploadspanel', load: () => import('./UploadsPanel') },
 };
 
 export function screenEntry(screenId: string): ScreenEntry | undefined {

@@ -1,0 +1,84 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { callMain, seedStore } from './helpers/app';
+import { describe, expect, test } from './helpers/fixtures';
+import { control, fillIonInput, tap, waitForScreen } from './helpers/ionic';
+import { signedInWithTables } from './helpers/vehicle';
+
+/**
+ * README screenshots at phone size, taken from the running app against the development server so
+ * they stay current. Runs only with PLOVANE_SCREENSHOTS=1 (npm run screenshots) and writes
+ * docs/screenshots/<name>.png.
+ */
+const OUT = 'docs/screenshots';
+const V = 'VehicleEntryPanel';
+
+async function shoot(page: Page, name: string): Promise<void> {
+  mkdirSync(OUT, { recursive: true });
+  // No notice or question over the screen, nothing still loading.
+  await page
+    .locator('ion-toast, ion-alert')
+    .first()
+    .waitFor({ state: 'detached', timeout: 10_000 })
+    .catch(() => {
+      throw new Error(`a notice or question is still over the ${name} screen`);
+    });
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.waitForLoadState('networkidle');
+  await page.screenshot({ path: `${OUT}/${name}.png` });
+}
+
+describe.skipIf(process.env.PLOVANE_SCREENSHOTS !== '1')('README screenshots', () => {
+  test('vehicle entry, print, home', async ({ newPage, baseUrl }) => {
+    const page = await newPage('phone', true);
+    await signedInWithTables(page, baseUrl);
+    await tap(page, 'MainPanel', 'btnVehicle');
+    await waitForScreen(page, V);
+    for (const [item, value] of [
+      ['plate', 'BXRT482'],
+      ['location', '1200 KING ST W'],
+      ['make', 'HONDA'],
+      ['model', 'CIVIC'],
+      ['colour', 'BLUE'],
+    ]) {
+      await fillIonInput(control(page, V, item), value);
+    }
+    await shoot(page, 'vehicle-entry');
+
+    await tap(page, V, 'btnIssue');
+    await waitForScreen(page, 'PrintPanel');
+    await expect.poll(() => control(page, 'PrintPanel', 'ticketTable').textContent()).toContain('BXRT482');
+    await shoot(page, 'print');
+
+    await page.locator('[data-item="btnBack"]').click();
+    await waitForScreen(page, 'MainPanel');
+    await expect
+      .poll(() => control(page, 'MainPanel', 'listMain').locator('.qv-ticketrow').count())
+      .toBeGreaterThan(0);
+    await shoot(page, 'home');
+  });
+
+  test('uploads', async ({ newPage, baseUrl }) => {
+    const page = await newPage('phone', true);
+    await signedInWithTables(page, baseUrl);
+    await seedStore(
+      page,
+      'uploadsStore',
+      ['1766400000001Z.jpg', '1766400000002Z.jpg', '1766400000003Z.jpg'].map((filename, i) => ({
+        id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+        filename,
+        directory: '',
+        desc: ['rear plate', 'windshield', 'meter'][i],
+        type: 'TICKET',
+        typeid: 'PX000101',
+        status: 'On hold',
+        statusmsg: '',
+      })),
+    );
+    await callMain(page, 'fnRefreshUIMainPanel');
+    await tap(page, 'MainPanel', 'btn-pics');
+    await waitForScreen(page, 'UploadsPanel');
+    await expect.poll(() => control(page, 'UploadsPanel', 'uploadRow').count()).toBe(3);
+    await shoot(page, 'uploads');
+  });
+});

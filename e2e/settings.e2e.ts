@@ -1,0 +1,205 @@
+import type { Locator, Page } from 'playwright-core';
+import { openApp, storeRecords } from './helpers/app';
+import { describe, expect, test } from './helpers/fixtures';
+import {
+  answerAlert,
+  control,
+  fillIonInput,
+  readAlert,
+  readToast,
+  screen,
+  tap,
+  waitForScreen,
+} from './helpers/ionic';
+
+const TRAINEE = { userid: 'trainee', password: 'Trainee#1', officer: '042', name: 'T. Okafor' };
+const DEV = { userid: 'devofficer', password: 'Patrol7Go', officer: '007', name: 'D. Vance' };
+
+async function control_(baseUrl: string, body: object): Promise<void> {
+  const response = await fetch(`${baseUrl}__control`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(response.ok).toBe(true);
+}
+
+/** A row's text with its line breaks and layout white space as single blanks. */
+async function rowText(row: Locator): Promise<string> {
+  return ((await row.textContent()) ?? '').replace(/\s+/g, ' ').trim();
+}
+
+async function menuRows(page: Page): Promise<string[]> {
+  const rows = page.locator('ion-popover[data-item="popupmenu"]:not(.overlay-hidden) ion-item');
+  return (await rows.allTextContents()).map((t) => t.trim());
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await tap(page, 'MainPanel', 'btnSettings');
+  await waitForScreen(page, 'SettingsPanel');
+}
+
+async function fill(page: Page, item: string, value: string): Promise<void> {
+  await fillIonInput(control(page, 'SettingsPanel', item), value);
+}
+
+async function authenticateAs(page: Page, baseUrl: string, who: typeof DEV): Promise<void> {
+  await openSettings(page);
+  await fill(page, 'baseurl', `${baseUrl}harbane/`);
+  await fill(page, 'userid', who.userid);
+  await fill(page, 'wcpassword', who.password);
+  await fill(page, 'officer', who.officer);
+  await tap(page, 'SettingsPanel', 'btnAuth');
+  await waitForScreen(page, 'MainPanel');
+  await expect.poll(() => control(page, 'MainPanel', 'tb-bottom-title').textContent()).toBe(who.name);
+}
+
+/** Everything under the app's IndexedDB databases, as text, read in the page. */
+function indexedDbText(page: Page, dbName: string): Promise<string> {
+  return page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open(name);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const parts: string[] = [];
+    for (const storeName of Array.from(db.objectStoreNames)) {
+      const all = await new Promise<unknown[]>((resolve, reject) => {
+        const request = db.transaction(storeName).objectStore(storeName).getAll();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      parts.push(
+        JSON.stringify(all, (_k, v) => (v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? '[bytes]' : v)),
+      );
+    }
+    db.close();
+    return parts.join('\n');
+  }, dbName);
+}
+
+describe('settings and authentication', () => {
+  test('first start → settings → authenticate → home with the officer and today’s tickets; all kept after a reload', async ({
+    page,
+    baseUrl,
+  }) => {
+    await control_(baseUrl, {
+      seedDay: {
+        userid: 'TRAINEE',
+        tickets: [
+          { tkno: 'TR0001', tkdx: 'ABC123', tkdt: '20261223080000' },
+          { tkno: 'TR0002', tkdx: 'XYZ789', tkdt: '20261223090000', wflag: 'W' },
+        ],
+      },
+    });
+    await openApp(page, baseUrl);
+    await openSettings(page);
+    await expect.poll(() => control(page, 'SettingsPanel', 'btnSettingsProfiles').isVisible()).toBe(false);
+    await fill(page, 'baseurl', `${baseUrl}harbane`);
+    await expect.poll(() => control(page, 'SettingsPanel', 'baseurl').getAttribute('label')).toBe('Base URL');
+    await page.evaluate(() => history.back());
+    expect((await readAlert(page)).title).toBe('Changes made');
+    await answerAlert(page, 'Yes');
+    await waitForScreen(page, 'MainPanel');
+    await authenticateAs(page, baseUrl, TRAINEE);
+    const list = control(page, 'MainPanel', 'listMain');
+    await expect.poll(() => list.textContent()).toContain('TR0002');
+    expect(await list.textContent()).toContain('TR0001');
+    const [settings] = await storeRecords<Record<string, string>>(page, 'settingsStore');
+    // the server overrides prefix, series and use of make/model/colour for this officer
+    expect(settings).toMatchObject({
+      userid: 'TRAINEE',
+      prefix: 'TR',
+      series: '0000',
+      usemmc: 'N',
+      ofnm: TRAINEE.name,
+    });
+    expect((await storeRecords(page, 'offenceCodesStore')).length).toBeGreaterThan(0);
+    expect(await storeRecords(page, 'makesStore')).toEqual([]);
+
+    await page.reload();
+    await openApp(page, baseUrl);
+    await expect.poll(() => control(page, 'MainPanel', 'tb-bottom-title').textContent()).toBe(TRAINEE.name);
+    await expect.poll(() => list.textContent()).toContain('TR0002');
+    const plain = await indexedDbText(page, 'plovane');
+    expect(plain).toContain(TRAINEE.name);
+    expect(plain).not.toContain(TRAINEE.password);
+    expect(plain).not.toContain(btoa(TRAINEE.password));
+    expect(await indexedDbText(page, 'plovane-credentials')).not.toContain(TRAINEE.password);
+    await openSettings(page);
+    expect(await control(page, 'SettingsPanel', 'wcpassword').locator('input').inputValue()).toBe(
+      TRAINEE.password,
+    );
+    await expect.poll(() => control(page, 'SettingsPanel', 'btnSettingsProfiles').isVisible()).toBe(true);
+  });
+
+  test('a validation failure shows every message in one alert and marks the fields', async ({
+    page,
+    baseUrl,
+  }) => {
+    await openApp(page, baseUrl);
+    await openSettings(page);
+    await fill(page, 'prefix', 'p1');
+    await fill(page, 'series', '0001');
+    await fill(page, 'wcpassword', '');
+    await fill(page, 'baseurl', 'ftp://example/harbane/');
+    await tap(page, 'SettingsPanel', 'btnAuth');
+    const alert = await readAlert(page);
+    expect(alert.title).toBe('Validation');
+    expect(alert.message.split('\n').filter(Boolean)).toEqual([
+      'Password is required',
+      'Base URL (CF) must begin with http:// or https://',
+      'Prefix must be alpha e.g. PX',
+      "Series must be all 0's e.g. 000000",
+    ]);
+    await answerAlert(page, 'OK');
+    for (const item of ['wcpassword', 'baseurl', 'prefix', 'series']) {
+      expect(await control(page, 'SettingsPanel', item).getAttribute('class'), item).toContain(
+        'qv-field-invalid',
+      );
+    }
+    expect(await control(page, 'SettingsPanel', 'dsn').getAttribute('class')).not.toContain(
+      'qv-field-invalid',
+    );
+    expect(await control(page, 'SettingsPanel', 'prefix').locator('input').inputValue()).toBe('P1');
+    await expect.poll(() => screen(page, 'SettingsPanel').isVisible()).toBe(true);
+  });
+
+  test('profiles: save the current settings, then load them back into an edited screen', async ({
+    page,
+    baseUrl,
+  }) => {
+    await openApp(page, baseUrl);
+    await authenticateAs(page, baseUrl, DEV);
+    await openSettings(page);
+    await tap(page, 'SettingsPanel', 'btnSettingsProfiles');
+    await waitForScreen(page, 'SettingsProfiles');
+    const row1 = control(page, 'SettingsProfiles', 'profile1');
+    expect(await rowText(row1)).toBe('Profile 1: ~empty~');
+    expect(await rowText(control(page, 'SettingsProfiles', 'profile10'))).toBe('Profile 10: ~empty~');
+    await row1.click();
+    const menu = page.locator('ion-popover[data-item="popupmenu"]:not(.overlay-hidden) ion-item');
+    await expect.poll(() => menuRows(page)).toEqual(['Save current settings here']);
+    await menu.first().click();
+    await expect.poll(() => rowText(row1)).toContain('***CURRENT SETTINGS***');
+    const text = await rowText(row1);
+    expect(text).toContain('Web Services Type: ColdFusion');
+    expect(text).toContain(`BaseURL: ${baseUrl}harbane/`);
+    expect(text).toContain('UserID: DEVOFFICER DSN: QuorvantORA Officer: 007');
+    await page.evaluate(() => history.back());
+    await waitForScreen(page, 'SettingsPanel');
+    await fill(page, 'officer', '999');
+    await tap(page, 'SettingsPanel', 'btnSettingsProfiles');
+    await waitForScreen(page, 'SettingsProfiles');
+    await row1.click();
+    await expect.poll(() => menuRows(page)).toEqual(['Load this profile', 'Remove this profile']);
+    await menu.first().click();
+    expect((await readAlert(page)).title).toBe('Load profile?');
+    await answerAlert(page, 'Yes');
+    await waitForScreen(page, 'SettingsPanel');
+    expect(await readToast(page, 'Authenticate')).toBe("Don't forget to Authenticate");
+    expect(await control(page, 'SettingsPanel', 'officer').locator('input').inputValue()).toBe('007');
+    const [settings] = await storeRecords<Record<string, string>>(page, 'settingsStore');
+    expect(settings.officer).toBe('007');
+  });
+});

@@ -1,0 +1,66 @@
+/** Status values of an Uploads record and the events that move them. */
+
+export const ON_HOLD = 'On hold';
+export const QUEUED = 'Queued';
+export const PROCESSING = 'Processing';
+export const UPLOADING = 'Uploading...';
+/** The error mark as stored, bold mark-up included; screens draw the mark themselves. */
+export const ERROR_MARK = '<b>UPLOAD ERROR: </b>';
+export const ERROR_MARK_TEXT = 'UPLOAD ERROR: ';
+
+export type UploadStatus =
+  | typeof ON_HOLD
+  | typeof QUEUED
+  | typeof PROCESSING
+  | typeof UPLOADING
+  | typeof ERROR_MARK;
+
+export type UploadEvent =
+  | 'held'
+  | 'screenShown'
+  | 'uploadAll'
+  | 'uploadSelected'
+  | 'picked'
+  | 'read'
+  | 'uploaded'
+  | 'failed'
+  | 'otherFailed'
+  | 'stopped';
+
+const ANY = 'any';
+
+/** What an event does to a record in a given status; `null` means the record is removed. */
+const TRANSITIONS: Record<
+  UploadEvent,
+  { from: readonly (UploadStatus | '')[] | typeof ANY; to: UploadStatus | null }
+> = {
+  held: { from: [''], to: ON_HOLD },
+  screenShown: { from: ANY, to: ON_HOLD },
+  uploadAll: { from: ANY, to: QUEUED },
+  uploadSelected: { from: ANY, to: QUEUED },
+  picked: { from: [QUEUED], to: PROCESSING },
+  read: { from: [PROCESSING], to: UPLOADING },
+  uploaded: { from: [UPLOADING], to: null },
+  failed: { from: [PROCESSING, UPLOADING], to: ERROR_MARK },
+  otherFailed: { from: [QUEUED], to: ON_HOLD },
+  stopped: { from: ANY, to: ON_HOLD },
+};
+
+/**
+ * The status after the event, `null` when the record goes, or `undefined` when the event does
+ * not apply to a record in that status (it keeps its status).
+ */
+export function nextStatus(status: string, event: UploadEvent): UploadStatus | null | undefined {
+  const rule = TRANSITIONS[event];
+  if (rule.from !== ANY && !(rule.from as readonly string[]).includes(status)) return undefined;
+  return rule.to;
+}
+
+export function isErrorStatus(status: string): boolean {
+  return status === ERROR_MARK;
+}
+
+/** A record an interrupted run left behind. */
+export function isInProgress(status: string): boolean {
+  return status === PROCESSING || status === UPLOADING;
+}

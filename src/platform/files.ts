@@ -1,0 +1,150 @@
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+
+/**
+ * Held picture files in the app's own storage. Every operation resolves with the plug-in's value
+ * or rejects: with a FileIOFailure when the plug-in reports a failure (its message), with any
+ * other error when the call itself could not be made.
+ */
+export interface InternalFileIO {
+  writeFile(params: { filename: string; b64stream: string }): Promise<string>;
+  /** Resolves with exactly the Base64 text written earlier. */
+  readFile(params: { filename: string }): Promise<string>;
+  /** With `ignorenotexists` "Y" a missing file is no failure. */
+  removeFile(params: { filename: string; ignorenotexists: 'Y' | 'N' }): Promise<string>;
+  existsFile(params: { filename: string }): Promise<boolean>;
+}
+
+/** A failure the file plug-in reported, with its message. */
+export class FileIOFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FileIOFailure';
+  }
+}
+
+const FOLDER = 'uploads';
+const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
+
+/** Names come from stored records; anything that could leave the folder is refused. */
+function pathOf(filename: string): string {
+  if (!SAFE_NAME.test(filename) || filename.includes('..')) {
+    throw new FileIOFailure(`not a valid file name: ${filename}`);
+  }
+  return `${FOLDER}/${filename}`;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Capacitor's filesystem plugin, in the app's data directory (no storage permission needed).
+ * The Base64 text is kept as UTF-8 text, so reading gives back exactly what was written.
+ */
+export class CapacitorFileIO implements InternalFileIO {
+  async writeFile(params: { filename: string; b64stream: string }): Promise<string> {
+    const path = pathOf(params.filename);
+    try {
+      const result = await Filesystem.writeFile({
+        path,
+        data: params.b64stream,
+        directory: Directory.Data,
+        encoding: Encoding.UTF8,
+        recursive: true,
+      });
+      return result.uri;
+    } catch (error) {
+      throw new FileIOFailure(messageOf(error));
+    }
+  }
+
+  async readFile(params: { filename: string }): Promise<string> {
+    const path = pathOf(params.filename);
+    try {
+      const result = await Filesystem.readFile({ path, directory: Directory.Data, encoding: Encoding.UTF8 });
+      if (typeof result.data !== 'string') return await result.data.text();
+      return result.data;
+    } catch (error) {
+      throw new FileIOFailure(messageOf(error));
+    }
+  }
+
+  async removeFile(params: { filename: string; ignorenotexists: 'Y' | 'N' }): Promise<string> {
+    const path = pathOf(params.filename);
+    try {
+      await Filesystem.deleteFile({ path, directory: Directory.Data });
+      return `removed ${params.filename}`;
+    } catch (error) {
+      if (params.ignorenotexists === 'Y' && !(await this.existsFile(params))) {
+        return `${params.filename} did not exist`;
+      }
+      throw new FileIOFailure(messageOf(error));
+    }
+  }
+
+  async existsFile(params: { filename: string }): Promise<boolean> {
+    const path = pathOf(params.filename);
+    try {
+      await Filesystem.stat({ path, directory: Directory.Data });
+      return true;
+    } catch {
+      // stat fails only for a missing file or folder
+      return false;
+    }
+  }
+}
+
+type Operation = 'writeFile' | 'readFile' | 'removeFile';
+
+/** Files in a Map, for tests; failures and slow reads can be scripted. */
+export class MemoryFileIO implements InternalFileIO {
+  readonly files = new Map<string, string>();
+  readonly calls: string[] = [];
+  /** The next call of that operation fails with this message (a plug-in failure). */
+  failNext: Partial<Record<Operation, string>> = {};
+  /** The next call of that operation throws this error (the call itself failed). */
+  throwNext: Partial<Record<Operation, Error>> = {};
+  /** Runs while a read is in progress, before it completes. */
+  duringRead: ((filename: string) => void | Promise<void>) | null = null;
+
+  private check(op: Operation, filename: string): void {
+    this.calls.push(`${op} ${filename}`);
+    const thrown = this.throwNext[op];
+    if (thrown) {
+      delete this.throwNext[op];
+      throw thrown;
+    }
+    const message = this.failNext[op];
+    if (message !== undefined) {
+      delete this.failNext[op];
+      throw new FileIOFailure(message);
+    }
+    pathOf(filename);
+  }
+
+  async writeFile(params: { filename: string; b64stream: string }): Promise<string> {
+    this.check('writeFile', params.filename);
+    this.files.set(params.filename, params.b64stream);
+    return `memory:${params.filename}`;
+  }
+
+  async readFile(params: { filename: string }): Promise<string> {
+    this.check('readFile', params.filename);
+    await this.duringRead?.(params.filename);
+    const text = this.files.get(params.filename);
+    if (text === undefined) throw new FileIOFailure(`${params.filename} does not exist`);
+    return text;
+  }
+
+  async removeFile(params: { filename: string; ignorenotexists: 'Y' | 'N' }): Promise<string> {
+    this.check('removeFile', params.filename);
+    if (!this.files.delete(params.filename) && params.ignorenotexists !== 'Y') {
+      throw new FileIOFailure(`${params.filename} does not exist`);
+    }
+    return `removed ${params.filename}`;
+  }
+
+  async existsFile(params: { filename: string }): Promise<boolean> {
+    return this.files.has(params.filename);
+  }
+}

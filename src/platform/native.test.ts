@@ -1,0 +1,68 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const dialog = vi.hoisted(() => ({ confirm: vi.fn(), alert: vi.fn() }));
+const http = vi.hoisted(() => ({ request: vi.fn() }));
+
+vi.mock('@capacitor/dialog', () => ({ Dialog: dialog }));
+vi.mock('@capacitor/core', () => ({ CapacitorHttp: http }));
+vi.mock('@capacitor/app', () => ({ App: {} }));
+vi.mock('@capacitor/device', () => ({ Device: {} }));
+vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: {} }));
+
+const { CapacitorDialogs, CapacitorNativeHttp } = await import('./native');
+const { setUpWorld } = await import('../app/testing');
+const { FieldUtilities } = await import('../util/FieldUtilities');
+const { TIMEOUT_STATUS_TEXT } = await import('./http');
+
+beforeEach(() => {
+  dialog.confirm.mockReset();
+  http.request.mockReset();
+});
+
+describe('native dialogs', () => {
+  it.each([
+    { os: 'ios', press: 'Yes', mapped: 'yes' },
+    { os: 'ios', press: 'No', mapped: 'no' },
+    { os: 'android', press: 'Yes', mapped: 'yes' },
+    { os: 'android', press: 'No', mapped: 'no' },
+  ] as const)('$os: pressing $press answers $mapped', async ({ os, press, mapped }) => {
+    dialog.confirm.mockImplementation(async (o: { okButtonTitle: string }) => ({
+      value: o.okButtonTitle === press,
+    }));
+    await setUpWorld({ device: { os }, nativeDialogs: new CapacitorDialogs() });
+    expect(await FieldUtilities.ask('Q', 'm')).toBe(mapped);
+    const shown = dialog.confirm.mock.calls[0][0];
+    // The first caption sits in the first slot, so its number is 1.
+    expect([shown.cancelButtonTitle, shown.okButtonTitle]).toEqual(
+      os === 'ios' ? ['Yes', 'No'] : ['No', 'Yes'],
+    );
+  });
+});
+
+describe('native http', () => {
+  it('reports the reply, a failure as status 0 and a slow reply as a time-out', async () => {
+    const client = new CapacitorNativeHttp();
+    http.request.mockResolvedValueOnce({ status: 500, data: 'boom', headers: {} });
+    expect(
+      await client.send({ url: 'http://x/', method: 'POST', form: [['a', 'b c']], timeoutMs: 1000 }),
+    ).toEqual({
+      ok: false,
+      status: 500,
+      statusText: 'Internal Server Error',
+      text: 'boom',
+    });
+    expect(http.request.mock.calls[0][0]).toMatchObject({ method: 'POST', data: 'a=b%20c' });
+
+    http.request.mockRejectedValueOnce(new Error('The Internet connection appears to be offline.'));
+    expect(await client.send({ url: 'http://x/', method: 'GET', timeoutMs: 1000 })).toMatchObject({
+      status: 0,
+      statusText: 'The Internet connection appears to be offline.',
+    });
+
+    http.request.mockReturnValueOnce(new Promise(() => {}));
+    expect(await client.send({ url: 'http://x/', method: 'GET', timeoutMs: 20 })).toMatchObject({
+      status: 0,
+      statusText: TIMEOUT_STATUS_TEXT,
+    });
+  });
+});

@@ -1,0 +1,211 @@
+import { describe, expect, it } from 'vitest';
+import { app } from '../app/state';
+import { setUpWorld } from '../app/testing';
+import type { OsName } from '../platform/device';
+import type { NativeDialogs } from '../platform/nativeDialogs';
+import { Base64Error, decode, encode } from './base64';
+import { formatLogDate, yyyymmdd } from './dates';
+import { FieldUtilities, type RawAnswer } from './FieldUtilities';
+import { replaceAt } from './text';
+
+/** Native dialogs that press a given button and remember what they were shown. */
+class FakeNativeDialogs implements NativeDialogs {
+  calls: { kind: string; title: string; message: string; buttons: string[] }[] = [];
+  constructor(
+    private readonly press: (buttons: string[]) => number,
+    private readonly fail = false,
+  ) {}
+  async alert(title: string, message: string, button: string): Promise<void> {
+    if (this.fail) throw new Error('no bridge');
+    this.calls.push({ kind: 'alert', title, message, buttons: [button] });
+  }
+  async confirm(title: string, message: string, buttons: [string, string]): Promise<number> {
+    if (this.fail) throw new Error('no bridge');
+    this.calls.push({ kind: 'confirm', title, message, buttons });
+    return this.press(buttons);
+  }
+  async choose(): Promise<number> {
+    throw new Error('not used');
+  }
+}
+
+const pressYes = (buttons: string[]) => buttons.indexOf('Yes') + 1;
+const pressNo = (buttons: string[]) => buttons.indexOf('No') + 1;
+
+async function ask(
+  os: OsName,
+  native: NativeDialogs | null,
+  webapp = false,
+): Promise<{ raw: RawAnswer; mapped: RawAnswer }> {
+  await setUpWorld({ device: { os }, nativeDialogs: native });
+  app.g_webapp = webapp;
+  let raw: RawAnswer = '';
+  await FieldUtilities.qvxConfirmYesNo('Q', 'one<BR>two', (a) => {
+    raw = a;
+  });
+  return { raw, mapped: FieldUtilities.qvxConfirmYesNoStep2new(webapp, raw) };
+}
+
+describe('yes/no dialogs per platform', () => {
+  it.each([
+    { os: 'ios', press: pressYes, buttons: ['Yes', 'No'], raw: 1, mapped: 'yes' },
+    { os: 'ios', press: pressNo, buttons: ['Yes', 'No'], raw: 2, mapped: 'no' },
+    { os: 'ios', press: () => 0, buttons: ['Yes', 'No'], raw: 0, mapped: 'no' },
+    { os: 'android', press: pressYes, buttons: ['No', 'Yes'], raw: 2, mapped: 'yes' },
+    { os: 'android', press: pressNo, buttons: ['No', 'Yes'], raw: 1, mapped: 'no' },
+    { os: 'android', press: () => 0, buttons: ['No', 'Yes'], raw: 0, mapped: 'no' },
+  ] as const)('$os native: button $raw maps to $mapped', async ({ os, press, buttons, raw, mapped }) => {
+    const native = new FakeNativeDialogs(press);
+    const result = await ask(os, native);
+    expect(native.calls[0]).toEqual({ kind: 'confirm', title: 'Q', message: 'one\ntwo', buttons });
+    expect(result).toEqual({ raw, mapped });
+  });
+
+  it.each([
+    { name: 'web-app build in a browser', os: 'ios', native: null, webapp: true, answer: 'yes' },
+    { name: 'desktop browser', os: 'other', native: null, webapp: false, answer: 'no' },
+    {
+      name: 'phone browser (not the web-app build)',
+      os: 'android',
+      native: null,
+      webapp: false,
+      answer: 'yes',
+    },
+    {
+      name: 'native confirm failing falls back to the toolkit box',
+      os: 'ios',
+      native: new FakeNativeDialogs(pressYes, true),
+      webapp: false,
+      answer: 'no',
+    },
+  ] as const)('toolkit box: $name keeps "$answer"', async ({ os, native, webapp, answer }) => {
+    const world = await setUpWorld({ device: { os }, nativeDialogs: native });
+    world.ui.answers = [answer];
+    app.g_webapp = webapp;
+    let raw: RawAnswer = '';
+    await FieldUtilities.qvxConfirmYesNo('Q', 'a <b> & b<Br>c', (a) => {
+      raw = a;
+    });
+    expect(raw).toBe(answer);
+    expect(FieldUtilities.qvxConfirmYesNoStep2new(webapp, raw)).toBe(answer);
+    // The box gets escaped text; only the line break stays markup.
+    expect(world.ui.confirms[0].message).toBe('a &lt;b&gt; &amp; b<br>c');
+  });
+
+  it.each([
+    { os: 'ios', answer: 1, webapp: false, mapped: 'yes' },
+    { os: 'ios', answer: 2, webapp: false, mapped: 'no' },
+    { os: 'android', answer: 2, webapp: false, mapped: 'yes' },
+    { os: 'android', answer: 1, webapp: false, mapped: 'no' },
+    { os: 'other', answer: 2, webapp: false, mapped: 2 },
+    { os: 'android', answer: 1, webapp: true, mapped: 1 },
+  ] as const)(
+    'qvxConfirmYesNoStep2new $os $answer (webapp $webapp) → $mapped',
+    async ({ os, answer, webapp, mapped }) => {
+      await setUpWorld({ device: { os } });
+      expect(FieldUtilities.qvxConfirmYesNoStep2new(webapp, answer)).toBe(mapped);
+    },
+  );
+
+  it.each([
+    { os: 'ios', message: 'a\nb' },
+    { os: 'android', message: 'a\nb' },
+    { os: 'other', message: 'a<bR>b' },
+  ] as const)(
+    'native alert on $os turns <br> of any case into a line feed only on iOS/Android',
+    async ({ os, message }) => {
+      const native = new FakeNativeDialogs(pressYes);
+      await setUpWorld({ device: { os }, nativeDialogs: native });
+      await FieldUtilities.qvxAlert('T', 'a<bR>b');
+      expect(native.calls[0]).toMatchObject({ kind: 'alert', title: 'T', message });
+    },
+  );
+
+  it('qvxAlertNew in the web-app build uses the toolkit box even with a native bridge', async () => {
+    const native = new FakeNativeDialogs(pressYes);
+    const world = await setUpWorld({ device: { os: 'ios' }, nativeDialogs: native });
+    await FieldUtilities.qvxAlertNew(true, 'T', '<script>x</script><br>y');
+    expect(native.calls).toEqual([]);
+    expect(world.ui.alerts).toEqual([{ title: 'T', message: '&lt;script&gt;x&lt;/script&gt;<br>y' }]);
+  });
+});
+
+describe('text utilities', () => {
+  it.each([
+    ['plain', 'plain'],
+    ['a<b>&"\'', 'a&lt;b&gt;&amp;&quot;&apos;'],
+    ['&amp; stays escaped again', '&amp;amp; stays escaped again'],
+    ['', ''],
+  ])('XMLFormat(%j) = %j', (input, output) => {
+    expect(FieldUtilities.XMLFormat(input)).toBe(output);
+  });
+
+  it.each([
+    ['tab\tlf\ncr\r', 'tab\tlf\ncr\r'],
+    ['form\ffeed', 'form*feed'],
+    ['é~\u007f\u0000', '*~**'],
+    ['', ''],
+  ])('XMLClean(%j) = %j, same length', (input, output) => {
+    expect(FieldUtilities.XMLClean(input)).toBe(output);
+    expect(FieldUtilities.XMLClean(input)).toHaveLength(input.length);
+  });
+
+  it.each([
+    ['PX', true],
+    ['', true],
+    ['Px', false],
+    ['P1', false],
+    ['P X', false],
+  ])('isAlpha(%j) = %s', (input, output) => {
+    expect(FieldUtilities.isAlpha(input)).toBe(output);
+  });
+
+  it.each([
+    { width: 10, comment: '0123456789', rest: null },
+    { width: 10, comment: '   0123456789   ', rest: null },
+    { width: 10, comment: 'ABCDEFGHIJKLMNOPQRSTUVWXY', rest: 'UVWXY' },
+    { width: 10, comment: 'HELLO WORLD FROM THE STREET', rest: ' THE STREET' },
+    { width: 10, comment: 'ABCDEFGHIJKLMNOPQRST', rest: null },
+    { width: 'x', comment: 'ABCDEFGHIJKLMNOPQRSTUVWXY', rest: null },
+    { width: '10', comment: 'ABCDEFGHIJKLMNOPQRSTUVWXY', rest: 'UVWXY' },
+  ])('splitStringFTComment($width, $comment) = $rest', ({ width, comment, rest }) => {
+    expect(FieldUtilities.splitStringFTComment(width, comment)).toBe(rest);
+  });
+
+  it.each([
+    ['', ''],
+    ['f', 'Zg=='],
+    ['fo', 'Zm8='],
+    ['foo', 'Zm9v'],
+    ['pass:wörd', 'cGFzczp39nJk'],
+  ])('Base64 encode(%j) = %j and back', (text, coded) => {
+    expect(encode(text)).toBe(coded);
+    expect(decode(coded)).toBe(text);
+  });
+
+  it('Base64 refuses a character above code 255', () => {
+    expect(() => encode('€')).toThrow(Base64Error);
+  });
+
+  it.each([
+    [new Date(2026, 2, 1), '20260301'],
+    [new Date(2019, 11, 31, 23, 59), '20191231'],
+  ])('yyyymmdd(%s) = %s', (date, text) => {
+    expect(yyyymmdd(date)).toBe(text);
+  });
+
+  it.each([
+    [new Date(2019, 0, 5, 14, 7), 'January 05, 2019 2:07pm'],
+    [new Date(2019, 0, 5, 0, 5), 'January 05, 2019 12:05am'],
+    [new Date(2019, 11, 25, 12, 30), 'December 25, 2019 12:30pm'],
+  ])('formatLogDate(%s) = %s', (date, text) => {
+    expect(formatLogDate(date)).toBe(text);
+  });
+
+  it.each([
+    ['ABCDEF', 2, 'xy', 'ABxyEF'],
+    ['ABC', 2, 'xyz', 'ABxyz'],
+  ])('replaceAt(%j, %d, %j) = %j', (text, at, part, out) => {
+    expect(replaceAt(text, at, part)).toBe(out);
+  });
+});
