@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core';
 import { storeRecords } from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
 import {
@@ -11,17 +10,9 @@ import {
   tap,
   waitForScreen,
 } from './helpers/ionic';
-import { signedInWithTables } from './helpers/vehicle';
+import { entryValue, openVehicle, signedInWithTables, tapBack } from './helpers/vehicle';
 
 const V = 'VehicleEntryPanel';
-
-async function fieldValue(page: Page, item: string): Promise<string> {
-  return control(page, V, item).locator('input, textarea').first().inputValue();
-}
-
-async function back(page: Page): Promise<void> {
-  await page.locator('[data-item="btnBack"]').click();
-}
 
 describe('vehicle entry screen', () => {
   test('leaving untouched goes home at once; after a change it asks "Changes made"', async ({
@@ -29,22 +20,20 @@ describe('vehicle entry screen', () => {
     baseUrl,
   }) => {
     await signedInWithTables(page, baseUrl);
-    await tap(page, 'MainPanel', 'btnVehicle');
-    await waitForScreen(page, V);
-    await back(page);
+    await openVehicle(page);
+    await tapBack(page);
     await waitForScreen(page, 'MainPanel');
 
-    await tap(page, 'MainPanel', 'btnVehicle');
-    await waitForScreen(page, V);
+    await openVehicle(page);
     await fillIonInput(control(page, V, 'plate'), 'x1');
-    await back(page);
+    await tapBack(page);
     expect(await readAlert(page)).toEqual({
       title: 'Changes made',
       message: 'Do you want to exit without saving changes?',
     });
     await answerAlert(page, 'No');
-    expect(await fieldValue(page, 'plate')).toBe('x1');
-    await back(page);
+    expect(await entryValue(page, 'plate')).toBe('x1');
+    await tapBack(page);
     await answerAlert(page, 'Yes');
     await waitForScreen(page, 'MainPanel');
   });
@@ -54,8 +43,7 @@ describe('vehicle entry screen', () => {
     baseUrl,
   }) => {
     await signedInWithTables(page, baseUrl);
-    await tap(page, 'MainPanel', 'btnVehicle');
-    await waitForScreen(page, V);
+    await openVehicle(page);
     expect(await control(page, V, 'referenceCnt').isVisible()).toBe(false);
     expect(await control(page, V, 'meterCnt').isVisible()).toBe(true);
     await tap(page, V, 'btnSettings');
@@ -71,10 +59,9 @@ describe('vehicle entry screen', () => {
     const settings = await storeRecords<{ fieldsreference: number }>(page, 'settingsStore');
     expect(settings[0].fieldsreference).toBe(1);
 
-    await back(page);
+    await tapBack(page);
     await waitForScreen(page, 'MainPanel');
-    await tap(page, 'MainPanel', 'btnVehicle');
-    await waitForScreen(page, V);
+    await openVehicle(page);
     await expect.poll(() => control(page, V, 'referenceCnt').isVisible()).toBe(true);
   });
 
@@ -83,8 +70,7 @@ describe('vehicle entry screen', () => {
     baseUrl,
   }) => {
     await signedInWithTables(page, baseUrl, { pldc: 'Y', usemmc: 'N' });
-    await tap(page, 'MainPanel', 'btnVehicle');
-    await waitForScreen(page, V);
+    await openVehicle(page);
     await fillIonInput(control(page, V, 'plate'), 'ret 42');
     await fillIonInput(control(page, V, 'location'), '12 MAIN ST');
     await tap(page, V, 'btnIssue');
@@ -113,8 +99,7 @@ describe('vehicle entry screen', () => {
     baseUrl,
   }) => {
     await signedInWithTables(page, baseUrl);
-    await tap(page, 'MainPanel', 'btnVehicle');
-    await waitForScreen(page, V);
+    await openVehicle(page);
 
     await tap(page, V, 'provincebtn');
     expect(await readAlert(page)).toEqual({
@@ -130,7 +115,7 @@ describe('vehicle entry screen', () => {
     await expect.poll(() => rows.count()).toBeGreaterThan(5);
     await rows.filter({ hasText: 'British Columbia' }).first().click();
     await waitForScreen(page, V);
-    expect(await fieldValue(page, 'province')).toBe('BC');
+    expect(await entryValue(page, 'province')).toBe('BC');
 
     await tap(page, V, 'meterbtn');
     expect((await readAlert(page)).message).toBe('Load/refresh Meters with the refresh button.');
@@ -141,7 +126,7 @@ describe('vehicle entry screen', () => {
     const num = ((await meters.nth(2).locator('b').textContent()) ?? '').trim();
     await meters.nth(2).click();
     await waitForScreen(page, V);
-    expect(await fieldValue(page, 'meter')).toBe(num);
+    expect(await entryValue(page, 'meter')).toBe(num);
     expect(await screen(page, 'PicklistMeters').count()).toBe(0);
   });
 });
