@@ -1,7 +1,16 @@
 import type { Page } from 'playwright-core';
 import { seedStore, storeRecords } from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
-import { answerAlert, control, fillIonInput, navTitle, readAlert, tap, waitForScreen } from './helpers/ionic';
+import {
+  answerAlert,
+  control,
+  fillIonInput,
+  navTitle,
+  readAlert,
+  renderedText,
+  tap,
+  waitForScreen,
+} from './helpers/ionic';
 import { chooseMenuRow, menuRowTexts, signedInOfficer } from './helpers/lna';
 
 const E = 'EchalkPanel';
@@ -70,7 +79,7 @@ describe('chalking round', () => {
     await answerAlert(page, 'OK');
     await waitForScreen(page, 'EchalkFoundPanel');
     await expect.poll(() => navTitle(page)).toBe('Chalk Alert');
-    expect(await control(page, 'EchalkFoundPanel', 'tb-top-title').textContent()).toBe('RP:5');
+    expect(await renderedText(control(page, 'EchalkFoundPanel', 'tb-top-title'))).toBe('RP:5');
     const prior = control(page, 'EchalkFoundPanel', 'listEchalkFound').locator('.qv-chalkrow');
     expect(await prior.count()).toBe(1);
     expect(await prior.first().textContent()).toContain('100 Block <b>Main</b>');

@@ -1,7 +1,16 @@
 import type { Page } from 'playwright-core';
 import { seedStore, storeRecords } from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
-import { answerAlert, control, fillIonInput, navTitle, readAlert, tap, waitForScreen } from './helpers/ionic';
+import {
+  answerAlert,
+  control,
+  fillIonInput,
+  navTitle,
+  readAlert,
+  renderedText,
+  tap,
+  waitForScreen,
+} from './helpers/ionic';
 import { chooseMenuRow, menuRowTexts, signedInOfficer } from './helpers/lna';
 
 const L = 'LnaEntryPanel';
@@ -122,7 +131,7 @@ describe('LNA ticket', () => {
     await lookUpAndPick(page, 'SMITH, JORDAN');
     await tap(page, L, 'btnIssue');
     await waitForScreen(page, 'PrintPanel');
-    const tkno = ((await control(page, 'PrintPanel', 'tb-top-title').textContent()) ?? '').trim();
+    const tkno = await renderedText(control(page, 'PrintPanel', 'tb-top-title'));
     expect(tkno).toMatch(/^FA\d+/);
     const table = control(page, 'PrintPanel', 'ticketTable');
     await expect.poll(() => table.locator('td', { hasText: 'Name' }).count()).toBeGreaterThan(0);

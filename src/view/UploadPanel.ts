@@ -54,6 +54,7 @@ export class UploadPanel extends Panel implements UploadForm {
         <ion-textarea
           data-item="description"
           aria-label="Description"
+          fill="outline"
           placeholder="Add picture description here (req'd)"
           required
           maxlength="250"
