@@ -1,4 +1,4 @@
-import { storeRecords } from './helpers/app';
+import { pressBack, storeRecords } from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
 import {
   answerAlert,
@@ -50,6 +50,9 @@ describe('vehicle entry screen', () => {
     const popup = page.locator('[data-item="fieldsPopup"]');
     await popup.locator('[data-item="fieldsFieldSet"]').waitFor({ state: 'visible' });
     expect(await popup.locator('legend').textContent()).toBe('Optional Data Entry Fields');
+    // min(1280, 350) - 20 wide and min(800, 500) - 20 high, whatever its content needs
+    const box = await popup.locator('.popover-content').boundingBox();
+    expect(box && [Math.round(box.width), Math.round(box.height)]).toEqual([330, 480]);
     const settingsBefore = await storeRecords<{ fieldsreference: number }>(page, 'settingsStore');
     expect(settingsBefore[0].fieldsreference).toBe(0);
     await popup.locator('[data-item="reference"]').click();
@@ -58,6 +61,13 @@ describe('vehicle entry screen', () => {
     await popup.waitFor({ state: 'detached' });
     const settings = await storeRecords<{ fieldsreference: number }>(page, 'settingsStore');
     expect(settings[0].fieldsreference).toBe(1);
+
+    // the back key closes only the menu
+    await tap(page, V, 'btnSettings');
+    await popup.locator('[data-item="fieldsFieldSet"]').waitFor({ state: 'visible' });
+    await pressBack(page);
+    await popup.waitFor({ state: 'detached' });
+    await waitForScreen(page, V);
 
     await tapBack(page);
     await waitForScreen(page, 'MainPanel');
