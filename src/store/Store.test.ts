@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { app } from '../app/state';
 import { setUpWorld } from '../app/testing';
+import { logEvent } from '../controller/mainLog';
 import { createEchalk, createMain, createSettings, createUploads } from '../model/records';
 import { MemoryCredentials } from '../platform/credentials';
 import { MemoryKv } from '../platform/kv';
 import {
   echalkStore,
+  eventlogStore,
   loadAllStores,
   mainStore,
   makesStore,
@@ -16,7 +19,11 @@ import { StoreBackend } from './persistence';
 
 async function restart(kv: MemoryKv, credentials = new MemoryCredentials()) {
   const messages: string[] = [];
-  const backend = new StoreBackend(kv, credentials, { log: () => {}, tellOfficer: (t) => messages.push(t) });
+  const backend = new StoreBackend(kv, credentials, {
+    log: () => {},
+    console: () => {},
+    tellOfficer: (t) => messages.push(t),
+  });
   await loadAllStores(backend);
   return { backend, messages };
 }
@@ -86,6 +93,28 @@ describe('persistence', () => {
     expect(makesStore.all().map((m) => m.make)).toEqual(['FORD']);
   });
 
+  it('in verbose mode a failing write is logged once, not again for the failing log write itself', async () => {
+    await setUpWorld();
+    const kv = new MemoryKv();
+    const consoleLines: string[] = [];
+    const backend = new StoreBackend(kv, new MemoryCredentials(), {
+      log: (text) => logEvent(text, true),
+      console: (text) => consoleLines.push(text),
+      tellOfficer: () => {},
+    });
+    await loadAllStores(backend);
+    app.g_i13n = 1;
+    kv.failWrites = new Error('QuotaExceededError');
+    makesStore.add({ id: '1', make: 'FORD' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(kv.writes).toBe(2);
+    expect(eventlogStore.all().map((r) => r.evtdesc)).toEqual([
+      'Storage write failed for plovane-makes: Error: QuotaExceededError',
+    ]);
+    expect(consoleLines).toEqual(['Storage write failed for plovane-eventlog: Error: QuotaExceededError']);
+    await backend.idle();
+  });
+
   it('sets a corrupt stored value aside and starts empty', async () => {
     const kv = new MemoryKv();
     kv.data.set('plovane-main', 'not an array');
@@ -114,5 +143,20 @@ describe('persistence', () => {
     const { messages } = await restart(kv);
     expect(mainStore.count()).toBe(0);
     expect(messages).toHaveLength(1);
+  });
+
+  it('never overwrites a store that could not be read at start', async () => {
+    const kv = new MemoryKv();
+    await restart(kv);
+    mainStore.add(createMain({ tkno: 'KEEP', tkdt: '20261223090000' }));
+    await mainStore.save();
+    const failing = new MemoryKv();
+    failing.data.set('plovane-main', kv.data.get('plovane-main'));
+    failing.failReads = new Error('IndexedDB unavailable');
+    await restart(failing);
+    failing.failReads = null;
+    mainStore.add(createMain({ tkno: 'NEW', tkdt: '20261223100000' }));
+    expect(await mainStore.save()).toBe(false);
+    expect((failing.data.get('plovane-main') as { tkno: string }[]).map((r) => r.tkno)).toEqual(['KEEP']);
   });
 });

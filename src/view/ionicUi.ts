@@ -37,6 +37,8 @@ export function menuRowContent(titleHtml: string): DocumentFragment {
 /** The toolkit's overlays: load mask, notices, message boxes, prompt and popup menus. */
 export class IonicUi implements UiPort {
   private mask: HTMLIonLoadingElement | null = null;
+  /** A mask being created; a show meanwhile waits for it rather than making a second one. */
+  private maskCreating = false;
   private maskWanted = false;
   private maskMessage: string | undefined;
   private notices: Promise<void> = Promise.resolve();
@@ -48,24 +50,33 @@ export class IonicUi implements UiPort {
       this.mask.message = message ? escapeHtml(message) : undefined;
       return;
     }
-    void this.presentMask();
+    if (!this.maskCreating) void this.presentMask();
   }
 
   private async presentMask(): Promise<void> {
-    const loading = await loadingController.create({
-      message: this.maskMessage ? escapeHtml(this.maskMessage) : undefined,
-      backdropDismiss: false,
-      keyboardClose: true,
-      animated: false,
-      cssClass: 'qv-loadmask',
-    });
-    loading.setAttribute('data-item', 'loadmask');
-    this.mask = loading;
+    this.maskCreating = true;
+    let loading: HTMLIonLoadingElement;
+    try {
+      loading = await loadingController.create({
+        backdropDismiss: false,
+        keyboardClose: true,
+        animated: false,
+        cssClass: 'qv-loadmask',
+      });
+    } finally {
+      this.maskCreating = false;
+    }
     if (!this.maskWanted) {
-      this.mask = null;
       loading.remove();
       return;
     }
+    loading.setAttribute('data-item', 'loadmask');
+    loading.message = this.maskMessage ? escapeHtml(this.maskMessage) : undefined;
+    // The mask leaves the navigation bar free: its back button is how the officer stops the
+    // upload queue, and the before-pop rules veto every other pop while the mask is on.
+    const bar = document.querySelector('[data-item="appnavbar"]')?.closest('ion-header');
+    if (bar) loading.style.top = `${Math.round(bar.getBoundingClientRect().bottom)}px`;
+    this.mask = loading;
     await loading.present();
   }
 
