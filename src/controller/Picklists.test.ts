@@ -272,6 +272,21 @@ describe('provinces and meters refresh', () => {
     expect(metersStore.all().map((m) => m.num)).toEqual(['OLD']);
   });
 
+  it.each([
+    ['provinces', onLoadProvinces, '<provlist><x><a>BC</a><b>British Columbia</b></x></provlist>'],
+    ['meters', onLoadMeters, meterXml(51)],
+  ] as const)('a second tap on the %s refresh while the first runs sends nothing', async (_, load, body) => {
+    const net = scriptNet([reply('OK', body), reply('OK', body)]);
+    world.ui.answers = ['yes'];
+    const first = load();
+    await load();
+    await first;
+    expect(net.sent).toHaveLength(1);
+    expect(world.ui.confirms.length).toBeLessThanOrEqual(1);
+    await load();
+    expect(net.sent).toHaveLength(2);
+  });
+
   it('the mask comes down even when the load fails', async () => {
     scriptNet([reply('OK', meterXml(2))]);
     vi.spyOn(metersStore, 'replaceAll').mockImplementationOnce(() => {

@@ -323,7 +323,25 @@ async function underMask(work: () => Promise<void>): Promise<void> {
   }
 }
 
-export async function onLoadProvinces(): Promise<void> {
+// One refresh at a time: a double tap on a refresh button (before the mask is up) or a tap
+// while the meters question waits must not send the request twice.
+let refreshing = false;
+
+async function oneRefresh(work: () => Promise<void>): Promise<void> {
+  if (refreshing) return;
+  refreshing = true;
+  try {
+    await work();
+  } finally {
+    refreshing = false;
+  }
+}
+
+export function onLoadProvinces(): Promise<void> {
+  return oneRefresh(loadProvinces);
+}
+
+async function loadProvinces(): Promise<void> {
   const reply = await vehicleNet.request(tableSpec('getprovinces'));
   if (!reply) return;
   const nodes = selectNodes('//*/provlist/x', reply.doc);
@@ -336,7 +354,11 @@ export async function onLoadProvinces(): Promise<void> {
   });
 }
 
-export async function onLoadMeters(): Promise<void> {
+export function onLoadMeters(): Promise<void> {
+  return oneRefresh(loadMeters);
+}
+
+async function loadMeters(): Promise<void> {
   const reply = await vehicleNet.request(tableSpec('getmeters'));
   if (!reply) return;
   const nodes = selectNodes('//*/meterlist/x', reply.doc);
