@@ -65,8 +65,21 @@ function sourceButtons(): [string, string, string] {
   return platform.device.info().os === 'ios' ? ['Camera', 'Roll', 'Cancel'] : ['Cancel', 'Roll', 'Camera'];
 }
 
+// A second tap on the camera button before the question is up must not open a second screen.
+let capturing = false;
+
 /** Asks for the picture source; without native dialogs a sample picture stands in. */
 export async function fnUploadPictureCapture(): Promise<void> {
+  if (capturing) return;
+  capturing = true;
+  try {
+    await askSourceAndCapture();
+  } finally {
+    capturing = false;
+  }
+}
+
+async function askSourceAndCapture(): Promise<void> {
   const dialogs = platform.nativeDialogs;
   let button: number | null = null;
   if (dialogs) {
