@@ -13,6 +13,7 @@ import { FieldUtilities } from '../util/FieldUtilities';
 import { setUpIonic } from './ionic';
 import { IonicUi } from './ionicUi';
 import { IonicNav, type MainNavElement } from './MainNav';
+import { installOptionalFieldsPopup } from './OptionalFieldsPopup';
 import { preloadScreens } from './registry';
 import { defineTapControls } from './taps';
 
@@ -69,6 +70,7 @@ function exposeTestHandle(ionicUi: IonicUi): void {
 /** Installs the platform, loads every store, then runs the start routine with the toolkit's screens. */
 export async function bootBrowser(): Promise<void> {
   setUpIonic();
+  installOptionalFieldsPopup();
   defineTapControls();
   let warning: string | null = null;
   if (Capacitor.isNativePlatform()) {
