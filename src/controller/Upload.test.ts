@@ -180,6 +180,16 @@ describe('upload now', () => {
     expect(uploadsStore.count()).toBe(1);
   });
 
+  it('an upload tapped while Hold writes its file sends nothing', async () => {
+    await world0(ANDROID);
+    app.g_image = 'QUJDRA==';
+    world.nav.stack.push(new FakeUploadForm());
+    const form = new FakeUploadForm('Front');
+    await Promise.all([Upload.fnUploadPictureHold(form), Upload.fnUploadPictureUpload(form)]);
+    expect(http.requests).toHaveLength(0);
+    expect(uploadsStore.count()).toBe(1);
+  });
+
   it('a refused request leaves the Upload screen on show', async () => {
     http.replies = [xmlReply('ERROR: no such ticket')];
     await Upload.fnUploadPictureUpload(new FakeUploadForm('Front'));
