@@ -75,6 +75,34 @@ describe('vehicle entry screen', () => {
     await expect.poll(() => control(page, V, 'referenceCnt').isVisible()).toBe(true);
   });
 
+  test('the locations list opened again at once starts unselected and keeps the new selection', async ({
+    page,
+    baseUrl,
+  }) => {
+    await signedInWithTables(page, baseUrl);
+    await openVehicle(page);
+    const L = 'PicklistLocations';
+    const rows = control(page, L, 'picklist').locator('.qv-pickrow');
+    await tap(page, V, 'locationbtn');
+    await waitForScreen(page, L);
+    await rows.nth(0).click();
+    await expect.poll(() => control(page, L, 'badge').textContent()).toBe('1');
+    await tap(page, L, 'btnSet');
+    await waitForScreen(page, V);
+    await tap(page, V, 'locationbtn');
+    await waitForScreen(page, L);
+    // the title is set once the push has ended, so the screen's activation has run
+    await expect.poll(() => navTitle(page)).toBe('Locations');
+    expect(await control(page, L, 'badge').count()).toBe(0);
+    expect(await rows.nth(0).getAttribute('aria-selected')).toBe('false');
+    await rows.nth(2).click();
+    await expect.poll(() => control(page, L, 'badge').textContent()).toBe('1');
+    // past the cleanup of the first opening
+    await page.waitForTimeout(1200);
+    expect(await control(page, L, 'badge').textContent()).toBe('1');
+    expect(await rows.nth(2).getAttribute('aria-selected')).toBe('true');
+  });
+
   test('with pldc Y the plate is entered again; a mismatch is refused, a lower-case match issues', async ({
     page,
     baseUrl,

@@ -17,12 +17,14 @@ import {
   activatePicklist,
   applyFilter,
   choosePicklistRow,
+  flushListCleanup,
   fnPushPicklist,
   hasModelsFor,
   joinLocations,
   leavePicklist,
   onFindChangeMasked,
   onFindChangePicklist,
+  onListCleanup,
   onLoadMeters,
   onLoadProvinces,
   rowParts,
@@ -134,6 +136,21 @@ describe('locations', () => {
     await setLocations([b, a], 'VehicleEntryPanel');
     expect(form.fields.location).toBe('CITY HALL 100 MAIN ST ');
     expect(world.nav.top()).toBe(form);
+  });
+
+  it('a cleanup still pending when the list opens again runs at once, and only once', () => {
+    vi.useFakeTimers();
+    locationsStore.replaceAll([
+      { id: newId(), location: 'CITY HALL' },
+      { id: newId(), location: '100 MAIN ST' },
+    ]);
+    applyFilter('Locations', 'main');
+    let deselected = 0;
+    onListCleanup('Locations', () => deselected++);
+    flushListCleanup('Locations');
+    expect([deselected, locationsStore.count()]).toEqual([1, 2]);
+    vi.advanceTimersByTime(1000);
+    expect(deselected).toBe(1);
   });
 
   it('nothing selected does nothing', async () => {

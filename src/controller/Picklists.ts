@@ -297,12 +297,32 @@ export async function activateMeters(): Promise<void> {
   logEvent(`picklist activate (ms): ${Date.now() - started}`);
 }
 
+const pendingCleanups = new Map<
+  'Locations' | 'Meters',
+  { timer: ReturnType<typeof setTimeout>; run(): void }
+>();
+
 /** After a pop of the locations or meters list: selection and filter go 1000 ms later. */
 export function onListCleanup(kind: 'Locations' | 'Meters', deselect: () => void): void {
-  setTimeout(() => {
+  const before = pendingCleanups.get(kind);
+  if (before) clearTimeout(before.timer);
+  const run = () => {
+    pendingCleanups.delete(kind);
     deselect();
     LISTS[kind].store.clearFilter();
-  }, 1000);
+  };
+  pendingCleanups.set(kind, { timer: setTimeout(run, 1000), run });
+}
+
+/**
+ * A list opened again before its cleanup ran: the cleanup runs now, so the opening starts
+ * with nothing selected and the late timer cannot undo the officer's new selection.
+ */
+export function flushListCleanup(kind: 'Locations' | 'Meters'): void {
+  const pending = pendingCleanups.get(kind);
+  if (!pending) return;
+  clearTimeout(pending.timer);
+  pending.run();
 }
 
 const tableSpec = (service: 'getprovinces' | 'getmeters'): ServiceSpec => ({

@@ -3,6 +3,7 @@ import { app } from '../app/state';
 import { logEvent } from '../controller/mainLog';
 import { registerPicklistCleanup } from '../controller/mainNavRules';
 import {
+  flushListCleanup,
   onFindChangeMasked,
   onListCleanup,
   type PicklistScreen,
@@ -51,6 +52,7 @@ export class PicklistLocations extends Panel implements PicklistScreen {
 
   protected onScreenEnter(): void {
     const started = Date.now();
+    flushListCleanup('Locations');
     this.phone = app.g_phone;
     this.lastLocation = app.g_lastlocation;
     this.setField('findfield', '');
