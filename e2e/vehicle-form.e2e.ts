@@ -75,7 +75,7 @@ describe('vehicle entry screen', () => {
     await expect.poll(() => control(page, V, 'referenceCnt').isVisible()).toBe(true);
   });
 
-  test('the locations list opened again at once starts unselected and keeps the new selection', async ({
+  test('locations opened again at once start unselected; a row tapped just before "Set field" counts', async ({
     page,
     baseUrl,
   }) => {
@@ -101,6 +101,13 @@ describe('vehicle entry screen', () => {
     await page.waitForTimeout(1200);
     expect(await control(page, L, 'badge').textContent()).toBe('1');
     expect(await rows.nth(2).getAttribute('aria-selected')).toBe('true');
+    // a row tapped right before "Set field" is part of the choice
+    const third = ((await rows.nth(2).textContent()) ?? '').trim();
+    const fourth = ((await rows.nth(3).textContent()) ?? '').trim();
+    await rows.nth(3).click();
+    await tap(page, L, 'btnSet');
+    await waitForScreen(page, V);
+    expect(await entryValue(page, 'location')).toBe(`${third} ${fourth} `);
   });
 
   test('with pldc Y the plate is entered again; a mismatch is refused, a lower-case match issues', async ({
