@@ -231,7 +231,8 @@ async function openFigure(page: Page, runs = 7): Promise<Figure> {
     limitMs: median(screenful),
     limitName: 'first screenful from an array',
     target: 3,
-    detail: `[median of ${runs} openings]`,
+    // the screen is made once and kept, so only the first opening builds its rows from nothing
+    detail: `[median of ${runs} openings of the kept screen; first opening ${samples[0].toFixed(1)} ms]`,
   };
 }
 
