@@ -103,7 +103,7 @@ async function locationButtonHandler(location: string): Promise<void> {
   });
   if (!reply) return;
   const result = readLookupReply((reply as ReplyDoc).doc);
-  if (result.skipped > 0) logEvent(`getlna: ${result.skipped} unreadable entries skipped`, false);
+  if (result.skipped > 0) logEvent(`getlna: ${result.skipped} unreadable entries skipped`);
   lnaLocationsStore.replaceAll(result.locations);
   lnaNaddrsStore.clearFilter();
   lnaNaddrsStore.replaceAll(result.naddrs);
