@@ -146,7 +146,8 @@ describe('vehicle entry screen', () => {
     await signedInWithTables(page, baseUrl);
     await openVehicle(page);
 
-    await tap(page, V, 'provincebtn');
+    // a double tap on "..." opens the list once
+    await control(page, V, 'provincebtn').dblclick();
     expect(await readAlert(page)).toEqual({
       title: 'Plovane',
       message: 'Load/refresh Provinces with the refresh button.',

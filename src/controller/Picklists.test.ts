@@ -330,4 +330,17 @@ describe('opening', () => {
     expect(pushScreen.mock.calls[0][1]).toEqual({ keepOnPop: true });
     expect(world.nav.title()).toBe(kind);
   });
+
+  it('a double tap on a "..." button pushes the kept screen once', async () => {
+    app.g_picklistPanel = world.nav.create('Picklist');
+    const depth = world.nav.depth();
+    await Promise.all([
+      fnPushPicklist('VehicleEntryPanel', 'Offences'),
+      fnPushPicklist('VehicleEntryPanel', 'Offences'),
+    ]);
+    await fnPushPicklist('VehicleEntryPanel', 'Colours');
+    expect(world.nav.depth()).toBe(depth + 1);
+    expect(world.nav.stack.filter((s) => s === app.g_picklistPanel)).toHaveLength(1);
+    expect(world.nav.top()).toMatchObject({ listType: 'Offences' });
+  });
 });

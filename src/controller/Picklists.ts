@@ -426,6 +426,8 @@ export interface PicklistScreen extends ScreenHandle {
  * Opens the picklist for a field: the meters and locations lists have their own screens; every
  * other type goes to the shared picklist. The screens are kept alive when popped.
  */
+let pushingPicklist = false;
+
 export async function fnPushPicklist(
   originPanel: string,
   listType: ListKind,
@@ -438,9 +440,15 @@ export async function fnPushPicklist(
         ? app.g_picklistLocationsPanel
         : app.g_picklistPanel
   ) as PicklistScreen | null;
-  if (!screen) return;
-  screen.originPanel = originPanel;
-  if (listType !== 'Meters' && listType !== 'Locations') screen.listType = listType;
-  await nav.pushScreen(screen, { keepOnPop: true });
-  nav.setTitle(listType);
+  // a double tap on a "..." button opens the list once: the kept screen is never on the stack twice
+  if (!screen || pushingPicklist || nav.find(screen.screenId) === screen) return;
+  pushingPicklist = true;
+  try {
+    screen.originPanel = originPanel;
+    if (listType !== 'Meters' && listType !== 'Locations') screen.listType = listType;
+    await nav.pushScreen(screen, { keepOnPop: true });
+    nav.setTitle(listType);
+  } finally {
+    pushingPicklist = false;
+  }
 }
