@@ -124,12 +124,14 @@ describe('vehicle entry screen', () => {
     const cont = control(page, 'VehicleEntryPlatePanel', 'btnContinue');
     expect(await cont.evaluate((b) => (b as HTMLButtonElement).disabled)).toBe(true);
     await fillIonInput(control(page, 'VehicleEntryPlatePanel', 'plate'), 'ret 42');
-    await cont.click();
+    // a double tap checks once: one alert
+    await cont.dblclick();
     expect(await readAlert(page)).toEqual({
       title: 'Error',
       message: 'Plate re-entry did not match original.',
     });
     await answerAlert(page, 'OK');
+    expect(await page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
     expect(await control(page, 'VehicleEntryPlatePanel', 'plate').getAttribute('class')).toContain(
       'qv-field-invalid',
     );

@@ -5,7 +5,7 @@ import {
   type TicketType,
   VehicleEntry,
 } from '../controller/VehicleEntry';
-import { defineScreen, Panel } from './Panel';
+import { defineScreen, once, Panel } from './Panel';
 import './vehicle.css';
 
 /** The blind second entry of the plate. */
@@ -51,6 +51,9 @@ export class VehicleEntryPlatePanel extends Panel implements PlateReentryForm {
     if (this.panelPainted) void VehicleEntry.fnPlateReentryClosed(this);
   }
 
+  // a double tap on Continue checks once (one alert for a mismatch)
+  private onContinue = once(() => VehicleEntry.fnPlateReentryContinue(this));
+
   private onInput = (event: Event): void => {
     this.plate = String((event.target as HTMLInputElement | null)?.value ?? '');
   };
@@ -59,7 +62,7 @@ export class VehicleEntryPlatePanel extends Panel implements PlateReentryForm {
     return html`
       <ion-toolbar data-item="tb-top">
         <ion-buttons slot="end">
-          <ion-button data-item="btnContinue" ?disabled=${this.plate === ''} @click=${() => void VehicleEntry.fnPlateReentryContinue(this)}
+          <ion-button data-item="btnContinue" ?disabled=${this.plate === ''} @click=${this.onContinue}
             >Continue</ion-button
           >
         </ion-buttons>
