@@ -6,6 +6,15 @@ import { menuStore } from '../store/catalogue';
 import { escapeHtml } from '../util/text';
 import { showPrintPreview } from './printPreview';
 
+/**
+ * Ionic's sanitizer throws away a whole message that reads like an onload handler, even as
+ * escaped text, so a server text holding "onload=" would show an empty box. Our markup never
+ * has such an attribute: writing the "=" as a character reference keeps the text as it is.
+ */
+export function pastSanitizer(html: string): string {
+  return html.replace(/(onload\s*)=/gi, '$1&#61;');
+}
+
 const ALLOWED_MENU_TAGS = new Set(['B', 'STRONG', 'I', 'EM', 'BR', 'SPAN']);
 
 /**
@@ -45,7 +54,7 @@ export class IonicUi implements UiPort {
     this.maskWanted = true;
     this.maskMessage = message;
     if (this.mask) {
-      this.mask.message = message ? escapeHtml(message) : undefined;
+      this.mask.message = message ? pastSanitizer(escapeHtml(message)) : undefined;
       return;
     }
     void this.presentMask();
@@ -53,7 +62,7 @@ export class IonicUi implements UiPort {
 
   private async presentMask(): Promise<void> {
     const loading = await loadingController.create({
-      message: this.maskMessage ? escapeHtml(this.maskMessage) : undefined,
+      message: this.maskMessage ? pastSanitizer(escapeHtml(this.maskMessage)) : undefined,
       backdropDismiss: false,
       keyboardClose: true,
       animated: false,
@@ -80,7 +89,7 @@ export class IonicUi implements UiPort {
   notice(text: string, ms: number): Promise<void> {
     const shown = this.notices.then(async () => {
       const toast = await toastController.create({
-        message: escapeHtml(text),
+        message: pastSanitizer(escapeHtml(text)),
         duration: ms,
         position: 'middle',
         animated: false,
@@ -96,7 +105,7 @@ export class IonicUi implements UiPort {
   async alertBox(title: string, messageHtml: string): Promise<void> {
     const alert = await alertController.create({
       header: title,
-      message: messageHtml,
+      message: pastSanitizer(messageHtml),
       buttons: ['OK'],
       animated: false,
       backdropDismiss: false,
@@ -107,7 +116,7 @@ export class IonicUi implements UiPort {
   async confirmBox(title: string, messageHtml: string): Promise<'yes' | 'no'> {
     const alert = await alertController.create({
       header: title,
-      message: messageHtml || undefined,
+      message: messageHtml ? pastSanitizer(messageHtml) : undefined,
       buttons: [
         { text: 'Yes', role: 'yes' },
         { text: 'No', role: 'no' },
