@@ -60,3 +60,11 @@ export async function alertWithin(page: Page, ms: number): Promise<boolean> {
     throw error;
   }
 }
+
+/** Answers every alert on show with its first button, so the screen below is free again. */
+export async function dismissAlerts(page: Page): Promise<void> {
+  while (await alertWithin(page, 300)) {
+    await shownAlert(page).locator('button.alert-button').first().click();
+    await page.waitForTimeout(100);
+  }
+}

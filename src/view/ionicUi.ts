@@ -15,6 +15,9 @@ export function pastSanitizer(html: string): string {
   return html.replace(/(onload\s*)=/gi, '$1&#61;');
 }
 
+/** On the body while the load mask is wanted: the app takes no taps (plovane.css). */
+const MASKED_CLASS = 'qv-masked';
+
 const ALLOWED_MENU_TAGS = new Set(['B', 'STRONG', 'I', 'EM', 'BR', 'SPAN']);
 
 /**
@@ -47,39 +50,50 @@ export function menuRowContent(titleHtml: string): DocumentFragment {
 export class IonicUi implements UiPort {
   private mask: HTMLIonLoadingElement | null = null;
   private maskWanted = false;
+  private presenting = false;
   private maskMessage: string | undefined;
   private notices: Promise<void> = Promise.resolve();
 
   showMask(message?: string): void {
     this.maskWanted = true;
     this.maskMessage = message;
+    // The toolkit's mask appears a moment later; until then this class keeps a second tap off.
+    document.body.classList.add(MASKED_CLASS);
     if (this.mask) {
       this.mask.message = message ? pastSanitizer(escapeHtml(message)) : undefined;
       return;
     }
-    void this.presentMask();
+    if (!this.presenting) void this.presentMask();
   }
 
+  /** One mask at a time: a second showMask while the first is being made only updates it. */
   private async presentMask(): Promise<void> {
-    const loading = await loadingController.create({
-      message: this.maskMessage ? pastSanitizer(escapeHtml(this.maskMessage)) : undefined,
-      backdropDismiss: false,
-      keyboardClose: true,
-      animated: false,
-      cssClass: 'qv-loadmask',
-    });
-    loading.setAttribute('data-item', 'loadmask');
-    this.mask = loading;
-    if (!this.maskWanted) {
-      this.mask = null;
-      loading.remove();
-      return;
+    this.presenting = true;
+    try {
+      const loading = await loadingController.create({
+        message: this.maskMessage ? pastSanitizer(escapeHtml(this.maskMessage)) : undefined,
+        backdropDismiss: false,
+        keyboardClose: true,
+        animated: false,
+        cssClass: 'qv-loadmask',
+      });
+      loading.setAttribute('data-item', 'loadmask');
+      if (!this.maskWanted) {
+        loading.remove();
+        return;
+      }
+      this.mask = loading;
+      await loading.present();
+    } finally {
+      this.presenting = false;
     }
-    await loading.present();
+    // hidden and wanted again while it was being presented
+    if (this.maskWanted && !this.mask) void this.presentMask();
   }
 
   hideMask(): void {
     this.maskWanted = false;
+    document.body.classList.remove(MASKED_CLASS);
     const mask = this.mask;
     this.mask = null;
     if (mask) void mask.dismiss();
