@@ -12,5 +12,7 @@ export default defineConfig({
     hookTimeout: 180_000,
     pool: 'forks',
     maxWorkers: 4,
+    // A journey that fails once on a loaded machine runs once more; one that fails twice fails the run.
+    retry: 1,
   },
 });

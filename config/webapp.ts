@@ -1,7 +1,7 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-export const ICON_SIZES = [57, 72, 114, 144, 192, 512];
+const ICON_SIZES = [57, 72, 114, 144, 192, 512];
 
 /** Start-up images of the home-screen app on iOS, by the screen each one fits. */
 const STARTUP_IMAGES: [string, string][] = [

@@ -1,7 +1,16 @@
 import type { Page } from 'playwright-core';
 import { seedStore, storeRecords } from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
-import { answerAlert, control, fillIonInput, navTitle, readAlert, tap, waitForScreen } from './helpers/ionic';
+import {
+  answerAlert,
+  control,
+  fillIonInput,
+  navTitle,
+  readAlert,
+  renderedText,
+  tap,
+  waitForScreen,
+} from './helpers/ionic';
 import { chooseMenuRow, menuRowTexts, signedInOfficer } from './helpers/lna';
 
 const E = 'EchalkPanel';
@@ -32,7 +41,7 @@ describe('chalking round', () => {
     await waitForScreen(page, E);
     await expect.poll(() => navTitle(page)).toBe('eChalk');
     expect(await control(page, E, 'listempty').textContent()).toBe('** No echalk records **');
-    expect(await control(page, E, 'btnChalk').isVisible()).toBe(false);
+    await expect.poll(() => control(page, E, 'btnChalk').isVisible()).toBe(false);
 
     // a location whose text looks like markup is shown as text
     await tap(page, E, 'btnLocation');
@@ -70,7 +79,7 @@ describe('chalking round', () => {
     await answerAlert(page, 'OK');
     await waitForScreen(page, 'EchalkFoundPanel');
     await expect.poll(() => navTitle(page)).toBe('Chalk Alert');
-    expect(await control(page, 'EchalkFoundPanel', 'tb-top-title').textContent()).toBe('RP:5');
+    expect(await renderedText(control(page, 'EchalkFoundPanel', 'tb-top-title'))).toBe('RP:5');
     const prior = control(page, 'EchalkFoundPanel', 'listEchalkFound').locator('.qv-chalkrow');
     expect(await prior.count()).toBe(1);
     expect(await prior.first().textContent()).toContain('100 Block <b>Main</b>');
@@ -136,11 +145,10 @@ describe('chalking round', () => {
     await chooseMenuRow(page, 'deleteAll');
     await answerAlert(page, 'Yes');
     await expect.poll(() => control(page, E, 'listempty').isVisible()).toBe(true);
-    expect(await control(page, E, 'btnChalk').isVisible()).toBe(false);
+    await expect.poll(() => control(page, E, 'btnChalk').isVisible()).toBe(false);
   });
 
-  // needs the vehicle entry screen on main
-  test.skip('a vehicle ticket from a chalk: pre-filled entry screen, the chalk marked', async ({
+  test('a vehicle ticket from a chalk: pre-filled entry screen, the chalk marked', async ({
     page,
     baseUrl,
   }) => {
@@ -179,6 +187,50 @@ describe('chalking round', () => {
       ['ZZ9', 'T'],
       ['', ''],
     ]);
+  });
+});
+
+describe('leaving the chalk forms', () => {
+  test('asks "Changes made" only after the officer typed', async ({ page, baseUrl }) => {
+    await signedInOfficer(page, baseUrl);
+    await tap(page, 'MainPanel', 'btnEchalk');
+    await waitForScreen(page, E);
+    // a flag left set by an earlier form does not count
+    await page.evaluate(() => {
+      (window as unknown as { __plovane: { app: Record<string, unknown> } }).__plovane.app.g_formchanged =
+        true;
+    });
+    await tap(page, E, 'btnLocation');
+    await waitForScreen(page, 'EchalkLocPanel');
+    await page.locator('[data-item="btnBack"]').click();
+    await waitForScreen(page, E);
+
+    await tap(page, E, 'btnLocation');
+    await waitForScreen(page, 'EchalkLocPanel');
+    await fillIonInput(control(page, 'EchalkLocPanel', 'location'), 'Lot 9');
+    await tap(page, 'EchalkLocPanel', 'btnSave');
+    await waitForScreen(page, E);
+
+    // the pre-filled tire, valve and province are no change of the officer's
+    await tap(page, E, 'btnChalk');
+    await waitForScreen(page, REC);
+    await page.locator('[data-item="btnBack"]').click();
+    await waitForScreen(page, E);
+
+    await tap(page, E, 'btnChalk');
+    await waitForScreen(page, REC);
+    await control(page, REC, 'valve').selectOption('9');
+    await page.locator('[data-item="btnBack"]').click();
+    expect(await readAlert(page)).toEqual({
+      title: 'Changes made',
+      message: 'Do you want to exit without saving changes?',
+    });
+    await answerAlert(page, 'No');
+    expect(await control(page, REC, 'valve').inputValue()).toBe('9');
+    await page.locator('[data-item="btnBack"]').click();
+    await answerAlert(page, 'Yes');
+    await waitForScreen(page, E);
+    expect((await storeRecords(page, 'echalkStore')).length).toBe(1);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { callMain, openApp, pressBack, pushEventLog, storeRecords } from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
-import { answerAlert, control, readAlert, shownAlert, waitForScreen } from './helpers/ionic';
+import { answerAlert, control, readAlert, shownAlert, tap, waitForScreen } from './helpers/ionic';
 
 async function logLines(page: Page, lines: string[]): Promise<void> {
   for (const line of lines) await callMain(page, 'logEvent', line, false);
@@ -45,13 +45,16 @@ describe('event log', () => {
     expect(await storeRecords(page, 'eventlogStore')).toHaveLength(2);
   });
 
-  test('Delete asks; "No" keeps everything, "Yes" empties the log and goes back', async ({
+  test('from the settings screen: Delete asks; "No" keeps everything, "Yes" empties the log and goes back', async ({
     page,
     baseUrl,
   }) => {
     await openApp(page, baseUrl);
     await logLines(page, LINES);
-    await openEventLog(page);
+    await tap(page, 'MainPanel', 'btnSettings');
+    await waitForScreen(page, 'SettingsPanel');
+    await tap(page, 'SettingsPanel', 'btnEventLog');
+    await waitForScreen(page, 'EventLog');
     await control(page, 'EventLog', 'btnDelete').locator('ion-button').click();
     expect(await readAlert(page)).toEqual({ title: 'Delete?', message: 'Delete all event log records?' });
     await answerAlert(page, 'No');
@@ -60,7 +63,7 @@ describe('event log', () => {
 
     await control(page, 'EventLog', 'btnDelete').locator('ion-button').click();
     await answerAlert(page, 'Yes');
-    await waitForScreen(page, 'MainPanel');
+    await waitForScreen(page, 'SettingsPanel');
     expect(await storeRecords(page, 'eventlogStore')).toEqual([]);
     await page.reload();
     await waitForScreen(page, 'MainPanel');

@@ -1,5 +1,7 @@
 import {
+  appValue,
   callMain,
+  navDepth,
   openApp,
   patchSettings,
   pressBack,
@@ -20,7 +22,7 @@ describe('home screen', () => {
       expect(await control(page, 'MainPanel', item).isVisible(), item).toBe(false);
     }
     expect(await control(page, 'MainPanel', 'tb-bottom-title').textContent()).toBe('');
-    expect(await page.locator('[data-item="btnBack"]').isVisible()).toBe(false);
+    await expect.poll(() => page.locator('[data-item="btnBack"]').isVisible()).toBe(false);
   });
 
   test('a signed-in officer sees the functions and their name; the list survives a reload', async ({
@@ -33,8 +35,8 @@ describe('home screen', () => {
     await page.reload();
     await waitForScreen(page, 'MainPanel');
     await expect.poll(() => control(page, 'MainPanel', 'tb-top').isVisible()).toBe(true);
-    expect(await control(page, 'MainPanel', 'btnRefresh').isVisible()).toBe(true);
-    expect(await control(page, 'MainPanel', 'btn-pics').isVisible()).toBe(false);
+    await expect.poll(() => control(page, 'MainPanel', 'btnRefresh').isVisible()).toBe(true);
+    await expect.poll(() => control(page, 'MainPanel', 'btn-pics').isVisible()).toBe(false);
     expect(await control(page, 'MainPanel', 'tb-bottom-title').textContent()).toBe('J. SMITH');
     await expect
       .poll(() => control(page, 'MainPanel', 'ticketrow').allTextContents())
@@ -71,15 +73,47 @@ describe('home screen', () => {
     await expect.poll(() => navTitle(page)).toBe('Plovane');
   });
 
-  test('a function whose screen is not built yet says so', async ({ page, baseUrl }) => {
+  test('the first back while a stoppable operation runs confirms the stop with two notices', async ({
+    page,
+    baseUrl,
+  }) => {
     await openApp(page, baseUrl);
+    await pushEventLog(page);
+    await waitForScreen(page, 'EventLog');
+    await setAppState(page, { g_maskon: true, g_interruptallow: true });
+    await page.locator('[data-item="btnBack"]').click();
+    expect(await readToast(page, 'Stop confirmed.')).toBe('Stop confirmed.');
+    expect(await readToast(page, 'Please wait')).toBe('Please wait till current operation has completed.');
+    expect(await appValue(page, 'g_interrupt')).toBe(true);
+    await page.locator('ion-toast').first().waitFor({ state: 'detached' });
+    await page.locator('[data-item="btnBack"]').click();
+    await page.waitForTimeout(500);
+    expect(await page.locator('ion-toast').count()).toBe(0);
+    await waitForScreen(page, 'EventLog');
+  });
+
+  test('Settings clears the changed-form flag and opens the settings screen', async ({ page, baseUrl }) => {
+    await openApp(page, baseUrl);
+    await setAppState(page, { g_formchanged: true });
     await tap(page, 'MainPanel', 'btnSettings');
-    const shown = await Promise.race([
-      waitForScreen(page, 'SettingsPanel').then(() => 'screen'),
-      readAlert(page).then((a) => a.message),
-    ]);
-    expect(['screen', 'This function is not available yet.']).toContain(shown);
-    if (shown !== 'screen') await answerAlert(page, 'OK');
+    await waitForScreen(page, 'SettingsPanel');
+    await expect.poll(() => navTitle(page)).toBe('Settings');
+    expect(await appValue(page, 'g_formchanged')).toBe(false);
+  });
+
+  test('a screen id without a screen says the function is not available yet', async ({ page, baseUrl }) => {
+    await openApp(page, baseUrl);
+    await page.evaluate(() => {
+      const hook = (window as unknown as { __plovane: { nav: { push(id: string): Promise<unknown> } } })
+        .__plovane;
+      void hook.nav.push('NoSuchPanel');
+    });
+    expect(await readAlert(page)).toEqual({
+      title: 'Plovane',
+      message: 'This function is not available yet.',
+    });
+    await answerAlert(page, 'OK');
+    expect(await navDepth(page)).toBe(1);
   });
 });
 
@@ -90,6 +124,17 @@ describe('back key on the home screen', () => {
     expect(await readAlert(page)).toEqual({ title: 'Exit Plovane?', message: '' });
     await answerAlert(page, 'No');
     await waitForScreen(page, 'MainPanel');
+  });
+
+  test('a second back closes the open question as "No"', async ({ page, baseUrl }) => {
+    await openApp(page, baseUrl);
+    await pressBack(page);
+    expect((await readAlert(page)).title).toBe('Exit Plovane?');
+    await page.waitForTimeout(300);
+    await pressBack(page);
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    await waitForScreen(page, 'MainPanel');
+    expect(page.url()).not.toBe('about:blank');
   });
 
   test('with an unvoided warning ticket asks NOTICE first; "No" ends there', async ({ page, baseUrl }) => {

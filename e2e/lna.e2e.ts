@@ -1,7 +1,16 @@
 import type { Page } from 'playwright-core';
-import { storeRecords } from './helpers/app';
+import { seedStore, storeRecords } from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
-import { answerAlert, control, fillIonInput, navTitle, readAlert, tap, waitForScreen } from './helpers/ionic';
+import {
+  answerAlert,
+  control,
+  fillIonInput,
+  navTitle,
+  readAlert,
+  renderedText,
+  tap,
+  waitForScreen,
+} from './helpers/ionic';
 import { chooseMenuRow, menuRowTexts, signedInOfficer } from './helpers/lna';
 
 const L = 'LnaEntryPanel';
@@ -38,12 +47,18 @@ describe('LNA ticket', () => {
   }) => {
     await signedInOfficer(page, baseUrl);
     await tap(page, 'MainPanel', 'btnLna');
+    // the type menu hangs below the LNA button
+    const button = await control(page, 'MainPanel', 'btnLna').boundingBox();
+    const menu = page.locator('ion-popover[data-item="popupmenu"] .qv-menu-list');
+    await menu.waitFor({ state: 'visible' });
+    const box = await menu.boundingBox();
+    expect(box && button && Math.abs(box.y - (button.y + button.height)) < 40).toBe(true);
     await chooseMenuRow(page, 'lna2');
     await waitForScreen(page, L);
     await expect.poll(() => navTitle(page)).toBe('LNA');
     expect(await control(page, L, 'lnaType').textContent()).toBe('False Alarm Offence');
     expect(await fieldValue(page, 'offence')).toBe('P101');
-    expect(await control(page, L, 'cntPropno').isVisible()).toBe(false);
+    await expect.poll(() => control(page, L, 'cntPropno').isVisible()).toBe(false);
     expect(await issueEnabled(page)).toBe(false);
 
     // the help text for an empty location, the refusal for one that does not split
@@ -77,7 +92,7 @@ describe('LNA ticket', () => {
     await naddrs.nth(1).click();
     await waitForScreen(page, L);
     expect(await fieldValue(page, 'location')).toBe('128 MAIN ST');
-    expect(await control(page, L, 'cntPropno').isVisible()).toBe(true);
+    await expect.poll(() => control(page, L, 'cntPropno').isVisible()).toBe(true);
     expect(await fieldValue(page, 'propno')).toBe('100128');
     expect([await fieldValue(page, 'name'), await fieldValue(page, 'address')]).toEqual(['', '']);
     expect(await issueEnabled(page)).toBe(false);
@@ -111,16 +126,12 @@ describe('LNA ticket', () => {
     expect(await issueEnabled(page)).toBe(true);
   });
 
-  // needs the print screen on main
-  test.skip('issue from the lookup to the print screen, printed in the LNA layout', async ({
-    page,
-    baseUrl,
-  }) => {
+  test('issue from the lookup to the print screen, printed in the LNA layout', async ({ page, baseUrl }) => {
     await signedInOfficer(page, baseUrl);
     await lookUpAndPick(page, 'SMITH, JORDAN');
     await tap(page, L, 'btnIssue');
     await waitForScreen(page, 'PrintPanel');
-    const tkno = ((await control(page, 'PrintPanel', 'tb-top-title').textContent()) ?? '').trim();
+    const tkno = await renderedText(control(page, 'PrintPanel', 'tb-top-title'));
     expect(tkno).toMatch(/^FA\d+/);
     const table = control(page, 'PrintPanel', 'ticketTable');
     await expect.poll(() => table.locator('td', { hasText: 'Name' }).count()).toBeGreaterThan(0);
@@ -128,14 +139,66 @@ describe('LNA ticket', () => {
     expect(await table.locator('td', { hasText: 'Plate / Prov' }).count()).toBe(0);
 
     await tap(page, 'PrintPanel', 'btnPrint');
-    const preview = page.locator('ion-modal[data-item="printPreview"] li');
-    await preview.first().waitFor({ state: 'visible' });
-    expect(await preview.first().textContent()).toBe('! UF PLOVA2.FMT');
+    const preview = page.locator('ion-modal[data-item="printPreview"] [data-item="previewLines"]');
+    await preview.waitFor({ state: 'visible' });
+    const lines = ((await preview.textContent()) ?? '').split('\n');
+    expect(lines[0]).toBe('! UF PLOVA2.FMT');
+    expect(lines).toContain('04:SMITH, JORDAN');
     await page.locator('[data-item="btnClosePreview"]').click();
 
     await page.locator('[data-item="btnBack"]').click();
     await waitForScreen(page, 'MainPanel');
     const saved = await storeRecords<{ tkno: string; tkdx: string; wflag: string }>(page, 'mainStore');
     expect(saved[0]).toMatchObject({ tkno, tkdx: 'LNA', wflag: '' });
+  });
+
+  test('optional fields without Meter, an offence from the picklist, a warning ticket', async ({
+    page,
+    baseUrl,
+  }) => {
+    await signedInOfficer(page, baseUrl, { fieldsreference: 0, fieldsinternal: 0 });
+    await seedStore(page, 'offenceCodesStore', [
+      { id: 'o1', code: 'B201', desc: 'UNTIDY YARD' },
+      { id: 'o2', code: 'B202', desc: 'NOISE' },
+    ]);
+    await lookUpAndPick(page, 'SMITH, JORDAN');
+    expect(await control(page, L, 'referenceCnt').isVisible()).toBe(false);
+
+    // the popup takes toggles only once it has been presented
+    const presented = page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          document.addEventListener('ionPopoverDidPresent', () => setTimeout(resolve, 0), { once: true }),
+        ),
+    );
+    await tap(page, L, 'btnSettings');
+    await presented;
+    const popup = page.locator('ion-popover[data-item="fieldsPopup"]');
+    expect(await popup.locator('[data-item="reference"]').isVisible()).toBe(true);
+    expect(await popup.locator('[data-item="meter"]').isVisible()).toBe(false);
+    await popup.locator('[data-item="reference"]').click();
+    await expect.poll(() => control(page, L, 'referenceCnt').isVisible()).toBe(true);
+    await popup.locator('[data-item="btnOk"]').click();
+    await popup.waitFor({ state: 'hidden' });
+    const settings = await storeRecords<{ fieldsreference: number }>(page, 'settingsStore');
+    expect(settings[0].fieldsreference).toBe(1);
+    await fillIonInput(control(page, L, 'reference'), 'REF-9');
+
+    await tap(page, L, 'offencebtn');
+    await waitForScreen(page, 'Picklist');
+    await expect.poll(() => navTitle(page)).toBe('Offences');
+    await control(page, 'Picklist', 'picklist').locator('.qv-pickrow', { hasText: 'NOISE' }).click();
+    await waitForScreen(page, L);
+    expect(await fieldValue(page, 'offence')).toBe('B202');
+
+    await tap(page, L, 'btnWarning');
+    await waitForScreen(page, 'PrintPanel');
+    await page.locator('[data-item="btnBack"]').click();
+    await waitForScreen(page, 'MainPanel');
+    const saved = await storeRecords<{ tkdx: string; wflag: string }>(page, 'mainStore');
+    expect(saved[0]).toMatchObject({ tkdx: 'LNA', wflag: 'W' });
+    expect(
+      await control(page, 'MainPanel', 'listMain').locator('.qv-ticketrow').first().textContent(),
+    ).toContain('*WARNING*');
   });
 });

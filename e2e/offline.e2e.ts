@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { type RunningServer, startServer } from '../server/app';
 import { describe, expect, test } from './helpers/fixtures';
-import { answerAlert, readAlert } from './helpers/ionic';
+import { answerAlert, readAlert, tap, waitForScreen } from './helpers/ionic';
 
 const HOME = '[data-screen=MainPanel]';
 
@@ -90,6 +90,9 @@ describe('web app offline start and update', () => {
     await page.reload();
     await page.waitForSelector(HOME);
     expect(await deployLabel(page)).toBe('A');
+    // A screen beyond the home screen comes from its own lazy chunk.
+    await tap(page, 'MainPanel', 'btnSettings');
+    await waitForScreen(page, 'SettingsPanel');
     await page.waitForLoadState('networkidle');
     // Nothing the started app asks for (chunks, icons) may need the network.
     expect(failed).toEqual([]);

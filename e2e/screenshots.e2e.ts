@@ -1,44 +1,84 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { yyyymmdd } from '../src/util/dates';
-import { openApp, patchSettings, seedStore } from './helpers/app';
+import { callMain, seedStore } from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
-import { control, waitForScreen } from './helpers/ionic';
+import { control, fillIonInput, tap, waitForScreen } from './helpers/ionic';
+import { signedInWithTables } from './helpers/vehicle';
 
 /**
- * README screenshots at phone size, taken from the running app so they stay current. Runs only
- * with PLOVANE_SCREENSHOTS=1 (npm run screenshots); writes docs/screenshots/<name>.png.
+ * README screenshots at phone size, taken from the running app against the development server so
+ * they stay current. Runs only with PLOVANE_SCREENSHOTS=1 (npm run screenshots) and writes
+ * docs/screenshots/<name>.png.
  */
 const OUT = 'docs/screenshots';
+const V = 'VehicleEntryPanel';
 
 async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(OUT, { recursive: true });
+  // No notice or question over the screen, nothing still loading.
+  await page
+    .locator('ion-toast, ion-alert')
+    .first()
+    .waitFor({ state: 'detached', timeout: 10_000 })
+    .catch(() => {
+      throw new Error(`a notice or question is still over the ${name} screen`);
+    });
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.waitForLoadState('networkidle');
   await page.screenshot({ path: `${OUT}/${name}.png` });
 }
 
-/** An officer who has authenticated, with a few of today's tickets. */
-async function openAsOfficer(page: Page, baseUrl: string): Promise<void> {
-  await openApp(page, baseUrl);
-  await patchSettings(page, { ofnm: 'J. TREMBLAY', checkdate: yyyymmdd(new Date()) });
-  await seedStore(page, 'mainStore', [
-    { id: '3', tkdt: '', tkno: 'PX000103', tkdx: 'BXRT 482', vflag: '', wflag: 'W' },
-    { id: '2', tkdt: '', tkno: 'PX000102', tkdx: 'CKLM 219', vflag: 'V', wflag: '' },
-    { id: '1', tkdt: '', tkno: 'PX000101', tkdx: 'AZPD 730', vflag: '', wflag: '' },
-  ]);
-  await openApp(page, baseUrl);
-}
-
 describe.skipIf(process.env.PLOVANE_SCREENSHOTS !== '1')('README screenshots', () => {
-  test('home', async ({ newPage, baseUrl }) => {
+  test('vehicle entry, print, home', async ({ newPage, baseUrl }) => {
     const page = await newPage('phone', true);
-    await openAsOfficer(page, baseUrl);
+    await signedInWithTables(page, baseUrl);
+    await tap(page, 'MainPanel', 'btnVehicle');
+    await waitForScreen(page, V);
+    for (const [item, value] of [
+      ['plate', 'BXRT482'],
+      ['location', '1200 KING ST W'],
+      ['make', 'HONDA'],
+      ['model', 'CIVIC'],
+      ['colour', 'BLUE'],
+    ]) {
+      await fillIonInput(control(page, V, item), value);
+    }
+    await shoot(page, 'vehicle-entry');
+
+    await tap(page, V, 'btnIssue');
+    await waitForScreen(page, 'PrintPanel');
+    await expect.poll(() => control(page, 'PrintPanel', 'ticketTable').textContent()).toContain('BXRT482');
+    await shoot(page, 'print');
+
+    await page.locator('[data-item="btnBack"]').click();
     await waitForScreen(page, 'MainPanel');
-    await expect.poll(() => control(page, 'MainPanel', 'listMain').isVisible()).toBe(true);
+    await expect
+      .poll(() => control(page, 'MainPanel', 'listMain').locator('.qv-ticketrow').count())
+      .toBeGreaterThan(0);
     await shoot(page, 'home');
   });
 
-  test.todo('vehicle entry: Vehicle on the home screen, then [data-screen=VehicleEntryPanel] with a plate');
-  test.todo('print: a ticket issued against the development server, then [data-screen=PrintPanel]');
-  test.todo('uploads: held pictures in uploadsStore, btn-pics, then [data-screen=UploadsPanel]');
+  test('uploads', async ({ newPage, baseUrl }) => {
+    const page = await newPage('phone', true);
+    await signedInWithTables(page, baseUrl);
+    await seedStore(
+      page,
+      'uploadsStore',
+      ['1766400000001Z.jpg', '1766400000002Z.jpg', '1766400000003Z.jpg'].map((filename, i) => ({
+        id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+        filename,
+        directory: '',
+        desc: ['rear plate', 'windshield', 'meter'][i],
+        type: 'TICKET',
+        typeid: 'PX000101',
+        status: 'On hold',
+        statusmsg: '',
+      })),
+    );
+    await callMain(page, 'fnRefreshUIMainPanel');
+    await tap(page, 'MainPanel', 'btn-pics');
+    await waitForScreen(page, 'UploadsPanel');
+    await expect.poll(() => control(page, 'UploadsPanel', 'uploadRow').count()).toBe(3);
+    await shoot(page, 'uploads');
+  });
 });

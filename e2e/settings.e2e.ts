@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { openApp, storeRecords } from './helpers/app';
+import { openApp, type PlovaneHandle, storeRecords } from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
 import {
   answerAlert,
@@ -32,6 +32,11 @@ async function rowText(row: Locator): Promise<string> {
 async function menuRows(page: Page): Promise<string[]> {
   const rows = page.locator('ion-popover[data-item="popupmenu"]:not(.overlay-hidden) ion-item');
   return (await rows.allTextContents()).map((t) => t.trim());
+}
+
+/** The navigation bar's back button. */
+async function goBack(page: Page): Promise<void> {
+  await page.locator('[data-item="btnBack"]').click();
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -94,10 +99,10 @@ describe('settings and authentication', () => {
     });
     await openApp(page, baseUrl);
     await openSettings(page);
-    expect(await control(page, 'SettingsPanel', 'btnSettingsProfiles').isVisible()).toBe(false);
+    await expect.poll(() => control(page, 'SettingsPanel', 'btnSettingsProfiles').isVisible()).toBe(false);
     await fill(page, 'baseurl', `${baseUrl}harbane`);
     await expect.poll(() => control(page, 'SettingsPanel', 'baseurl').getAttribute('label')).toBe('Base URL');
-    await page.evaluate(() => history.back());
+    await goBack(page);
     expect((await readAlert(page)).title).toBe('Changes made');
     await answerAlert(page, 'Yes');
     await waitForScreen(page, 'MainPanel');
@@ -114,13 +119,18 @@ describe('settings and authentication', () => {
       usemmc: 'N',
       ofnm: TRAINEE.name,
     });
-    expect((await storeRecords(page, 'offenceCodesStore')).length).toBeGreaterThan(0);
+    const codes = await storeRecords(page, 'offenceCodesStore');
+    const locations = await storeRecords(page, 'locationsStore');
+    expect(codes.length).toBeGreaterThan(0);
+    expect(locations.length).toBeGreaterThan(0);
     expect(await storeRecords(page, 'makesStore')).toEqual([]);
 
     await page.reload();
     await openApp(page, baseUrl);
     await expect.poll(() => control(page, 'MainPanel', 'tb-bottom-title').textContent()).toBe(TRAINEE.name);
     await expect.poll(() => list.textContent()).toContain('TR0002');
+    expect(await storeRecords(page, 'offenceCodesStore')).toEqual(codes);
+    expect(await storeRecords(page, 'locationsStore')).toEqual(locations);
     const plain = await indexedDbText(page, 'plovane');
     expect(plain).toContain(TRAINEE.name);
     expect(plain).not.toContain(TRAINEE.password);
@@ -130,7 +140,7 @@ describe('settings and authentication', () => {
     expect(await control(page, 'SettingsPanel', 'wcpassword').locator('input').inputValue()).toBe(
       TRAINEE.password,
     );
-    expect(await control(page, 'SettingsPanel', 'btnSettingsProfiles').isVisible()).toBe(true);
+    await expect.poll(() => control(page, 'SettingsPanel', 'btnSettingsProfiles').isVisible()).toBe(true);
   });
 
   test('a validation failure shows every message in one alert and marks the fields', async ({
@@ -162,7 +172,7 @@ describe('settings and authentication', () => {
       'qv-field-invalid',
     );
     expect(await control(page, 'SettingsPanel', 'prefix').locator('input').inputValue()).toBe('P1');
-    expect(await screen(page, 'SettingsPanel').isVisible()).toBe(true);
+    await expect.poll(() => screen(page, 'SettingsPanel').isVisible()).toBe(true);
   });
 
   test('profiles: save the current settings, then load them back into an edited screen', async ({
@@ -186,7 +196,7 @@ describe('settings and authentication', () => {
     expect(text).toContain('Web Services Type: ColdFusion');
     expect(text).toContain(`BaseURL: ${baseUrl}harbane/`);
     expect(text).toContain('UserID: DEVOFFICER DSN: QuorvantORA Officer: 007');
-    await page.evaluate(() => history.back());
+    await goBack(page);
     await waitForScreen(page, 'SettingsPanel');
     await fill(page, 'officer', '999');
     await tap(page, 'SettingsPanel', 'btnSettingsProfiles');
@@ -201,5 +211,95 @@ describe('settings and authentication', () => {
     expect(await control(page, 'SettingsPanel', 'officer').locator('input').inputValue()).toBe('007');
     const [settings] = await storeRecords<Record<string, string>>(page, 'settingsStore');
     expect(settings.officer).toBe('007');
+  });
+
+  test('on a phone: label follows the base URL, hidden debug switches, base-URL test, info and event log', async ({
+    newPage,
+    baseUrl,
+  }) => {
+    const page = await newPage('phone');
+    await openApp(page, baseUrl);
+    await openSettings(page);
+    const height = await page.evaluate(() => Math.floor(window.innerHeight / 2));
+    expect(
+      await control(page, 'SettingsPanel', 'kbdRoom').evaluate((el) => el.getBoundingClientRect().height),
+    ).toBe(height);
+    for (const [url, label] of [
+      [`${baseUrl}harbane/svc.asmx/`, 'Base URL (.NET)'],
+      [`${baseUrl}harbane`, 'Base URL'],
+      [`${baseUrl}harbane/`, 'Base URL (CF)'],
+    ]) {
+      await fill(page, 'baseurl', url);
+      await expect.poll(() => control(page, 'SettingsPanel', 'baseurl').getAttribute('label')).toBe(label);
+    }
+    // Debug switches: hidden until Show is on; turning them is no edit.
+    expect(await control(page, 'SettingsPanel', 'i13n').isVisible()).toBe(false);
+    await tap(page, 'SettingsPanel', 'show');
+    await expect.poll(() => control(page, 'SettingsPanel', 'show').textContent()).toBe('Hide');
+    await tap(page, 'SettingsPanel', 'i13n');
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { __plovane: PlovaneHandle }).__plovane.app.g_i13n),
+      )
+      .toBe(1);
+
+    await tap(page, 'SettingsPanel', 'btnBaseURL');
+    expect(await readAlert(page)).toEqual({
+      title: 'Success',
+      message:
+        'Base URL is reachable. If you see the message "ERROR: URL variable v00 not defined..." OR "ERROR: postVAR was not defined...", this is normal - you have connected to the Plovane web services.',
+    });
+    await answerAlert(page, 'OK');
+    await waitForScreen(page, 'PlainPanelVert');
+    // the server's reply is shown as text, its markup included
+    expect(await control(page, 'PlainPanelVert', 'ctnrPlainPanelVert').textContent()).toContain(
+      '<?xml version="1.0" encoding="utf-8"?><reply><head><r01>ERROR: URL variable v00 not defined',
+    );
+    await goBack(page);
+    await waitForScreen(page, 'SettingsPanel');
+
+    await tap(page, 'SettingsPanel', 'btnInfo');
+    await waitForScreen(page, 'PlainPanelVert');
+    const info = (await control(page, 'PlainPanelVert', 'ctnrPlainPanelVert').textContent()) ?? '';
+    expect(info).toContain('Plovane 80002.011 (18291)');
+    expect(info).toContain('For Harbane® 80000');
+    expect(info).toMatch(/Browser: Chrome \(\d+/);
+    await goBack(page);
+    await waitForScreen(page, 'SettingsPanel');
+
+    // the badge shows the number of event-log lines; the base-URL test wrote none
+    const lines = await page.evaluate(
+      () =>
+        (window as unknown as { __plovane: PlovaneHandle }).__plovane.store('eventlogStore')?.count() ?? 0,
+    );
+    expect(await control(page, 'SettingsPanel', 'eventLogCount').textContent()).toBe(String(lines));
+    await tap(page, 'SettingsPanel', 'btnEventLog');
+    await waitForScreen(page, 'EventLog');
+    await goBack(page);
+    await waitForScreen(page, 'SettingsPanel');
+
+    // the typed base URLs were edits: leaving asks first
+    await goBack(page);
+
+    expect((await readAlert(page)).title).toBe('Changes made');
+    await answerAlert(page, 'Yes');
+    await waitForScreen(page, 'MainPanel');
+
+    // a fresh screen: a switch is no edit, a new choice of Use M/M/C is
+    await openSettings(page);
+    await tap(page, 'SettingsPanel', 'show');
+    await goBack(page);
+    await waitForScreen(page, 'MainPanel');
+    await openSettings(page);
+    await control(page, 'SettingsPanel', 'usemmc').click();
+    await page.locator('ion-popover:not(.overlay-hidden) ion-radio', { hasText: 'No' }).click();
+    await page.locator('ion-popover:not(.overlay-hidden)').waitFor({ state: 'detached' });
+    await expect
+      .poll(() => control(page, 'SettingsPanel', 'usemmc').evaluate((el) => (el as HTMLInputElement).value))
+      .toBe('N');
+    await goBack(page);
+    expect((await readAlert(page)).title).toBe('Changes made');
+    await answerAlert(page, 'Yes');
+    await waitForScreen(page, 'MainPanel');
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { callMain, openApp, patchSettings, seedStore } from './helpers/app';
+import { callMain, navDepth, openApp, patchSettings, seedStore } from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
 import { answerAlert, control, navTitle, readAlert, shownAlert, tap } from './helpers/ionic';
 import { mainRecords, today } from './helpers/tickets';
@@ -70,10 +70,27 @@ describe('message boxes', () => {
     const alert = await readAlert(page);
     expect(alert).toEqual({ title: 'Error Details', message: 'one\ntwo <b>x</b>' });
     expect(await shownAlert(page).locator('.alert-message b').count()).toBe(0);
-    // innerText, as the button shows it (no upper-casing)
-    // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is what is checked
-    expect(await shownAlert(page).locator('button.alert-button').innerText()).toBe('OK');
     await answerAlert(page, 'OK');
+  });
+
+  test('a yes/no box shows "Yes" and "No" as written', async ({ page, baseUrl }) => {
+    await openApp(page, baseUrl);
+    await page.evaluate(() => {
+      const hook = (
+        window as unknown as {
+          __plovane: { FieldUtilities: { ask(t: string, m: string): Promise<unknown> } };
+        }
+      ).__plovane;
+      void hook.FieldUtilities.ask('Delete?', 'Delete all event log records?');
+    });
+    await readAlert(page);
+    // innerText is the text as rendered, after any upper-casing of the toolkit's style.
+    const labels = await shownAlert(page)
+      .locator('button.alert-button')
+      // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is what is checked
+      .evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement).innerText));
+    expect(labels).toEqual(['Yes', 'No']);
+    await answerAlert(page, 'No');
   });
 });
 
@@ -103,11 +120,7 @@ describe('home screen buttons', () => {
       await answerAlert(page, 'No');
       await page.waitForTimeout(300);
       expect(await page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
-      expect(
-        await page.evaluate(() =>
-          (window as unknown as { __plovane: { nav: { depth(): number } } }).__plovane.nav.depth(),
-        ),
-      ).toBe(1);
+      expect(await navDepth(page)).toBe(1);
     });
   }
 
@@ -119,7 +132,7 @@ describe('home screen buttons', () => {
     const pics = control(page, 'MainPanel', 'btn-pics');
     await expect.poll(() => pics.isVisible()).toBe(true);
     // Ionic moves the label onto its inner button: that is what a screen reader names.
-    expect(await page.getByRole('button', { name: 'Pictures' }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole('button', { name: 'Pictures' }).isVisible()).toBe(true);
     await seedStore(page, 'uploadsStore', []);
     await expect.poll(() => pics.isVisible()).toBe(false);
   });

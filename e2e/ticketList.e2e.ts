@@ -1,5 +1,13 @@
 import type { Page } from 'playwright-core';
-import { callMain, openApp, patchSettings, pressBack, seedStore, storeRecords } from './helpers/app';
+import {
+  appValue,
+  callMain,
+  openApp,
+  patchSettings,
+  pressBack,
+  seedStore,
+  storeRecords,
+} from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
 import { answerAlert, control, readAlert } from './helpers/ionic';
 import { mainRecords, type TicketSeed, today } from './helpers/tickets';
@@ -76,11 +84,7 @@ describe("today's list", () => {
     await pressBack(page);
     await expect.poll(() => page.locator('ion-popover').count()).toBe(0);
     expect(await page.locator('ion-alert').count()).toBe(0);
-    expect(
-      await page.evaluate(
-        () => (window as unknown as { __plovane: { app: { g_popup: unknown } } }).__plovane.app.g_popup,
-      ),
-    ).toBeNull();
+    expect(await appValue(page, 'g_popup')).toBeNull();
   });
 
   test('a tap outside the menu closes it without any action', async ({ page, baseUrl }) => {

@@ -1,7 +1,18 @@
-import type { Page } from 'playwright-core';
+import { createHash } from 'node:crypto';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { callMain, openApp, patchSettings, seedStore, storeRecords } from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
-import { answerAlert, control, readAlert, readToast, screen, tap, waitForScreen } from './helpers/ionic';
+import {
+  answerAlert,
+  control,
+  fillIonInput,
+  readAlert,
+  readToast,
+  screen,
+  tap,
+  waitForScreen,
+} from './helpers/ionic';
+import { today } from './helpers/tickets';
 
 interface ServerUpload {
   objname: string;
@@ -12,11 +23,6 @@ interface ServerUpload {
 }
 
 let ticketSerial = 0;
-
-function today(): string {
-  const d = new Date();
-  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-}
 
 /** A ticket number of this test alone, so uploads of other tests on the same server do not count. */
 function freshTicket(): string {
@@ -44,6 +50,7 @@ async function signIn(page: Page, baseUrl: string): Promise<void> {
   await patchSettings(page, {
     baseurl: `${baseUrl}harbane/`,
     userid: 'devofficer',
+    dsn: 'QuorvantORA',
     wcpassword: 'Patrol7Go',
     ofnm: 'D. Vance',
     checkdate: today(),
@@ -109,7 +116,7 @@ describe('upload queue', () => {
     expect(arrived.map((u) => u.objdesc)).toEqual(['picture 3', 'picture 2', 'picture 1']);
     expect(arrived.every((u) => u.bytes > 100)).toBe(true);
     expect(await storeRecords(page, 'uploadsStore')).toEqual([]);
-    expect(await control(page, 'MainPanel', 'btn-pics').isVisible()).toBe(false);
+    await expect.poll(() => control(page, 'MainPanel', 'btn-pics').isVisible()).toBe(false);
   });
 
   test('the back button during the first upload stops the run after it', async ({ page, baseUrl }) => {
@@ -130,7 +137,7 @@ describe('upload queue', () => {
       .poll(() => rowTexts(page))
       .toEqual([`${tkno}: picture 2: ${NAMES[1]} On hold`, `${tkno}: picture 1: ${NAMES[0]} On hold`]);
     expect((await serverUploads(baseUrl, tkno)).map((u) => u.objname)).toEqual([NAMES[2]]);
-    expect(await screen(page, 'UploadsPanel').isVisible()).toBe(true);
+    await expect.poll(() => screen(page, 'UploadsPanel').isVisible()).toBe(true);
     expect(
       await page.evaluate(
         () => (window as unknown as { __plovane: { app: { g_maskon: boolean } } }).__plovane.app.g_maskon,
@@ -165,7 +172,16 @@ describe('upload queue', () => {
       'Picture store <full> & closed',
     );
     expect((await serverUploads(baseUrl, tkno)).map((u) => u.objname)).toEqual([NAMES[2]]);
-    expect(await screen(page, 'UploadsPanel').isVisible()).toBe(true);
+    await expect.poll(() => screen(page, 'UploadsPanel').isVisible()).toBe(true);
+
+    // leaving and coming back clears the mark
+    await page.locator('[data-item="btnBack"]').click();
+    await waitForScreen(page, 'MainPanel');
+    await tap(page, 'MainPanel', 'btn-pics');
+    await waitForScreen(page, 'UploadsPanel');
+    await expect
+      .poll(() => rowTexts(page))
+      .toEqual([`${tkno}: picture 2: ${NAMES[1]} On hold`, `${tkno}: picture 1: ${NAMES[0]} On hold`]);
   });
 
   test('after a restart a record left "Processing" is on hold again and can be uploaded', async ({
@@ -215,6 +231,243 @@ describe('upload queue', () => {
       .poll(() => rowTexts(page))
       .toEqual([`${tkno}: picture 3: ${NAMES[2]} On hold`, `${tkno}: picture 1: ${NAMES[0]} On hold`]);
     expect((await serverUploads(baseUrl, tkno)).map((u) => u.objname)).toEqual([NAMES[1]]);
-    expect(await screen(page, 'UploadsPanel').isVisible()).toBe(true);
+    await expect.poll(() => screen(page, 'UploadsPanel').isVisible()).toBe(true);
+  });
+});
+
+interface UploadHandle {
+  app: { g_image: string; g_formchanged: boolean };
+  Upload: { fnUploadPictureCapture(): Promise<void> };
+}
+
+/** The camera button's path on a desktop browser: a sample picture and the Upload screen. */
+async function captureSample(page: Page, baseUrl: string, tkno: string): Promise<string> {
+  await signIn(page, baseUrl);
+  await seedStore(page, 'ticketcurrentStore', [{ tkno }]);
+  void page.evaluate(() =>
+    (window as unknown as { __plovane: UploadHandle }).__plovane.Upload.fnUploadPictureCapture(),
+  );
+  expect(await readAlert(page)).toEqual({ title: 'No Camera', message: 'Sample picture captured' });
+  await answerAlert(page, 'OK');
+  await waitForScreen(page, 'UploadPanel');
+  return page.evaluate(() => (window as unknown as { __plovane: UploadHandle }).__plovane.app.g_image);
+}
+
+const description = (page: Page) => control(page, 'UploadPanel', 'description');
+
+describe('Upload screen', () => {
+  test('a sample picture with its description reaches the server; back on the previous screen', async ({
+    page,
+    baseUrl,
+  }) => {
+    const tkno = freshTicket();
+    const picture = await captureSample(page, baseUrl, tkno);
+    expect(await description(page).evaluate((el) => (el as HTMLIonTextareaElement).value)).toBe(tkno);
+    expect(await control(page, 'UploadPanel', 'btn-hold').isVisible()).toBe(true);
+    await fillIonInput(description(page), 'Tyre & <rim>');
+    await tap(page, 'UploadPanel', 'btn-upload');
+    expect(await readAlert(page)).toEqual({ title: 'Picture uploaded', message: '' });
+    await answerAlert(page, 'OK');
+    await waitForScreen(page, 'MainPanel');
+    const [arrived] = await serverUploads(baseUrl, tkno);
+    expect(arrived).toMatchObject({
+      objdesc: 'Tyre & <rim>',
+      objtypeid: tkno,
+      md5: createHash('md5').update(picture).digest('hex'),
+    });
+    expect(arrived.objname).toMatch(/^\d{13}Z\.jpg$/);
+  });
+
+  test('an empty description is refused; going back asks "Changes made" even untouched', async ({
+    page,
+    baseUrl,
+  }) => {
+    const tkno = freshTicket();
+    await captureSample(page, baseUrl, tkno);
+    await fillIonInput(description(page), '');
+    await tap(page, 'UploadPanel', 'btn-upload');
+    expect(await readAlert(page)).toEqual({ title: 'Validation', message: 'Description is required' });
+    await answerAlert(page, 'OK');
+    expect(await description(page).getAttribute('class')).toContain('qv-field-invalid');
+    await page.locator('[data-item="appnavbar"] ion-back-button').click();
+    expect(await readAlert(page)).toEqual({
+      title: 'Changes made',
+      message: 'Do you want to exit without saving changes?',
+    });
+    await answerAlert(page, 'Yes');
+    await waitForScreen(page, 'MainPanel');
+    expect(await serverUploads(baseUrl, tkno)).toEqual([]);
+  });
+
+  test('Hold on the desktop development platform keeps a record without a file', async ({
+    page,
+    baseUrl,
+  }) => {
+    const tkno = freshTicket();
+    await captureSample(page, baseUrl, tkno);
+    await tap(page, 'UploadPanel', 'btn-hold');
+    await readToast(page, 'Upload added (1)');
+    await waitForScreen(page, 'MainPanel');
+    const [record] = await storeRecords<{
+      filename: string;
+      directory: string;
+      status: string;
+      typeid: string;
+    }>(page, 'uploadsStore');
+    expect(record).toMatchObject({ directory: '', status: 'On hold', typeid: tkno, desc: tkno });
+    await control(page, 'MainPanel', 'btn-pics').waitFor({ state: 'visible' });
+    await tap(page, 'MainPanel', 'btn-pics');
+    await waitForScreen(page, 'UploadsPanel');
+    expect(await rowTexts(page)).toEqual([`${tkno}: ${record.filename} On hold`]);
+  });
+});
+
+/** A phone browser: not the desktop development platform, so held pictures are files. */
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
+
+function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 360, height: 640 },
+    hasTouch: true,
+    isMobile: true,
+    userAgent: ANDROID_UA,
+  });
+}
+
+describe('held picture files on a phone', () => {
+  test('Hold writes the file, the queue sends exactly its text, and the file goes', async ({
+    browser,
+    baseUrl,
+  }) => {
+    const context = await phoneContext(browser);
+    try {
+      const page = await context.newPage();
+      const tkno = freshTicket();
+      const picture = await captureSample(page, baseUrl, tkno);
+      await fillIonInput(description(page), 'Kerb side');
+      await tap(page, 'UploadPanel', 'btn-hold');
+      await readToast(page, 'Upload added (1)');
+      await waitForScreen(page, 'MainPanel');
+      const [record] = await storeRecords<{ filename: string; directory: string }>(page, 'uploadsStore');
+      expect(record.directory).toMatch(/^Android\/data\/.+\/uploads$/);
+      expect(await heldFile(page, record.filename)).toBe(picture);
+      await tap(page, 'MainPanel', 'btn-pics');
+      await waitForScreen(page, 'UploadsPanel');
+      await tap(page, 'UploadsPanel', 'btn-uploadall');
+      await waitForScreen(page, 'MainPanel');
+      const [arrived] = await serverUploads(baseUrl, tkno);
+      expect(arrived).toMatchObject({
+        objname: record.filename,
+        objdesc: 'Kerb side',
+        md5: createHash('md5').update(picture).digest('hex'),
+      });
+      await expect.poll(() => heldFile(page, record.filename)).toBeNull();
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('deleting a record whose file is already gone succeeds quietly', async ({ browser, baseUrl }) => {
+    const context = await phoneContext(browser);
+    try {
+      const page = await context.newPage();
+      const consoleLines: string[] = [];
+      page.on('console', (message) => consoleLines.push(message.text()));
+      const tkno = freshTicket();
+      await captureSample(page, baseUrl, tkno);
+      await tap(page, 'UploadPanel', 'btn-hold');
+      await waitForScreen(page, 'MainPanel');
+      const [record] = await storeRecords<{ filename: string }>(page, 'uploadsStore');
+      await removeHeldFile(page, record.filename);
+      expect(await heldFile(page, record.filename)).toBeNull();
+      await tap(page, 'MainPanel', 'btn-pics');
+      await waitForScreen(page, 'UploadsPanel');
+      await rows(page).first().click();
+      await tap(page, 'UploadsPanel', 'btn-menu');
+      await page
+        .locator('ion-popover[data-item="popupmenu"]:not(.overlay-hidden) ion-item', {
+          hasText: 'Delete Selected (1)',
+        })
+        .click();
+      expect(await readAlert(page)).toEqual({
+        title: 'Delete Selected',
+        message: 'Are you sure you want to delete the selected uploads?',
+      });
+      await answerAlert(page, 'Yes');
+      await control(page, 'UploadsPanel', 'listempty').waitFor();
+      expect(await control(page, 'UploadsPanel', 'listempty').textContent()).toBe('** No uploads **');
+      expect(await storeRecords(page, 'uploadsStore')).toEqual([]);
+      expect(await page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
+      await expect
+        .poll(() => consoleLines.filter((l) => l.startsWith('fnUploadFileRemove')))
+        .toEqual([`fnUploadFileRemove success: InternalFileIO: ${record.filename} did not exist`]);
+      expect(await control(page, 'UploadsPanel', 'btn-uploadall').getAttribute('disabled')).not.toBeNull();
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+interface FilesHandle {
+  platform: {
+    files: {
+      readFile(p: { filename: string }): Promise<string>;
+      removeFile(p: { filename: string; ignorenotexists: 'Y' | 'N' }): Promise<string>;
+    };
+  };
+}
+
+/** The held file's text through the app's own file port, or null when there is none. */
+function heldFile(page: Page, filename: string): Promise<string | null> {
+  return page.evaluate(async (filename) => {
+    const hook = (window as unknown as { __plovane: FilesHandle }).__plovane;
+    return hook.platform.files.readFile({ filename }).catch(() => null);
+  }, filename);
+}
+
+async function removeHeldFile(page: Page, filename: string): Promise<void> {
+  await page.evaluate(async (filename) => {
+    const hook = (window as unknown as { __plovane: FilesHandle }).__plovane;
+    await hook.platform.files.removeFile({ filename, ignorenotexists: 'N' });
+  }, filename);
+}
+
+describe('pictures from the print screen', () => {
+  test('camera gives a sample on a desktop; Hold shows the pictures button, which opens the queue', async ({
+    page,
+    baseUrl,
+  }) => {
+    const tkno = freshTicket();
+    // the second officer's day list, so tests of today's list on this server are not disturbed
+    const seeded = await fetch(`${baseUrl}__control`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ seedDay: { userid: 'TRAINEE', tickets: [{ tkno }] } }),
+    });
+    expect(seeded.ok).toBe(true);
+    await signIn(page, baseUrl);
+    await patchSettings(page, { userid: 'TRAINEE', wcpassword: 'Trainee#1', ofnm: 'T. Okafor' });
+    await callMain(page, 'fnRunSynchro');
+    await refreshHome(page);
+    await control(page, 'MainPanel', 'listMain').locator(`.qv-ticketrow[data-tkno="${tkno}"]`).dblclick();
+    await waitForScreen(page, 'PrintPanel');
+    expect(await control(page, 'PrintPanel', 'btn-pics').isVisible()).toBe(false);
+    await tap(page, 'PrintPanel', 'btnCamera');
+    expect(await readAlert(page)).toEqual({ title: 'No Camera', message: 'Sample picture captured' });
+    await answerAlert(page, 'OK');
+    await waitForScreen(page, 'UploadPanel');
+    expect(await description(page).evaluate((el) => (el as HTMLIonTextareaElement).value)).toBe(tkno);
+    await tap(page, 'UploadPanel', 'btn-hold');
+    await readToast(page, 'Upload added (1)');
+    await waitForScreen(page, 'PrintPanel');
+    await control(page, 'PrintPanel', 'btn-pics').waitFor({ state: 'visible' });
+    await tap(page, 'PrintPanel', 'btn-pics');
+    await waitForScreen(page, 'UploadsPanel');
+    expect((await rowTexts(page))[0]).toMatch(new RegExp(`^${tkno}: \\d{13}Z\\.jpg On hold$`));
+    await tap(page, 'UploadsPanel', 'btn-uploadall');
+    await waitForScreen(page, 'PrintPanel');
+    expect((await serverUploads(baseUrl, tkno)).map((u) => u.objdesc)).toEqual([tkno]);
+    await expect.poll(() => control(page, 'PrintPanel', 'btn-pics').isVisible()).toBe(false);
   });
 });

@@ -8,6 +8,7 @@ import {
   navTitle,
   readAlert,
   readToast,
+  renderedText,
   screen,
   tap,
   waitForScreen,
@@ -107,7 +108,7 @@ describe('vehicle ticket', () => {
 
     await tap(page, V, 'btnIssue');
     await waitForScreen(page, 'PrintPanel');
-    const tkno = ((await control(page, 'PrintPanel', 'tb-top-title').textContent()) ?? '').trim();
+    const tkno = await renderedText(control(page, 'PrintPanel', 'tb-top-title'));
     expect(tkno).toMatch(/^PX\d+/);
     const table = control(page, 'PrintPanel', 'ticketTable');
     await expect.poll(() => table.locator('td', { hasText: 'Plate / Prov' }).count()).toBe(1);
@@ -124,7 +125,7 @@ describe('vehicle ticket', () => {
     // reprint by double tap
     await control(page, 'MainPanel', 'listMain').locator(`.qv-ticketrow[data-tkno="${tkno}"]`).dblclick();
     await waitForScreen(page, 'PrintPanel');
-    expect(((await control(page, 'PrintPanel', 'tb-top-title').textContent()) ?? '').trim()).toBe(tkno);
+    expect(await renderedText(control(page, 'PrintPanel', 'tb-top-title'))).toBe(tkno);
     expect(await screen(page, V).count()).toBe(0);
   });
 
@@ -139,9 +140,7 @@ describe('vehicle ticket', () => {
     await tap(page, V, 'btnIssue');
     await waitForScreen(page, 'AlertPanel');
     await expect.poll(() => navTitle(page)).toBe('Alerts');
-    expect(((await control(page, 'AlertPanel', 'tb-top-title').textContent()) ?? '').trim()).toBe(
-      'ALERT1 / ON',
-    );
+    expect(await renderedText(control(page, 'AlertPanel', 'tb-top-title'))).toBe('ALERT1 / ON');
     const rows = control(page, 'AlertPanel', 'listAlerts').locator('.qv-alertrow');
     expect(await rows.count()).toBe(4);
     expect(await rows.nth(0).locator('b').textContent()).toBe('3 priors (max 25 shown)');

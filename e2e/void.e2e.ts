@@ -1,30 +1,38 @@
 import type { Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { type RunningServer, startServer } from '../server/app';
+import type { SeedTicket } from '../server/services';
+import type { Scenario } from '../server/state';
+import { E2E_DIST } from './globalSetup';
 import { openApp, patchSettings, storeRecords } from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
 import { answerAlert, control, fillIonInput, readAlert, tap, waitForScreen } from './helpers/ionic';
 
-// The second officer, so seeding this day list never upsets the ticket count of other journeys.
-const OFFICER = { userid: 'TRAINEE', wcpassword: 'Trainee#1', ofnm: 'T. Okafor', officer: '042' };
+// An own server: the refused void switches a scenario, which must not reach other test files.
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ port: 0, dist: E2E_DIST, log: () => {} });
+});
+afterAll(async () => {
+  await server.close();
+});
 
-async function serverControl(baseUrl: string, command: object): Promise<void> {
-  const res = await fetch(`${baseUrl}__control`, { method: 'POST', body: JSON.stringify(command) });
-  expect(res.status).toBe(200);
-}
-
-async function serverDay(baseUrl: string): Promise<Array<{ tkno: string; vflag: string }>> {
-  const res = await fetch(`${baseUrl}__control/day?userid=TRAINEE`);
-  return res.json();
-}
+const OFFICER = { userid: 'DEVOFFICER', wcpassword: 'Patrol7Go', ofnm: 'D. Vance', officer: '007' };
 
 /** A signed-in officer whose list holds the tickets the server was seeded with. */
-async function homeWithTickets(page: Page, baseUrl: string, tickets: object[]): Promise<void> {
-  await serverControl(baseUrl, { seedDay: { userid: 'TRAINEE', tickets } });
-  await openApp(page, baseUrl);
-  await patchSettings(page, { ...OFFICER, baseurl: `${baseUrl}harbane/` });
+async function homeWithTickets(page: Page, tickets: SeedTicket[]): Promise<void> {
+  server.control.reset();
+  server.control.seedDay('DEVOFFICER', tickets);
+  await openApp(page, server.url);
+  await patchSettings(page, { ...OFFICER, baseurl: server.apiBase });
   await page.reload();
   await waitForScreen(page, 'MainPanel');
   await tap(page, 'MainPanel', 'btnRefresh');
   await page.locator('[data-item="ticketrow"]').first().waitFor();
+}
+
+function serverVflag(tkno: string): string | undefined {
+  return server.control.dayList('DEVOFFICER').find((t) => t.tkno === tkno)?.vflag;
 }
 
 /** Rows of the popup menu on show (a closed popover may still linger in the DOM). */
@@ -54,10 +62,9 @@ function voidButton(page: Page) {
 describe("voiding from today's list", () => {
   test('an ordinary ticket: default reason, menu, upper case, confirm, "Voided" on the row', async ({
     page,
-    baseUrl,
   }) => {
-    const tkno = `VD${Date.now() % 1_000_000}`;
-    await homeWithTickets(page, baseUrl, [{ tkno, tkdx: 'VOID01' }]);
+    const tkno = 'PX000101';
+    await homeWithTickets(page, [{ tkno, tkdx: 'VOID01' }]);
     await openVoidScreen(page, tkno);
 
     expect((await control(page, 'VoidPanel', 'tb-top').locator('ion-title').textContent())?.trim()).toBe(
@@ -96,7 +103,7 @@ describe("voiding from today's list", () => {
     expect(
       (await storeRecords<{ tkno: string; vflag: string }>(page, 'mainStore')).find((r) => r.tkno === tkno),
     ).toMatchObject({ vflag: 'V' });
-    expect((await serverDay(baseUrl)).find((t) => t.tkno === tkno)?.vflag).toBe('V');
+    expect(serverVflag(tkno)).toBe('V');
 
     // a voided row offers no menu
     await row(page, tkno).click();
@@ -104,15 +111,14 @@ describe("voiding from today's list", () => {
     expect(await menuRows(page).count()).toBe(0);
   });
 
-  test('a warning ticket opens with "WARNING"; a refused void changes nothing', async ({ page, baseUrl }) => {
-    const tkno = `VW${Date.now() % 1_000_000}`;
-    await homeWithTickets(page, baseUrl, [{ tkno, tkdx: 'WARN01', wflag: 'W' }]);
+  test('a warning ticket opens with "WARNING"; a refused void changes nothing', async ({ page }) => {
+    const tkno = 'PX000102';
+    await homeWithTickets(page, [{ tkno, tkdx: 'WARN01', wflag: 'W' }]);
     await openVoidScreen(page, tkno);
     await expect.poll(() => reason(page).inputValue()).toBe('WARNING');
 
-    await serverControl(baseUrl, {
-      scenario: { kind: 'status', service: 'void', status: 'ALERT', times: 1 },
-    });
+    const alert: Scenario = { kind: 'status', service: 'void', status: 'ALERT', times: 1 };
+    server.control.scenario(alert);
     await voidButton(page).click();
     await answerAlert(page, 'Yes');
     expect(await readAlert(page)).toEqual({
@@ -124,6 +130,7 @@ describe("voiding from today's list", () => {
     expect(
       (await storeRecords<{ tkno: string; vflag: string }>(page, 'mainStore')).find((r) => r.tkno === tkno),
     ).toMatchObject({ vflag: '' });
+    expect(serverVflag(tkno)).toBe('');
 
     await voidButton(page).click();
     await answerAlert(page, 'Yes');

@@ -150,7 +150,7 @@ describe('the three transports', () => {
 });
 
 describe('envelope checks', () => {
-  const refusals: { name: string; tamper: (req: BuiltRequest) => void; status: RegExp }[] = [
+  const refusals: { name: string; tamper: (req: BuiltRequest) => void; status: RegExp; cfdn?: 1 }[] = [
     {
       name: 'a bad digest',
       tamper: (r) => {
@@ -176,6 +176,21 @@ describe('envelope checks', () => {
       status: /^ERROR: password \(v02a\) does not match/,
     },
     {
+      name: 'a v02a wrapped over two lines (a lenient decoder would still read the password)',
+      tamper: (r) => {
+        r.url = r.url.replace(/v02a=([^&]{4})/, 'v02a=$1%0A');
+      },
+      status: /^ERROR: password \(v02a\) does not match/,
+    },
+    {
+      name: 'a bridged control query whose comparexml is not Y',
+      cfdn: 1,
+      tamper: (r) => {
+        r.form![0][1] = r.form![0][1].replace('%3Ccomparexml%3EY', '%3Ccomparexml%3EN');
+      },
+      status: /^ERROR: CFDN failure: comparexml must be Y$/,
+    },
+    {
       name: 'an unknown data source',
       tamper: (r) => {
         r.url = r.url.replace('v04=QuorvantORA', 'v04=OtherDB');
@@ -191,7 +206,8 @@ describe('envelope checks', () => {
     },
   ];
 
-  it.each(refusals)('refuses $name with a clear status', async ({ tamper, status }) => {
+  it.each(refusals)('refuses $name with a clear status', async ({ tamper, status, cfdn }) => {
+    app.g_cfdn = cfdn ?? 0;
     const req = buildRequest(spec('synchro'));
     tamper(req);
     const reply = await sendBuilt(req);

@@ -182,6 +182,7 @@ export function decodeRequest(
     if (names !== 'servicename,cfbaseurl,postedvarname,comparexml') {
       return { kind: 'status', status: `ERROR: CFDN failure: control fields out of order (${names})` };
     }
+    if (control[3][1] !== 'Y') return { kind: 'status', status: 'ERROR: CFDN failure: comparexml must be Y' };
     // cfbaseurl names where the bridge would forward to; this server answers itself and never forwards
     const service = control[0][1];
     const rule = SERVICES[service];
@@ -259,7 +260,8 @@ export function verifyEnvelope(incoming: Incoming, secrets: Secrets): Verified |
   if (q.v04 !== DSN) return { kind: 'status', status: `ERROR: unknown data source "${q.v04}"` };
   const officer = OFFICERS.find((o) => o.userid === q.v03.toUpperCase());
   if (!officer) return { kind: 'status', status: `ERROR: unknown user id "${q.v03}"` };
-  if (Buffer.from(q.v02a, 'base64').toString('latin1') !== officer.password) {
+  // compared as text: Node's Base64 decoder would pass wrapped, unpadded or stray characters
+  if (q.v02a !== Buffer.from(officer.password, 'latin1').toString('base64')) {
     return { kind: 'status', status: 'ERROR: password (v02a) does not match for this user id' };
   }
   const secret = rule.secret === 'lna' ? secrets.hashSecretLna : secrets.hashSecret;

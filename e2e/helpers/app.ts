@@ -96,3 +96,16 @@ export async function pushEventLog(page: Page): Promise<void> {
     ).__plovane.fnPushEventLog(),
   );
 }
+
+/** An application-state value (g_…) of the running app. */
+export function appValue<T = unknown>(page: Page, name: string): Promise<T> {
+  return page.evaluate(
+    (name) => (window as unknown as { __plovane: PlovaneHandle }).__plovane.app[name],
+    name,
+  ) as Promise<T>;
+}
+
+/** How many screens the navigation stack holds. */
+export function navDepth(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __plovane: PlovaneHandle }).__plovane.nav.depth());
+}

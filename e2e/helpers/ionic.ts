@@ -67,3 +67,13 @@ export async function navTitle(page: Page): Promise<string> {
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+/** The element's text once it has been rendered (screens paint after they are attached). */
+export async function renderedText(field: Locator, timeoutMs = 10_000): Promise<string> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const text = ((await field.textContent()) ?? '').trim();
+    if (text !== '' || Date.now() > until) return text;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}

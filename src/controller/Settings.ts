@@ -1,20 +1,15 @@
 import { fnSettingsPanelAuth2, fnSettingsPanelAuth3, fnSettingsPanelAuthTap } from './settingsAuth';
 import { fnPushEventLog } from './settingsEventLog';
+import { fnFieldsinternalChanged, fnFieldsmeterChanged, fnFieldsreferenceChanged } from './settingsFields';
 import { fnSettingsPanelInfoTap } from './settingsInfo';
 import {
   fnMakeMenuSettingsProfiles,
+  fnPushSettingsProfiles,
   fnSettingsProfileLoad,
   fnSettingsProfileRemove,
   fnSettingsProfileSave,
 } from './settingsProfiles';
-import {
-  fnDebugSwitchChanged,
-  fnFieldsinternalChanged,
-  fnFieldsmeterChanged,
-  fnFieldsreferenceChanged,
-  fnPanelRefreshUI,
-  fnSettingsPanelBaseURLTap,
-} from './settingsScreen';
+import { fnDebugSwitchChanged, fnPanelRefreshUI, fnSettingsPanelBaseURLTap } from './settingsScreen';
 
 /** The Settings controller: the settings screen, authentication and the settings profiles. */
 export const Settings = {
@@ -26,6 +21,7 @@ export const Settings = {
   fnSettingsPanelAuthTap,
   fnSettingsPanelAuth2,
   fnSettingsPanelAuth3,
+  fnPushSettingsProfiles,
   fnMakeMenuSettingsProfiles,
   fnSettingsProfileSave,
   fnSettingsProfileLoad,

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import capacitorConfig from '../../capacitor.config';
 import { app } from '../app/state';
 import { FakeScreen, setUpWorld, type TestWorld } from '../app/testing';
 import { createTicketCurrent } from '../model/records';
@@ -156,6 +157,15 @@ describe('upload now', () => {
     },
   );
 
+  it('a double tap sends one upload, and a double tap on Hold holds one picture', async () => {
+    const form = new FakeUploadForm('Front');
+    await Promise.all([Upload.fnUploadPictureUpload(form), Upload.fnUploadPictureUpload(form)]);
+    expect(http.requests).toHaveLength(1);
+    world.nav.stack.push(new FakeUploadForm());
+    await Promise.all([Upload.fnUploadPictureHold(form), Upload.fnUploadPictureHold(form)]);
+    expect(uploadsStore.count()).toBe(1);
+  });
+
   it('a refused request leaves the Upload screen on show', async () => {
     http.replies = [xmlReply('ERROR: no such ticket')];
     await Upload.fnUploadPictureUpload(new FakeUploadForm('Front'));
@@ -196,7 +206,7 @@ describe('hold', () => {
       status: 'On hold',
     });
     expect(record.filename).toMatch(/^\d{13}Z\.jpg$/);
-    expect(record.directory).toMatch(/^Android\/data\/.+\/uploads$/);
+    expect(record.directory).toBe(`Android/data/${capacitorConfig.appId}/uploads`);
     expect(world.files.files.get(record.filename)).toBe('QUJDRA==');
     expect(world.ui.notices).toEqual(['Upload added (1)']);
     expect(top()?.screenId).toBe('PrintPanel');

@@ -49,8 +49,8 @@ export async function callIfPresent(name: string, ...args: unknown[]): Promise<v
   await op(...args);
 }
 
-export async function fnHomeLnaTapped(): Promise<void> {
-  if (await fnConfirmWarningsNotVoided()) await callIfPresent('fnLnaButtonHandler');
+export async function fnHomeLnaTapped(anchor: Element | null = null): Promise<void> {
+  if (await fnConfirmWarningsNotVoided()) await callIfPresent('fnLnaButtonHandler', anchor);
 }
 
 export async function fnHomeVehicleTapped(): Promise<void> {

@@ -1,8 +1,8 @@
-import { app } from '../app/state';
 import { nav, type ScreenHandle } from '../app/ui';
 import type { TicketCurrent } from '../model/records';
 import { ticketcurrentStore } from '../store/catalogue';
 import { FieldUtilities } from '../util/FieldUtilities';
+import { Upload } from './Upload';
 
 /** One row of the print screen's ticket table; every part is shown as text. */
 export interface TicketRow {
@@ -51,15 +51,11 @@ export async function printPanelShown(): Promise<void> {
   if (entry) await nav.remove(entry);
 }
 
-const notYet = () => FieldUtilities.qvxAlert(app.g_appname, 'This function is not available yet.');
-
-/**
- * The picture buttons of the print screen. The picture modules replace these with capture,
- * the web-app file reader and the held-uploads screen.
- */
+/** The picture buttons of the print screen: capture, the web-app file reader and the held uploads. */
 export const printPanelButtons = {
-  camera: (_screen: ScreenHandle): Promise<void> => notYet(),
-  filesChosen: (_files: FileList | null): void => void notYet(),
+  camera: (_screen: ScreenHandle): Promise<void> => Upload.fnUploadPictureCapture(),
+  filesChosen: (files: FileList | null): void =>
+    void Upload.fnWebAppUploadReader(files ? Array.from(files) : []),
   pictures: async (): Promise<void> => {
     await nav.push('UploadsPanel', { title: 'Uploads' });
   },

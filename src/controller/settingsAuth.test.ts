@@ -150,10 +150,12 @@ describe('storing an authentication', () => {
   it('writes each store once and keeps the password out of the plain store', async () => {
     await world.backend.idle();
     const before = world.kv.writes;
+    const batchesBefore = world.kv.batches;
     await authenticate();
     await world.backend.idle();
-    // settings, six tables; the event log is untouched with verbose mode off
+    // settings and six tables in one atomic write; the event log is untouched with verbose mode off
     expect(world.kv.writes - before).toBe(7);
+    expect(world.kv.batches - batchesBefore).toBe(1);
     const plain = world.kv.data.get('plovane-settings') as Record<string, unknown>[];
     expect(plain[0].ofnm).toBe('Officer Dana Reyes');
     expect(plain[0]).not.toHaveProperty('wcpassword');
@@ -170,19 +172,19 @@ describe('storing an authentication', () => {
     expect(models()).toEqual(['HONDA/CIVIC', 'HONDA/ACCORD', 'FORD/FOCUS', 'KIA/RIO']);
   });
 
-  it('puts the previous settings and tables back when one write fails: no mix after a restart', async () => {
+  it('puts the previous settings and tables back when the write fails: no mix after a restart', async () => {
     await authenticate();
     await world.backend.idle();
     const settings = structuredClone(app.settings);
-    const set = world.kv.set.bind(world.kv);
+    const setMany = world.kv.setMany.bind(world.kv);
     let failed = false;
-    // Only the models write fails, once: the stores written before it must be put back.
-    world.kv.set = async (key, value) => {
-      if (key === 'plovane-models' && !failed) {
+    // The tables' write fails once, as a full disk would.
+    world.kv.setMany = async (entries) => {
+      if (!failed && entries.some(([key]) => key === 'plovane-models')) {
         failed = true;
         throw new Error('QuotaExceededError');
       }
-      return set(key, value);
+      return setMany(entries);
     };
     expect(
       await authenticate({
@@ -191,6 +193,7 @@ describe('storing an authentication', () => {
       }),
     ).toBe(false);
     expect(world.ui.alerts.at(-1)).toEqual({ title: 'Plovane', message: MSG_AUTH_NOT_STORED });
+    expect(world.officerMessages).toHaveLength(1);
     expect(app.settings).toEqual(settings);
     expect(makes()).toEqual(['HONDA', 'FORD', 'KIA']);
     await world.backend.idle();

@@ -1,24 +1,9 @@
 import type { ScreenHandle } from '../app/ui';
-import type { ProfileField } from '../model/records';
+import { PROFILE_FIELDS, type ProfileField } from '../model/records';
 
-/** The settings screen's fields, in screen order. Each carries the name of its record field. */
-export const SETTINGS_FORM_FIELDS = [
-  'baseurl',
-  'dsn',
-  'userid',
-  'wcpassword',
-  'officer',
-  'prefix',
-  'series',
-  'usemmc',
-  'lna1type',
-  'lna1prefix',
-  'lna1series',
-  'lna2type',
-  'lna2prefix',
-  'lna2series',
-] as const satisfies readonly ProfileField[];
-export type SettingsFormField = (typeof SETTINGS_FORM_FIELDS)[number];
+/** The settings screen's text fields and picker; each carries the name of its record field. */
+export const SETTINGS_FORM_FIELDS = PROFILE_FIELDS;
+export type SettingsFormField = ProfileField;
 
 export const FIELD_LABELS: Record<SettingsFormField, string> = {
   baseurl: 'Base URL',

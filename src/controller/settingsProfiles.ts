@@ -80,6 +80,11 @@ export function profileMenuRows(profile: SettingsProfiles, form: SettingsForm | 
   return rows;
 }
 
+/** The settings screen's profiles button. */
+export async function fnPushSettingsProfiles(): Promise<void> {
+  await nav.push('SettingsProfiles', { title: 'Settings Profiles' });
+}
+
 /** The popup menu of a tapped profile, anchored to its row; no rows, no menu. */
 export async function fnMakeMenuSettingsProfiles(
   profile: SettingsProfiles,

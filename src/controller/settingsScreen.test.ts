@@ -5,14 +5,10 @@ import { createEventLogRecord } from '../model/eventlog';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
 import { eventlogStore, settingsStore } from '../store/catalogue';
 import { FakeSettingsForm } from './fakeSettingsForm';
+import { fnFieldsmeterChanged } from './settingsFields';
 import { baseurlLabel } from './settingsForm';
 import { infoHtml } from './settingsInfo';
-import {
-  fnFieldsmeterChanged,
-  fnPanelRefreshUI,
-  fnSettingsPanelBaseURLTap,
-  MSG_BASEURL_SUCCESS,
-} from './settingsScreen';
+import { fnPanelRefreshUI, fnSettingsPanelBaseURLTap, MSG_BASEURL_SUCCESS } from './settingsScreen';
 
 class CannedHttp implements HttpClient {
   readonly sent: HttpRequest[] = [];

@@ -5,7 +5,6 @@ import { platform } from '../platform';
 import { eventlogStore } from '../store/catalogue';
 import { FieldUtilities } from '../util/FieldUtilities';
 import { escapeHtml } from '../util/text';
-import { saveSettings } from './mainTickets';
 import type { DebugSwitch, SettingsForm } from './settingsForm';
 
 /** Switches and badges that follow the application state each time the screen is shown. */
@@ -68,16 +67,4 @@ export async function fnSettingsPanelBaseURLTap(form: SettingsForm): Promise<voi
   }
   await FieldUtilities.qvxAlert('Success', MSG_BASEURL_SUCCESS);
   await nav.push('PlainPanelVert', { title: 'Base URL', text: response.text });
-}
-
-export async function fnFieldsmeterChanged(value: number): Promise<boolean> {
-  return saveSettings({ fieldsmeter: value ? 1 : 0 });
-}
-
-export async function fnFieldsreferenceChanged(value: number): Promise<boolean> {
-  return saveSettings({ fieldsreference: value ? 1 : 0 });
-}
-
-export async function fnFieldsinternalChanged(value: number): Promise<boolean> {
-  return saveSettings({ fieldsinternal: value ? 1 : 0 });
 }

@@ -4,8 +4,8 @@ import { platform } from '../platform';
 import { FileIOFailure, type InternalFileIO } from '../platform/files';
 import { logEvent } from './mainLog';
 
-/** The Android package identifier; only shown (verbose mode) as where held pictures live. */
-export const APP_PACKAGE_ID = 'ca.quorvant.plovane';
+/** The Android package identifier (appId of capacitor.config.ts); only shown as where held pictures live. */
+export const APP_PACKAGE_ID = 'org.plovane.app';
 export const MSG_NO_FILE_PLUGIN = 'InternalFileIO is not available on this device';
 
 export type HoldSuccess = (filename: string, directory: string, desc: string) => void | Promise<void>;

@@ -122,8 +122,21 @@ export async function fnUploadPictureValidateForm(form: UploadForm): Promise<boo
   return true;
 }
 
+// A second tap before the mask is up must not send the picture twice.
+let uploading = false;
+
 /** Uploads `g_image` at once; the screen stays with its picture unless the server said "OK". */
 export async function fnUploadPictureUpload(form: UploadForm): Promise<void> {
+  if (uploading) return;
+  uploading = true;
+  try {
+    await uploadNow(form);
+  } finally {
+    uploading = false;
+  }
+}
+
+async function uploadNow(form: UploadForm): Promise<void> {
   if (await fnUploadPictureValidateForm(form)) return;
   logEvent(`fnUploadPictureUpload image: ${md5Hex(app.g_image)}`);
   const now = Date.now();
@@ -158,9 +171,9 @@ let holding = false;
 /** Holds `g_image` for a later upload: a file on the device, none on the desktop development platform. */
 export async function fnUploadPictureHold(form: UploadForm): Promise<void> {
   if (holding) return;
-  if (await fnUploadPictureValidateForm(form)) return;
   holding = true;
   try {
+    if (await fnUploadPictureValidateForm(form)) return;
     const filename = `${Date.now()}Z.jpg`;
     const desc = form.getField('description');
     logEvent(`fnUploadPictureHold image: ${filename}: ${md5Hex(app.g_image)}`);

@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../app/state';
 import { FakeScreen, setUpWorld, type TestWorld } from '../app/testing';
 import { createUploads } from '../model/records';
 import type { DeviceInfo } from '../platform/device';
 import { MemoryKv } from '../platform/kv';
 import { uploadsStore } from '../store/catalogue';
+import { MainController } from './MainController';
 import { Upload } from './Upload';
 import { ERROR_MARK, nextStatus, type UploadEvent } from './uploadStatus';
 import { FakeUploadsView, ScriptedHttp, xmlReply } from './uploadTesting';
@@ -62,6 +63,10 @@ describe('upload status table', () => {
 });
 
 describe('upload queue', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it('uploads newest first, removes each record and file, and closes the Uploads screen after the last', async () => {
     await threeHeld();
     await Upload.fnUploadUploadsUploadAll();
@@ -78,15 +83,35 @@ describe('upload queue', () => {
     expect([app.g_maskon, app.g_interruptallow, Upload.isUploadRunning()]).toEqual([false, false, false]);
   });
 
+  it('keeps g_maskon set from the first request to the end of the run', async () => {
+    await threeHeld();
+    const maskonAtSave: boolean[] = [];
+    const save = uploadsStore.save.bind(uploadsStore);
+    vi.spyOn(uploadsStore, 'save').mockImplementation(() => {
+      maskonAtSave.push(app.g_maskon);
+      return save();
+    });
+    await Upload.fnUploadUploadsUploadAll();
+    expect(maskonAtSave.length).toBeGreaterThan(6);
+    expect(maskonAtSave.every(Boolean)).toBe(true);
+    expect(app.g_maskon).toBe(false);
+  });
+
   it('a stop asked while the first file is read ends the run after that upload', async () => {
     await threeHeld();
-    world.files.duringRead = () => {
+    world.nav.beforePop = (top) => MainController.onBeforePop(top);
+    const backsVetoed: boolean[] = [];
+    world.files.duringRead = async () => {
       world.files.duringRead = null;
-      // what the navigation bar's back button does while the queue runs
-      expect([app.g_maskon, app.g_interruptallow]).toEqual([true, true]);
-      app.g_interrupt = true;
+      // the navigation bar's back button, twice, while the first file is read
+      backsVetoed.push(!(await world.nav.pop()), !(await world.nav.pop()));
     };
     await Upload.fnUploadUploadsUploadAll();
+    expect(backsVetoed).toEqual([true, true]);
+    expect(world.ui.notices.slice(0, 2)).toEqual([
+      'Stop confirmed.',
+      'Please wait till current operation has completed.',
+    ]);
     expect(http.objnames()).toEqual([NAMES[2]]);
     expect(world.ui.alerts).toEqual([{ title: 'Uploading stopped', message: '' }]);
     expect(statuses()).toEqual([

@@ -143,6 +143,8 @@ export async function fnUploadUploadsLoopSucc(): Promise<void> {
     app.g_image,
   );
   await MainController.requestServiceSilent(setuploadSpec(payload), 'Uploading...', async (error) => {
+    // the request cleared it, but the run goes on: back must not leave the screen between uploads
+    app.g_maskon = true;
     if (error !== null) {
       await fnUploadUploadsLoopErr(error);
       return;

@@ -1,6 +1,7 @@
 import { app } from '../app/state';
 import { platform } from '../platform';
 import { FieldUtilities } from '../util/FieldUtilities';
+import { logEvent } from './mainLog';
 import { openUploadPanel } from './uploadPicture';
 
 export const PICTURE_LIMIT = 800;
@@ -24,6 +25,7 @@ export function base64OfDataUrl(text: string): string {
 export async function fnWebAppUploadReader(files: ArrayLike<Blob>): Promise<void> {
   const file = files[0];
   if (!file) return;
+  logEvent(`fnWebAppUploadReader: ${file.type} ${file.size} bytes`);
   const outcome = await platform.pictures.readAsDataUrl(file);
   if (outcome.kind === 'error') {
     await FieldUtilities.qvxAlert('Error', 'An error occured reading the file to upload');

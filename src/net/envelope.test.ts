@@ -175,6 +175,15 @@ describe('digest and envelope', () => {
     expect(upper[2][1]).not.toBe(lower[2][1]);
   });
 
+  it('the user id goes into the digest and v03 unchanged; only the password is upper-cased', () => {
+    app.settings.userid = 'devOfficer';
+    const pairs = queryPairs(
+      buildRequest({ service: 'synchro', fields: [], secret: 'main', controlName: '' }, NOW).url,
+    );
+    expect(pairs[1][1]).toBe(md5Upper(`${app.g_hashsecret}${V00}devOfficerSECRET9X`));
+    expect(pairs[3]).toEqual(['v03', 'devOfficer']);
+  });
+
   it('non-ASCII input is hashed as UTF-8 bytes', () => {
     app.settings.wcpassword = 'café';
     const pairs = queryPairs(
@@ -327,6 +336,14 @@ describe('transports', () => {
   it('script transport: "&" and "<" arrive percent-encoded in the URL', () => {
     const req = buildRequest({ ...voiding, fields: [['v06', 'A&B<C']] }, NOW);
     expect(req.url).toContain('&v06=A%26B%3CC&');
+  });
+
+  it('half a surrogate pair (a broken pasted emoji) goes as U+FFFD instead of failing the build', () => {
+    const spec = { ...voiding, fields: [['v06', 'A\uD83D|\uDE00B|\uD83D\uDE00']] as [string, string][] };
+    expect(buildRequest(spec, NOW).url).toContain('&v06=A%EF%BF%BD%7C%EF%BF%BDB%7C%F0%9F%98%80&');
+    app.settings.baseurl = 'http://h/svc.asmx/';
+    const xml = formField(buildRequest(spec, NOW).form, 'postedGET');
+    expect(xml).toContain('<v06>A\uFFFD|\uFFFDB|\uD83D\uDE00</v06>');
   });
 
   it('the upload queue always posts', () => {

@@ -42,8 +42,18 @@ export function digest(
   return SparkMD5.hashBinary(utf8Bytes(input)).toUpperCase();
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * encodeURIComponent, except that half a surrogate pair (a broken pasted emoji) goes as U+FFFD
+ * instead of throwing; the digest's UTF-8 bytes make the same replacement.
+ */
+function uriComponent(text: string): string {
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
+}
+
 export function queryText(pairs: ReadonlyArray<readonly [string, string]>): string {
-  return `?${pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')}`;
+  return `?${pairs.map(([k, v]) => `${uriComponent(k)}=${uriComponent(v)}`).join('&')}`;
 }
 
 function decodePart(text: string): string {
@@ -111,7 +121,7 @@ export function buildRequest(spec: ServiceSpec, now: number = Date.now()): Built
   const transport = transportFor(base, app.g_cfdn);
   const name = serviceName(spec.service, transport);
   const payload = spec.payload ?? EMPTY_PAYLOAD;
-  const asForm = (xml: string) => encodeURIComponent(xml);
+  const asForm = uriComponent;
 
   if (transport === 'web-service') {
     const url = base + name;

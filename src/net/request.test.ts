@@ -1,5 +1,5 @@
 import { createServer } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningServer, type Scenario, startServer } from '../../server/app';
 import { app } from '../app/state';
 import { type FakeNav, type FakeUi, setUpWorld } from '../app/testing';
@@ -166,6 +166,8 @@ describe('masked request against the development server', () => {
     if (closed) app.settings.baseurl = closedPortUrl;
     if (timeout) app.g_ajaxtimeout = timeout;
     const { calls } = await masked();
+    // the server answers the timed-out request late; let it finish here, not in a later test's log
+    if (timeout) await vi.waitFor(() => expect(server.control.requests()).toHaveLength(1), { timeout: 5000 });
 
     expect(calls).toHaveLength(1);
     expect(calls[0]?.status ?? null).toBe(accepted ?? null);
@@ -326,6 +328,16 @@ describe('silent request', () => {
       name: '"ERROR: " twice is stripped twice',
       scenario: { kind: 'status', status: 'ERROR: ERROR: disk full' },
       error: 'disk full',
+    },
+    {
+      name: 'each "ERROR: " removal keeps at most the next 1000 characters',
+      scenario: { kind: 'status', status: `ERROR: ERROR: ${'x'.repeat(1200)}` },
+      error: 'x'.repeat(993),
+    },
+    {
+      name: 'a long status without "ERROR: " is handed on whole',
+      scenario: { kind: 'status', status: 'y'.repeat(1200) },
+      error: 'y'.repeat(1200),
     },
     {
       name: 'the count refusal is not accepted',

@@ -1,4 +1,4 @@
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, set, setMany, type UseStore } from 'idb-keyval';
 import type { KvStorage } from './kv';
 
 /** IndexedDB storage: one database, one object store, one entry per store key. */
@@ -15,6 +15,11 @@ export class IdbKv implements KvStorage {
 
   set(key: string, value: unknown): Promise<void> {
     return set(key, value, this.db);
+  }
+
+  /** One IndexedDB transaction for all of them. */
+  setMany(entries: ReadonlyArray<readonly [string, unknown]>): Promise<void> {
+    return setMany(entries as [string, unknown][], this.db);
   }
 
   del(key: string): Promise<void> {

@@ -2,6 +2,8 @@
 export interface KvStorage {
   get(key: string): Promise<unknown>;
   set(key: string, value: unknown): Promise<void>;
+  /** Writes several keys in one atomic step: every value lands, or none does. */
+  setMany(entries: ReadonlyArray<readonly [string, unknown]>): Promise<void>;
   del(key: string): Promise<void>;
 }
 
@@ -9,6 +11,8 @@ export interface KvStorage {
 export class MemoryKv implements KvStorage {
   readonly data = new Map<string, unknown>();
   writes = 0;
+  /** setMany calls: writes of several keys at once. */
+  batches = 0;
   failWrites: Error | null = null;
   failReads: Error | null = null;
 
@@ -22,6 +26,13 @@ export class MemoryKv implements KvStorage {
     this.writes++;
     if (this.failWrites) throw this.failWrites;
     this.data.set(key, structuredClone(value));
+  }
+
+  async setMany(entries: ReadonlyArray<readonly [string, unknown]>): Promise<void> {
+    this.writes += entries.length;
+    this.batches++;
+    if (this.failWrites) throw this.failWrites;
+    for (const [key, value] of entries) this.data.set(key, structuredClone(value));
   }
 
   async del(key: string): Promise<void> {

@@ -16,9 +16,16 @@ export const MSG_STORAGE_UNAVAILABLE =
 
 const secretName = (key: string, id: string, field: string) => `${key}/${id}/${field}`;
 
+/** A store's records as they will be written, with their secrets taken out. */
+interface Snapshot {
+  plain: object[];
+  secrets: Map<string, string>;
+}
+
 /**
  * Loads and writes persistent stores. Writes asked for during one turn of the event loop are
- * coalesced into one write per store, issued in the order the stores were first marked.
+ * coalesced into one write per store; the stores of one turn are written together, atomically,
+ * after the writes of earlier turns.
  */
 export class StoreBackend {
   private pending = new Map<Store<object>, Array<(ok: boolean) => void>>();
@@ -90,17 +97,16 @@ export class StoreBackend {
     this.flushTimer = null;
     const batch = [...this.pending];
     this.pending.clear();
-    for (const [store, resolvers] of batch) {
-      // Snapshot now so later changes wait for their own write.
-      const snapshot = this.snapshot(store);
-      this.chain = this.chain.then(async () => {
-        const ok = await this.write(store.key!, snapshot);
-        for (const resolve of resolvers) resolve(ok);
-      });
-    }
+    // Snapshot now so later changes wait for their own write. The stores changed in one turn
+    // (an authentication's seven tables) go out in one atomic write: all land or none does.
+    const entries = batch.map(([store]) => [store.key!, this.snapshot(store)] as const);
+    this.chain = this.chain.then(async () => {
+      const ok = await this.write(entries);
+      for (const [, resolvers] of batch) for (const resolve of resolvers) resolve(ok);
+    });
   }
 
-  private snapshot(store: Store<object>): { plain: object[]; secrets: Map<string, string> } {
+  private snapshot(store: Store<object>): Snapshot {
     const secrets = new Map<string, string>();
     const fields = store.secretFields;
     const plain = store.all().map((record) => {
@@ -119,14 +125,17 @@ export class StoreBackend {
     return { plain, secrets };
   }
 
-  private async write(key: string, { plain, secrets }: { plain: object[]; secrets: Map<string, string> }) {
+  private async write(entries: ReadonlyArray<readonly [string, Snapshot]>): Promise<boolean> {
     try {
-      if (secrets.size || this.writtenSecrets.has(key)) await this.writeSecrets(key, secrets);
-      await this.kv.set(key, plain);
+      for (const [key, { secrets }] of entries) {
+        if (secrets.size || this.writtenSecrets.has(key)) await this.writeSecrets(key, secrets);
+      }
+      if (entries.length === 1) await this.kv.set(entries[0][0], entries[0][1].plain);
+      else await this.kv.setMany(entries.map(([key, { plain }]) => [key, plain] as const));
       this.failureShown = false;
       return true;
     } catch (error) {
-      this.hooks.log(`Storage write failed for ${key}: ${String(error)}`);
+      this.hooks.log(`Storage write failed for ${entries.map(([key]) => key).join(', ')}: ${String(error)}`);
       this.fail(MSG_WRITE_FAILED);
       return false;
     }

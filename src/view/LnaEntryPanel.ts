@@ -4,6 +4,7 @@ import { LnaEntry, type LnaEntryForm } from '../controller/LnaEntry';
 import { fnMakeMenuShowFields, type OptionalRows } from '../controller/mainVehicle';
 import { fnPushPicklist } from '../controller/Picklists';
 import { EntryFormPanel } from './EntryFormPanel';
+import { installOptionalFieldsPopup } from './OptionalFieldsPopup';
 import { defineScreen } from './Panel';
 import './echalk.css';
 
@@ -129,7 +130,7 @@ export class LnaEntryPanel extends EntryFormPanel implements LnaEntryForm, Optio
           <ion-button
             data-item="btnSettings"
             aria-label="Optional fields"
-            @click=${(e: Event) => fnMakeMenuShowFields(e, 'LnaEntryPanel')}
+            @click=${(e: Event) => fnMakeMenuShowFields(e.currentTarget as Element, 'LnaEntryPanel')}
           >
             <ion-icon slot="icon-only" name="settings-sharp"></ion-icon>
           </ion-button>
@@ -178,3 +179,5 @@ export class LnaEntryPanel extends EntryFormPanel implements LnaEntryForm, Optio
 }
 
 defineScreen('qv-lnaentrypanel', LnaEntryPanel);
+// the LNA screen may be the first to open the optional-fields popup
+installOptionalFieldsPopup();

@@ -13,21 +13,9 @@ import {
 } from '../controller/mainHome';
 import type { Main } from '../model/records';
 import { uploadsStore } from '../store/catalogue';
-import { defineScreen, Panel } from './Panel';
+import { defineScreen, once, Panel } from './Panel';
 import type { TicketList } from './TicketList';
 import './TicketList';
-
-/** Runs a tap handler once at a time, so a double tap cannot start it twice. */
-function once(fn: () => Promise<void>): () => void {
-  let running = false;
-  return () => {
-    if (running) return;
-    running = true;
-    void fn().finally(() => {
-      running = false;
-    });
-  };
-}
 
 /** The home screen: ticket functions on top, today's list, settings and refresh below. */
 export class MainPanel extends Panel implements HomeView {
@@ -45,7 +33,8 @@ export class MainPanel extends Panel implements HomeView {
   declare hasUploads: boolean;
 
   private unsubscribe: (() => void) | null = null;
-  private readonly onLna = once(fnHomeLnaTapped);
+  // the LNA type menu is anchored to the button
+  private readonly onLna = once(() => fnHomeLnaTapped(this.item('btnLna')));
   private readonly onVehicle = once(fnHomeVehicleTapped);
   private readonly onEchalk = once(fnHomeEchalkTapped);
   private readonly onPictures = once(fnHomePicturesTapped);

@@ -82,3 +82,15 @@ export class Panel extends LitElement implements ScreenHandle {
 export function defineScreen(tag: string, screen: CustomElementConstructor): void {
   if (!customElements.get(tag)) customElements.define(tag, screen);
 }
+
+/** Runs a tap handler once at a time, so a double tap cannot start it twice. */
+export function once(fn: () => Promise<void>): () => void {
+  let running = false;
+  return () => {
+    if (running) return;
+    running = true;
+    void fn().finally(() => {
+      running = false;
+    });
+  };
+}

@@ -45,7 +45,11 @@ export class PrintPanel extends Panel {
     this.tkno = currentTicket()?.tkno ?? '';
     if (app.g_webapp && app.g_webappupldlsnrreqd) {
       const chooser = this.item<HTMLInputElement>('webappUploaderBtn');
-      chooser?.addEventListener('change', () => printPanelButtons.filesChosen(chooser.files));
+      chooser?.addEventListener('change', () => {
+        printPanelButtons.filesChosen(chooser.files);
+        // the same picture chosen again must raise a change too
+        chooser.value = '';
+      });
       app.g_webappupldlsnrreqd = false;
     }
     await printPanelShown();

@@ -7,7 +7,6 @@ import { alertCircle, informationCircle, person, radio, settingsSharp } from 'io
 import { html, nothing } from 'lit';
 import { build } from '../app/build';
 import { app } from '../app/state';
-import { nav } from '../app/ui';
 import { Settings } from '../controller/Settings';
 import {
   baseurlLabel,
@@ -28,6 +27,17 @@ addIcons({
   radio,
   'settings-sharp': settingsSharp,
 });
+
+function once(fn: () => Promise<void>): () => void {
+  let running = false;
+  return () => {
+    if (running) return;
+    running = true;
+    void fn().finally(() => {
+      running = false;
+    });
+  };
+}
 
 interface TextField {
   name: SettingsFormField;
@@ -152,9 +162,12 @@ export class SettingsPanel extends Panel implements SettingsForm {
     if (name === 'baseurl') this.onBaseurlChange();
   }
 
-  private async openProfiles(): Promise<void> {
-    await nav.push('SettingsProfiles', { title: 'Settings Profiles' });
-  }
+  /** One run at a time per button, so a second tap cannot push the same screen twice. */
+  private readonly onInfo = once(() => Settings.fnSettingsPanelInfoTap());
+  private readonly onBaseUrlTest = once(() => Settings.fnSettingsPanelBaseURLTap(this));
+  private readonly onEventLog = once(() => Settings.fnPushEventLog());
+  private readonly onProfiles = once(() => Settings.fnPushSettingsProfiles());
+  private readonly onAuth = once(() => Settings.fnSettingsPanelAuthTap(this));
 
   private textField(field: TextField) {
     const label = field.name === 'baseurl' ? this.baseLabel : FIELD_LABELS[field.name];
@@ -246,13 +259,13 @@ export class SettingsPanel extends Panel implements SettingsForm {
       <ion-footer>
         <ion-toolbar data-item="tb-bottom">
           <ion-buttons slot="start">
-            <qv-button-plus data-item="btnInfo" @tapsingle=${() => void Settings.fnSettingsPanelInfoTap()}>
+            <qv-button-plus data-item="btnInfo" @tapsingle=${this.onInfo}>
               <ion-button aria-label="Info"><ion-icon slot="icon-only" name="information-circle"></ion-icon></ion-button>
             </qv-button-plus>
-            <qv-button-plus data-item="btnBaseURL" @tapsingle=${() => void Settings.fnSettingsPanelBaseURLTap(this)}>
+            <qv-button-plus data-item="btnBaseURL" @tapsingle=${this.onBaseUrlTest}>
               <ion-button aria-label="Test Base URL"><ion-icon slot="icon-only" name="radio"></ion-icon></ion-button>
             </qv-button-plus>
-            <qv-button-plus data-item="btnEventLog" @tapsingle=${() => void Settings.fnPushEventLog()}>
+            <qv-button-plus data-item="btnEventLog" @tapsingle=${this.onEventLog}>
               <ion-button aria-label="Event Log">
                 <ion-icon slot="icon-only" name="alert-circle"></ion-icon>
                 <ion-badge data-item="eventLogCount" class="qv-badge">${this.eventLogCount}</ion-badge>
@@ -262,13 +275,13 @@ export class SettingsPanel extends Panel implements SettingsForm {
               data-item="btnSettingsProfiles"
               aria-label="Settings Profiles"
               ?hidden=${!this.profilesShown}
-              @click=${() => void this.openProfiles()}
+              @click=${this.onProfiles}
             >
               <ion-icon slot="icon-only" name="settings-sharp"></ion-icon>
             </ion-button>
           </ion-buttons>
           <ion-buttons slot="end">
-            <ion-button data-item="btnAuth" aria-label="Authenticate" @click=${() => void Settings.fnSettingsPanelAuthTap(this)}>
+            <ion-button data-item="btnAuth" aria-label="Authenticate" @click=${this.onAuth}>
               <ion-icon slot="icon-only" name="person"></ion-icon>
             </ion-button>
           </ion-buttons>

@@ -2,19 +2,7 @@ import { html } from 'lit';
 import { app } from '../app/state';
 import { Upload } from '../controller/Upload';
 import type { UploadForm } from '../controller/uploadPicture';
-import { defineScreen, Panel } from './Panel';
-
-/** Runs a tap handler once at a time, so a double tap cannot upload or hold twice. */
-function once(fn: () => Promise<void>): () => void {
-  let running = false;
-  return () => {
-    if (running) return;
-    running = true;
-    void fn().finally(() => {
-      running = false;
-    });
-  };
-}
+import { defineScreen, once, Panel } from './Panel';
 
 /** The picture's description, then Hold (not in the web-app build) or upload at once. */
 export class UploadPanel extends Panel implements UploadForm {
@@ -66,6 +54,7 @@ export class UploadPanel extends Panel implements UploadForm {
         <ion-textarea
           data-item="description"
           aria-label="Description"
+          fill="outline"
           placeholder="Add picture description here (req'd)"
           required
           maxlength="250"

@@ -4,6 +4,7 @@ import { app } from '../app/state';
 import { installUi, nav } from '../app/ui';
 import { MainController } from '../controller/MainController';
 import { fnPushEventLog } from '../controller/settingsEventLog';
+import { Upload } from '../controller/Upload';
 import { platform } from '../platform';
 import { installBrowserPlatform } from '../platform/browser';
 import { allStores, backend, loadAllStores, storeById } from '../store/catalogue';
@@ -54,6 +55,8 @@ function exposeTestHandle(): void {
     app,
     nav,
     MainController,
+    Upload,
+    platform,
     fnPushEventLog,
     FieldUtilities,
     store: storeById,

@@ -1,0 +1,149 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { type RunningServer, startServer } from '../server/app';
+import { callMain, openApp, patchSettings, storeRecords } from './helpers/app';
+import { describe, expect, test } from './helpers/fixtures';
+import { answerAlert, control, readAlert, screen, tap, waitForScreen } from './helpers/ionic';
+import { today } from './helpers/tickets';
+
+// The web-app build (no camera, no Hold): the print screen's camera button opens the browser's
+// file chooser. A server of its own, so the day list and the uploads belong to these tests.
+const work = mkdtempSync(join(tmpdir(), 'plovane-webapp-pictures-'));
+let server: RunningServer;
+
+beforeAll(async () => {
+  execFileSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--mode', 'webapp', '--outDir', work, '--emptyOutDir'],
+    { stdio: 'pipe' },
+  );
+  server = await startServer({ port: 0, dist: work, log: () => {} });
+});
+
+afterAll(async () => {
+  await server?.close();
+  rmSync(work, { recursive: true, force: true });
+});
+
+const TICKETS = ['PX900002', 'PX900001'];
+
+async function signedInWithTickets(page: Page): Promise<void> {
+  server.control.seedDay(
+    'DEVOFFICER',
+    TICKETS.map((tkno) => ({ tkno })),
+  );
+  await openApp(page, server.url);
+  await patchSettings(page, {
+    baseurl: `${server.url}harbane/`,
+    userid: 'DEVOFFICER',
+    wcpassword: 'Patrol7Go',
+    dsn: 'QuorvantORA',
+    ofnm: 'D. Vance',
+    checkdate: today(),
+  });
+  await callMain(page, 'fnRunSynchro');
+  await callMain(page, 'fnRefreshUIMainPanel');
+  await control(page, 'MainPanel', 'ticketrow').first().waitFor();
+}
+
+async function openPrint(page: Page, tkno: string): Promise<void> {
+  await control(page, 'MainPanel', 'listMain').locator(`.qv-ticketrow[data-tkno="${tkno}"]`).dblclick();
+  await waitForScreen(page, 'PrintPanel');
+  await expect.poll(() => control(page, 'PrintPanel', 'tb-top-title').textContent()).toBe(tkno);
+}
+
+/** A real PNG of this size, drawn and encoded by the browser. */
+async function pngOf(page: Page, width: number, height: number): Promise<Buffer> {
+  const b64 = await page.evaluate(
+    ({ width, height }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#993311';
+      context.fillRect(0, 0, width, height);
+      return canvas.toDataURL('image/png').split(',')[1];
+    },
+    { width, height },
+  );
+  return Buffer.from(b64, 'base64');
+}
+
+async function choosePicture(page: Page, picture: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await tap(page, 'PrintPanel', 'btnCamera');
+  await (await chooser).setFiles({ name: 'kerb.png', mimeType: 'image/png', buffer: picture });
+}
+
+describe('web-app picture upload', () => {
+  test('a picture chosen on the print screen is scaled, described and arrives at the server', async ({
+    page,
+  }) => {
+    await signedInWithTickets(page);
+    await openPrint(page, TICKETS[1]);
+    await choosePicture(page, await pngOf(page, 1600, 1000));
+    await waitForScreen(page, 'UploadPanel');
+    expect(await control(page, 'UploadPanel', 'btn-hold').isVisible()).toBe(false);
+    expect(
+      await control(page, 'UploadPanel', 'description').evaluate(
+        (el) => (el as HTMLIonTextareaElement).value,
+      ),
+    ).toBe(TICKETS[1]);
+    await tap(page, 'UploadPanel', 'btn-upload');
+    expect(await readAlert(page)).toEqual({ title: 'Picture uploaded', message: '' });
+    await answerAlert(page, 'OK');
+    await waitForScreen(page, 'PrintPanel');
+    const arrived = server.control.uploads().filter((u) => u.objtypeid === TICKETS[1]);
+    expect(arrived).toHaveLength(1);
+    expect(arrived[0]).toMatchObject({ objdesc: TICKETS[1], objtype: 'TICKET' });
+    const size = await page.evaluate(async (b64) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${b64}`;
+      await image.decode();
+      return [image.naturalWidth, image.naturalHeight, b64.startsWith('iVBORw0KGgo')];
+    }, arrived[0].base64);
+    expect(size).toEqual([800, 500, true]);
+    expect(await storeRecords(page, 'uploadsStore')).toEqual([]);
+  });
+
+  test('after visiting two print screens a chosen picture opens exactly one Upload screen', async ({
+    page,
+  }) => {
+    const reads: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('fnWebAppUploadReader:')) reads.push(message.text());
+    });
+    await signedInWithTickets(page);
+    const picture = await pngOf(page, 640, 480);
+    await openPrint(page, TICKETS[0]);
+    await page.locator('[data-item="btnBack"]').click();
+    await waitForScreen(page, 'MainPanel');
+    await openPrint(page, TICKETS[1]);
+    await choosePicture(page, picture);
+    await waitForScreen(page, 'UploadPanel');
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-screen="UploadPanel"]').count()).toBe(1);
+    expect(reads).toHaveLength(1);
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { __plovane: { nav: { depth(): number } } }).__plovane.nav.depth(),
+      ),
+    ).toBe(3);
+
+    // back to the same print screen (painted again): the same picture once more, still one screen
+    await page.locator('[data-item="btnBack"]').click();
+    await answerAlert(page, 'Yes');
+    await waitForScreen(page, 'PrintPanel');
+    await choosePicture(page, picture);
+    await waitForScreen(page, 'UploadPanel');
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-screen="UploadPanel"]').count()).toBe(1);
+    expect(await screen(page, 'UploadPanel').count()).toBe(1);
+    // one change handler on this print screen: the file was read once more, not twice
+    expect(reads).toHaveLength(2);
+  });
+});
