@@ -12,7 +12,7 @@ import {
   settingsStore,
   uploadsStore,
 } from './catalogue';
-import { StoreBackend } from './persistence';
+import { MSG_STORAGE_UNAVAILABLE, StoreBackend } from './persistence';
 
 async function restart(kv: MemoryKv, credentials = new MemoryCredentials()) {
   const messages: string[] = [];
@@ -114,5 +114,20 @@ describe('persistence', () => {
     const { messages } = await restart(kv);
     expect(mainStore.count()).toBe(0);
     expect(messages).toHaveLength(1);
+  });
+
+  it('never writes an empty store over a value it could not read; a later start finds it', async () => {
+    const kv = new MemoryKv();
+    await restart(kv);
+    mainStore.add(createMain({ tkno: 'KEPT1', tkdt: '20261223090000' }));
+    await mainStore.save();
+    kv.failReads = new Error('read failed');
+    const { messages } = await restart(kv);
+    kv.failReads = null;
+    mainStore.add(createMain({ tkno: 'NEW1', tkdt: '20261223100000' }));
+    expect(await mainStore.save()).toBe(false);
+    expect(messages).toEqual([MSG_STORAGE_UNAVAILABLE]);
+    await restart(kv);
+    expect(mainStore.all().map((r) => r.tkno)).toEqual(['KEPT1']);
   });
 });

@@ -34,6 +34,8 @@ export class StoreBackend {
   private failureShown = false;
   /** Secrets last written per store key, so unchanged ones are not rewritten. */
   private writtenSecrets = new Map<string, Map<string, string>>();
+  /** Keys whose stored value could not be read at start: never written over until a restart. */
+  private unread = new Set<string>();
 
   constructor(
     readonly kv: KvStorage,
@@ -53,6 +55,8 @@ export class StoreBackend {
     } catch (error) {
       this.hooks.log(`Storage read failed for ${store.key}: ${String(error)}`);
       this.fail(MSG_STORAGE_UNAVAILABLE);
+      // what is stored may well be intact: an empty store written over it would lose it
+      this.unread.add(store.key);
       store.setLoaded([]);
       return;
     }
@@ -126,6 +130,12 @@ export class StoreBackend {
   }
 
   private async write(entries: ReadonlyArray<readonly [string, Snapshot]>): Promise<boolean> {
+    const unread = entries.filter(([key]) => this.unread.has(key)).map(([key]) => key);
+    if (unread.length) {
+      this.hooks.log(`Storage write skipped: ${unread.join(', ')} could not be read at start`);
+      this.fail(MSG_STORAGE_UNAVAILABLE);
+      return false;
+    }
     try {
       for (const [key, { secrets }] of entries) {
         if (secrets.size || this.writtenSecrets.has(key)) await this.writeSecrets(key, secrets);
