@@ -5,7 +5,7 @@ import type { Scenario } from '../server/state';
 import { E2E_DIST } from './globalSetup';
 import { pushEventLog, setAppState } from './helpers/app';
 import { describe, test } from './helpers/fixtures';
-import { dismissAlerts, injectedTraces, PAYLOAD, settled, storedState } from './helpers/hostile';
+import { dismissAlerts, injectedTraces, onShow, PAYLOAD, settled, storedState } from './helpers/hostile';
 import { answerAlert, control, readAlert, screen, tap, waitForScreen } from './helpers/ionic';
 import { SERVICES, type ServiceCase, sendBy } from './helpers/services';
 
@@ -48,20 +48,6 @@ const FAULTS: FaultCase[] = [
   { name: 'a 5 MB reply', scenario: { kind: 'huge' } },
   { name: 'markup in every text', scenario: { kind: 'inject', text: PAYLOAD } },
 ];
-
-/** What the page shows, for a failure message. */
-function onShow(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const screens = Array.from(document.querySelectorAll('[data-screen]:not(.ion-page-hidden)'));
-    const alerts = Array.from(document.querySelectorAll('ion-alert:not(.overlay-hidden) .alert-wrapper'));
-    const toasts = Array.from(document.querySelectorAll('ion-toast'));
-    return [
-      `screens: ${screens.map((s) => s.getAttribute('data-screen')).join(', ')}`,
-      `alerts: ${alerts.map((a) => (a.textContent ?? '').replace(/\s+/g, ' ')).join(' | ')}`,
-      `toasts: ${toasts.map((t) => t.shadowRoot?.textContent ?? t.getAttribute('message')).join(' | ')}`,
-    ].join('\n');
-  });
-}
 
 async function checkedFault(
   expect: ExpectStatic,

@@ -68,3 +68,17 @@ export async function dismissAlerts(page: Page): Promise<void> {
     await page.waitForTimeout(100);
   }
 }
+
+/** What the page shows, for a failure message. */
+export function onShow(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const screens = Array.from(document.querySelectorAll('[data-screen]:not(.ion-page-hidden)'));
+    const alerts = Array.from(document.querySelectorAll('ion-alert:not(.overlay-hidden) .alert-wrapper'));
+    const toasts = Array.from(document.querySelectorAll('ion-toast'));
+    return [
+      `screens: ${screens.map((s) => s.getAttribute('data-screen')).join(', ')}`,
+      `alerts: ${alerts.map((a) => (a.textContent ?? '').replace(/\s+/g, ' ')).join(' | ')}`,
+      `toasts: ${toasts.map((t) => t.shadowRoot?.textContent ?? t.getAttribute('message')).join(' | ')}`,
+    ].join('\n');
+  });
+}

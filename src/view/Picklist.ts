@@ -94,7 +94,7 @@ export class Picklist extends Panel implements PicklistScreen {
             ?hidden=${this.kind !== 'Provinces'}
             @click=${() => void onLoadProvinces()}
           >
-            <ion-icon slot="icon-only" name="refresh"></ion-icon>
+            <ion-icon aria-hidden="true" slot="icon-only" name="refresh"></ion-icon>
           </ion-button>
         </ion-buttons>
         <ion-input
@@ -111,7 +111,7 @@ export class Picklist extends Panel implements PicklistScreen {
         ${
           this.rows.length === 0
             ? html`<div class="qv-listempty-text" data-item="listempty">${MSG_LIST_EMPTY}</div>`
-            : html`<lit-virtualizer scroller .items=${this.rows} .renderItem=${this.renderRow}></lit-virtualizer>`
+            : html`<lit-virtualizer scroller tabindex="0" .items=${this.rows} .renderItem=${this.renderRow}></lit-virtualizer>`
         }
       </div>
     </div>`;

@@ -96,6 +96,7 @@ export class PicklistLocations extends Panel implements PicklistScreen {
       class="qv-pickrow ${selected ? 'qv-selected' : ''} ${this.phone ? 'qv-listtpl-phone' : ''}"
       data-item="pickrow"
       data-index=${index}
+      role="option"
       aria-selected=${selected ? 'true' : 'false'}
     >
       ${record.location}
@@ -131,7 +132,7 @@ export class PicklistLocations extends Panel implements PicklistScreen {
         ${
           this.rows.length === 0
             ? html`<div class="qv-listempty-text" data-item="listempty">${MSG_LIST_EMPTY}</div>`
-            : html`<lit-virtualizer scroller .items=${this.rows} .renderItem=${(r: Locations, i: number) => this.renderRow(r, i)}></lit-virtualizer>`
+            : html`<lit-virtualizer scroller tabindex="0" role="listbox" aria-label="Locations" aria-multiselectable="true" .items=${this.rows} .renderItem=${(r: Locations, i: number) => this.renderRow(r, i)}></lit-virtualizer>`
         }
       </div>
     </div>`;

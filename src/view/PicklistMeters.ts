@@ -89,7 +89,7 @@ export class PicklistMeters extends Panel implements PicklistScreen {
       <ion-toolbar data-item="tb-top">
         <ion-buttons slot="start">
           <ion-button data-item="btnRefresh" aria-label="Refresh" @click=${() => void onLoadMeters()}>
-            <ion-icon slot="icon-only" name="refresh"></ion-icon>
+            <ion-icon aria-hidden="true" slot="icon-only" name="refresh"></ion-icon>
           </ion-button>
         </ion-buttons>
         <ion-input
@@ -106,7 +106,7 @@ export class PicklistMeters extends Panel implements PicklistScreen {
         ${
           this.rows.length === 0
             ? html`<div class="qv-listempty-text" data-item="listempty">${MSG_LIST_EMPTY}</div>`
-            : html`<lit-virtualizer scroller .items=${this.rows} .renderItem=${(r: Meters, i: number) => this.renderRow(r, i)}></lit-virtualizer>`
+            : html`<lit-virtualizer scroller tabindex="0" .items=${this.rows} .renderItem=${(r: Meters, i: number) => this.renderRow(r, i)}></lit-virtualizer>`
         }
       </div>
     </div>`;

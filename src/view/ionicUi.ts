@@ -174,6 +174,9 @@ export class IonicUi implements UiPort {
     const popover = document.createElement('ion-popover');
     popover.classList.add('qv-popup-menu');
     popover.setAttribute('data-item', 'popupmenu');
+    // the toolkit marks the popover modal without a role; a modal needs one and a name
+    popover.setAttribute('role', 'dialog');
+    popover.setAttribute('aria-label', 'Menu');
     const width = Math.min(window.innerWidth, 300) - 20;
     const height = Math.min(window.innerHeight, heightLimit) - 20;
     popover.style.setProperty('--width', `${width}px`);
@@ -186,14 +189,12 @@ export class IonicUi implements UiPort {
 
     const list = document.createElement('div');
     list.className = 'qv-menu-list';
-    list.setAttribute('role', 'listbox');
     for (const row of menuStore.all()) {
       const item = document.createElement('ion-item');
       item.button = true;
       item.detail = false;
       item.classList.add('qv-menu-row');
       item.setAttribute('data-action', row.action);
-      item.setAttribute('role', 'option');
       const label = document.createElement('ion-label');
       if (app.g_phone) label.classList.add('qv-listtpl-phone');
       label.appendChild(menuRowContent(row.title));
