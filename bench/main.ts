@@ -2,6 +2,7 @@ import { chromium } from 'playwright-core';
 import { startServer } from '../server/app';
 import { benchAuth } from './auth';
 import { type Figure, figureLine, ratio } from './figure';
+import { benchPicklist } from './picklist';
 
 const executablePath = process.env.CHROMIUM_PATH;
 if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run npm run bench');
@@ -15,6 +16,7 @@ const browser = await chromium.launch({
 const figures: Figure[] = [];
 try {
   figures.push(await benchAuth(browser, server.url));
+  figures.push(...(await benchPicklist(browser, server.url)));
 } finally {
   await browser.close();
   await server.close();

@@ -19,6 +19,13 @@ async function fieldValue(page: Page, item: string): Promise<string> {
   return control(page, L, item).locator('input, textarea').first().inputValue();
 }
 
+/** The lines a row of the location or name/address list shows, as rendered. */
+async function rowLines(page: Page, screenId: string, index: number): Promise<string[]> {
+  const row = page.locator(`[data-screen="${screenId}"] .qv-lnarow`).nth(index);
+  // biome-ignore lint/performance/useDomNodeTextContent: the lines as rendered are what counts here
+  return (await row.innerText()).split('\n');
+}
+
 async function issueEnabled(page: Page): Promise<boolean> {
   return !(await control(page, L, 'btnIssue').evaluate((el) => (el as HTMLButtonElement).disabled));
 }
@@ -82,11 +89,19 @@ describe('LNA ticket', () => {
       '128 MAIN ST [RES - 100128]',
       '12-128 MAIN ST [APT - 100129]',
     ]);
+    expect(await rowLines(page, 'LnaLocations', 0)).toEqual(['128 MAIN ST [RES - 100128]']);
     await locations.first().click();
     await waitForScreen(page, 'LnaNaddrs');
     await expect.poll(() => navTitle(page)).toBe('Name/Address');
     const naddrs = control(page, 'LnaNaddrs', 'lnanaddrslist').locator('.qv-lnarow');
     expect(await naddrs.count()).toBe(2);
+    // one line per row of text: the name, then the address with its own line breaks
+    expect(await rowLines(page, 'LnaNaddrs', 0)).toEqual([
+      'SMITH, JORDAN',
+      '128 MAIN ST',
+      'HARBANE ON',
+      'K1A 0B1',
+    ]);
 
     // "{none}" fills location and property number only
     await naddrs.nth(1).click();

@@ -1,7 +1,16 @@
 import type { Page } from 'playwright-core';
-import { callMain, navDepth, openApp, patchSettings, seedStore } from './helpers/app';
+import { appValue, callMain, navDepth, openApp, patchSettings, pushEventLog, seedStore } from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
-import { answerAlert, control, navTitle, readAlert, shownAlert, tap } from './helpers/ionic';
+import {
+  answerAlert,
+  control,
+  navTitle,
+  readAlert,
+  readToast,
+  shownAlert,
+  tap,
+  waitForScreen,
+} from './helpers/ionic';
 import { mainRecords, today } from './helpers/tickets';
 
 type Hook = {
@@ -55,6 +64,53 @@ describe('popup menu', () => {
       .poll(() => page.evaluate(() => (window as unknown as Record<string, unknown>).__menuChoice))
       .toBeNull();
     expect(await page.locator('ion-popover').count()).toBe(0);
+  });
+});
+
+describe('load mask', () => {
+  test('hidden, shown again and hidden before the first mask was made leaves no mask', async ({
+    page,
+    baseUrl,
+  }) => {
+    await openApp(page, baseUrl);
+    const masks = () => page.locator('ion-loading[data-item="loadmask"]:not(.overlay-hidden)').count();
+    await page.evaluate(() => {
+      const ui = (window as unknown as { __plovane: { ui: { showMask(): void; hideMask(): void } } })
+        .__plovane.ui;
+      ui.showMask();
+      ui.hideMask();
+      ui.showMask();
+    });
+    await expect.poll(masks).toBe(1);
+    await page.evaluate(() =>
+      (window as unknown as { __plovane: { ui: { hideMask(): void } } }).__plovane.ui.hideMask(),
+    );
+    await expect.poll(masks).toBe(0);
+    await tap(page, 'MainPanel', 'btnSettings');
+    await expect.poll(() => navTitle(page)).toBe('Settings');
+  });
+
+  test('the navigation bar stays free: a real tap on back stops a stoppable operation', async ({
+    page,
+    baseUrl,
+  }) => {
+    await openApp(page, baseUrl);
+    await pushEventLog(page);
+    await waitForScreen(page, 'EventLog');
+    await page.evaluate(() => {
+      const hook = (
+        window as unknown as { __plovane: { ui: { showMask(): void }; app: Record<string, unknown> } }
+      ).__plovane;
+      Object.assign(hook.app, { g_maskon: true, g_interruptallow: true });
+      hook.ui.showMask();
+    });
+    await page.locator('ion-loading[data-item="loadmask"]').waitFor({ state: 'visible' });
+    // Under the mask the screen takes no tap; the back button does.
+    await expect(control(page, 'EventLog', 'btnCopy').click({ timeout: 500 })).rejects.toThrow();
+    await page.locator('[data-item="btnBack"]').click();
+    expect(await readToast(page, 'Stop confirmed.')).toBe('Stop confirmed.');
+    expect(await appValue(page, 'g_interrupt')).toBe(true);
+    expect(await navDepth(page)).toBe(2);
   });
 });
 

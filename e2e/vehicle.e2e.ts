@@ -13,18 +13,9 @@ import {
   tap,
   waitForScreen,
 } from './helpers/ionic';
-import { signedInWithTables } from './helpers/vehicle';
+import { entryValue, openVehicle, signedInWithTables, tapBack } from './helpers/vehicle';
 
 const V = 'VehicleEntryPanel';
-
-async function fieldValue(page: Page, item: string): Promise<string> {
-  return control(page, V, item).locator('input, textarea').first().inputValue();
-}
-
-async function openVehicle(page: Page): Promise<void> {
-  await tap(page, 'MainPanel', 'btnVehicle');
-  await waitForScreen(page, V);
-}
 
 /** Taps a picklist row by its visible text. */
 async function pickRow(page: Page, screenId: string, text: string): Promise<void> {
@@ -43,15 +34,15 @@ describe('vehicle ticket', () => {
     await signedInWithTables(page, baseUrl);
     await openVehicle(page);
     expect(await navTitle(page)).toBe('Vehicle');
-    expect(await fieldValue(page, 'offence')).toBe('P101');
-    expect(await fieldValue(page, 'province')).toBe('ON');
+    expect(await entryValue(page, 'offence')).toBe('P101');
+    expect(await entryValue(page, 'province')).toBe('ON');
     expect(await issueEnabled(page)).toBe(false);
 
     // plate button: upper-cased, closed up, pay-by-phone query finds nothing
     await fillIonInput(control(page, V, 'plate'), 'abc 123');
     await tap(page, V, 'platebtn');
     expect(await readToast(page, 'No Payments Found')).toBe('No Payments Found');
-    expect(await fieldValue(page, 'plate')).toBe('ABC123');
+    expect(await entryValue(page, 'plate')).toBe('ABC123');
 
     // offences: the search waits, then matches the description in any case
     await tap(page, V, 'offencebtn');
@@ -65,7 +56,7 @@ describe('vehicle ticket', () => {
     expect(await row.locator('b').textContent()).toBe('P102');
     await row.click();
     await waitForScreen(page, V);
-    expect(await fieldValue(page, 'offence')).toBe('P102');
+    expect(await entryValue(page, 'offence')).toBe('P102');
 
     // make, then its models only
     await tap(page, V, 'makebtn');
@@ -84,9 +75,9 @@ describe('vehicle ticket', () => {
     await pickRow(page, 'Picklist', 'BLUE');
     await waitForScreen(page, V);
     expect([
-      await fieldValue(page, 'make'),
-      await fieldValue(page, 'model'),
-      await fieldValue(page, 'colour'),
+      await entryValue(page, 'make'),
+      await entryValue(page, 'model'),
+      await entryValue(page, 'colour'),
     ]).toEqual(['HONDA', 'CIVIC', 'BLUE']);
 
     // two locations in selection order
@@ -103,7 +94,7 @@ describe('vehicle ticket', () => {
     expect(await locations.nth(2).getAttribute('aria-selected')).toBe('false');
     await tap(page, 'PicklistLocations', 'btnSet');
     await waitForScreen(page, V);
-    expect(await fieldValue(page, 'location')).toBe(`${second} ${first} `);
+    expect(await entryValue(page, 'location')).toBe(`${second} ${first} `);
     expect(await issueEnabled(page)).toBe(true);
 
     await tap(page, V, 'btnIssue');
@@ -115,7 +106,7 @@ describe('vehicle ticket', () => {
     expect(await table.textContent()).toContain('ABC123 / ON');
     expect(await table.textContent()).toContain('HONDA / CIVIC / BLUE');
     // the entry screen is gone from beneath: back leads home
-    await page.locator('[data-item="btnBack"]').click();
+    await tapBack(page);
     await waitForScreen(page, 'MainPanel');
     const selectedRow = control(page, 'MainPanel', 'listMain').locator('.qv-ticketrow.qv-selected');
     await expect.poll(() => selectedRow.getAttribute('data-tkno')).toBe(tkno);
@@ -137,6 +128,7 @@ describe('vehicle ticket', () => {
     await fillIonInput(control(page, V, 'make'), 'ford');
     await fillIonInput(control(page, V, 'model'), 'focus');
     await fillIonInput(control(page, V, 'colour'), 'red');
+    await fillIonInput(control(page, V, 'comment'), 'blocking the lane');
     await tap(page, V, 'btnIssue');
     await waitForScreen(page, 'AlertPanel');
     await expect.poll(() => navTitle(page)).toBe('Alerts');
@@ -153,6 +145,20 @@ describe('vehicle ticket', () => {
     const table = control(page, 'PrintPanel', 'ticketTable');
     expect(await table.textContent()).toContain('ALERT1 / ON');
     expect(await table.textContent()).toContain('12 MAIN ST');
+
+    // the next ticket is offered the last location and, first among the comments, the last comment
+    await tapBack(page);
+    await openVehicle(page);
+    await tap(page, V, 'locationbtn');
+    await waitForScreen(page, 'PicklistLocations');
+    await expect.poll(() => control(page, 'PicklistLocations', 'tb-toptop').isVisible()).toBe(true);
+    await tap(page, 'PicklistLocations', 'btnSetLast');
+    await waitForScreen(page, V);
+    expect(await entryValue(page, 'location')).toBe('12 MAIN ST');
+    await tap(page, V, 'commentbtn');
+    await waitForScreen(page, 'Picklist');
+    const comments = control(page, 'Picklist', 'picklist').locator('.qv-pickrow');
+    expect(((await comments.first().textContent()) ?? '').trim()).toBe('BLOCKING THE LANE');
   });
 
   test('a count refusal synchronises and says so; the next Issue goes through with its CPIC notice', async ({
@@ -177,7 +183,7 @@ describe('vehicle ticket', () => {
     await answerAlert(page, 'OK');
     const tickets = await storeRecords<{ tkno: string }>(page, 'mainStore');
     expect(tickets.map((t) => t.tkno)).toContain(seeded);
-    expect(await fieldValue(page, 'plate')).toBe('CPIC1');
+    expect(await entryValue(page, 'plate')).toBe('CPIC1');
     await tap(page, V, 'btnIssue');
     await waitForScreen(page, 'PrintPanel');
     const alert = await readAlert(page);

@@ -4,7 +4,7 @@ import { type RunningServer, startServer } from '../server/app';
 import type { SeedTicket } from '../server/services';
 import type { Scenario } from '../server/state';
 import { E2E_DIST } from './globalSetup';
-import { openApp, patchSettings, storeRecords } from './helpers/app';
+import { appValue, openApp, patchSettings, storeRecords } from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
 import { answerAlert, control, fillIonInput, readAlert, tap, waitForScreen } from './helpers/ionic';
 
@@ -73,8 +73,11 @@ describe("voiding from today's list", () => {
     await expect.poll(() => reason(page).inputValue()).toBe('VOID BY ISSUING OFFICER');
     expect(await voidButton(page).getAttribute('disabled')).toBeNull();
 
+    // the preset reason is no change of the officer's; clearing it is, though leaving still asks nothing
+    expect(await appValue(page, 'g_formchanged')).toBe(false);
     await fillIonInput(control(page, 'VoidPanel', 'reason'), '');
     await expect.poll(() => voidButton(page).getAttribute('disabled')).not.toBeNull();
+    expect(await appValue(page, 'g_formchanged')).toBe(true);
     await tap(page, 'VoidPanel', 'btnReasons');
     await menuRows(page).first().waitFor();
     expect((await menuRows(page).allTextContents()).map((t) => t.trim())).toEqual([
@@ -130,6 +133,21 @@ describe("voiding from today's list", () => {
     expect(
       (await storeRecords<{ tkno: string; vflag: string }>(page, 'mainStore')).find((r) => r.tkno === tkno),
     ).toMatchObject({ vflag: '' });
+    expect(serverVflag(tkno)).toBe('');
+
+    // a reply that is no XML puts "Error Details" over the void screen; back there, the reason
+    // is what the officer typed, not the preset "WARNING" again
+    await fillIonInput(control(page, 'VoidPanel', 'reason'), 'wrong plate');
+    server.control.scenario({ kind: 'not-xml', service: 'void', text: 'gateway says no', times: 1 });
+    await voidButton(page).click();
+    await answerAlert(page, 'Yes');
+    expect(await readAlert(page)).toEqual({ title: 'Plovane', message: 'ERROR: xml doc not returned' });
+    await answerAlert(page, 'OK');
+    await waitForScreen(page, 'PlainPanelBoth');
+    await page.locator('[data-item="btnBack"]').click();
+    await waitForScreen(page, 'VoidPanel');
+    await page.waitForTimeout(300);
+    expect(await reason(page).inputValue()).toBe('WRONG PLATE');
     expect(serverVflag(tkno)).toBe('');
 
     await voidButton(page).click();

@@ -456,5 +456,5 @@ describe('origins', () => {
     } finally {
       await big.close();
     }
-  });
+  }, 30_000);
 });

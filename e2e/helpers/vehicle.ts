@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { smallDataSet } from '../../server/data';
 import { callMain, openApp, patchSettings, seedStore } from './app';
+import { control, tap, waitForScreen } from './ionic';
 
 const id = () => randomUUID();
 
@@ -70,4 +71,19 @@ export async function signedInWithTables(
   await openApp(page, baseUrl);
   // today's list as the server has it, so the ticket count matches
   await callMain(page, 'fnRunSynchro');
+}
+
+/** A field of the vehicle entry screen as its inner input shows it. */
+export function entryValue(page: Page, item: string): Promise<string> {
+  return control(page, 'VehicleEntryPanel', item).locator('input, textarea').first().inputValue();
+}
+
+/** The navigation bar's back button. */
+export async function tapBack(page: Page): Promise<void> {
+  await page.locator('[data-item="btnBack"]').click();
+}
+
+export async function openVehicle(page: Page): Promise<void> {
+  await tap(page, 'MainPanel', 'btnVehicle');
+  await waitForScreen(page, 'VehicleEntryPanel');
 }

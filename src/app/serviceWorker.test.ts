@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { platform } from '../platform';
 import type { WebAppPort } from '../platform/webapp';
+import { eventlogStore } from '../store/catalogue';
 import { startWebApp } from './serviceWorker';
 import { setUpWorld } from './testing';
 
@@ -82,5 +83,7 @@ describe('web-app start', () => {
     port.raiseWaiting?.();
     await new Promise((done) => setTimeout(done, 0));
     expect(world.consoleLines).toContain('Update question failed: Error: no box');
+    // Trace lines: stored only in verbose mode, which is off here.
+    expect(eventlogStore.count()).toBe(0);
   });
 });

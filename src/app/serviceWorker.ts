@@ -13,13 +13,13 @@ export async function startWebApp(port: WebAppPort, onUpdated: () => Promise<voi
     const kept = await port.persistStorage();
     logEvent(kept ? 'Storage kept by the browser' : 'Storage not marked persistent by the browser');
   } catch (error) {
-    logEvent(`Storage persistence request failed: ${String(error)}`, false);
+    logEvent(`Storage persistence request failed: ${String(error)}`);
   }
   try {
     await port.watchForUpdates(() => {
-      onUpdated().catch((error: unknown) => logEvent(`Update question failed: ${String(error)}`, false));
+      onUpdated().catch((error: unknown) => logEvent(`Update question failed: ${String(error)}`));
     });
   } catch (error) {
-    logEvent(`Offline copy could not be installed: ${String(error)}`, false);
+    logEvent(`Offline copy could not be installed: ${String(error)}`);
   }
 }

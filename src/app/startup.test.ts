@@ -52,8 +52,11 @@ describe('start routine', () => {
     expect(steps).toEqual(['loading removed', 'nav', 'device ready']);
     world.shell.backHandler?.();
     expect(steps.at(-1)).toBe('back');
-    expect(world.consoleLines).toContain('Settings loaded');
-    expect(world.consoleLines).toContain('App build info: 80002.011 (18291)');
+    expect(world.consoleLines.slice(0, 3)).toEqual([
+      'App launched: 156',
+      'Settings loaded',
+      'App build info: 80002.011 (18291)',
+    ]);
   });
 
   it('first start on a phone: plain defaults and ten profile slots', async () => {

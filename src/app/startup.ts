@@ -66,7 +66,7 @@ export async function startApplication(view: {
   onBackKeyDown(): void;
 }): Promise<void> {
   const info = platform.device.info();
-  platform.console(`App launched: ${info.engineName} ${info.engineVersion}`);
+  platform.console(`App launched: ${info.engineVersion}`);
   resetAppState();
   app.g_phone = decidePhone();
   app.g_picklistPanel = nav.create('Picklist');

@@ -180,6 +180,7 @@ export async function setUpWorld(
   installUi(ui, nav);
   const backend = new StoreBackend(kv, credentials, {
     log: (text) => consoleLines.push(text),
+    console: (text) => consoleLines.push(text),
     tellOfficer: (text) => officerMessages.push(text),
   });
   await loadAllStores(backend);

@@ -172,6 +172,20 @@ describe('search', () => {
     expect(offenceCodesStore.count()).toBe(3);
   });
 
+  it('a search after the table changed sees the new records', () => {
+    applyFilter('Offences', 'park');
+    expect(offenceCodesStore.count()).toBe(1);
+    offenceCodesStore.add({ id: newId(), code: '300', desc: 'PARK ON GRASS' });
+    applyFilter('Offences', 'park');
+    expect(offenceCodesStore.count()).toBe(2);
+    offenceCodesStore.remove(offenceCodesStore.all()[0]);
+    applyFilter('Offences', 'expired');
+    expect(offenceCodesStore.count()).toBe(0);
+    offenceCodesStore.replaceAll([{ id: newId(), code: '9', desc: 'Parkade' }]);
+    applyFilter('Offences', 'park');
+    expect(offenceCodesStore.getAt(0)!.code).toBe('9');
+  });
+
   it('activation removes any filter', async () => {
     applyFilter('Offences', 'fire');
     expect(offenceCodesStore.count()).toBe(1);

@@ -81,8 +81,16 @@ export function rowParts(kind: ListKind, record: object): RowParts {
   return LISTS[kind].row(record as Rec);
 }
 
-// Lower-cased search text, made once per record rather than on every search.
+// Lower-cased search texts, made once per record rather than on every search: one text per
+// record, and per store an array of them in record order so a search reads them by position.
 const searchCache = new WeakMap<object, string>();
+interface SearchIndex {
+  /** The store's record array the index was made from, and a copy of its records then. */
+  source: readonly object[];
+  records: readonly object[];
+  texts: string[];
+}
+const searchIndexes = new Map<ListKind, SearchIndex>();
 
 export function searchText(kind: ListKind, record: object): string {
   let text = searchCache.get(record);
@@ -93,11 +101,32 @@ export function searchText(kind: ListKind, record: object): string {
   return text;
 }
 
+function searchIndex(kind: ListKind): SearchIndex {
+  const source = LISTS[kind].store.all();
+  let index = searchIndexes.get(kind);
+  if (!index || index.source !== source || index.records.length !== source.length) {
+    const records = source.slice();
+    index = { source, records, texts: records.map((r) => searchText(kind, r)) };
+    searchIndexes.set(kind, index);
+  }
+  return index;
+}
+
 /** Filters the list's store by an already lower-cased text; an empty text keeps every record. */
 export function applyFilter(kind: ListKind, text: string): void {
+  // the benchmark measures from here to the filtered rows painted
+  performance.mark('picklist-filter');
   const store = LISTS[kind].store;
-  if (text === '') store.clearFilter();
-  else store.setFilter((r) => searchText(kind, r).includes(text));
+  if (text === '') {
+    store.clearFilter();
+    return;
+  }
+  const { records, texts } = searchIndex(kind);
+  // The store filters its records in order, so the position finds the text; a record that is
+  // not at that position any more (the table changed since) is looked up by itself.
+  store.setFilter((r: object, i?: number) =>
+    (i !== undefined && records[i] === r ? texts[i] : searchText(kind, r)).includes(text),
+  );
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -110,6 +110,20 @@ describe('picture source and capture', () => {
     expect(top()?.getField('description')).toBe('PX000123');
   });
 
+  it.each([
+    ['desktop', {}, null],
+    ['Android', ANDROID, new ScriptedDialogs(3)],
+  ] as const)(
+    'a double tap on the camera button opens one Upload screen (%s)',
+    async (_name, device, dialogs) => {
+      await world0(device, dialogs);
+      world.camera.results = ['/9j/one', '/9j/two'];
+      await Promise.all([Upload.fnUploadPictureCapture(), Upload.fnUploadPictureCapture()]);
+      expect(world.nav.stack.filter((s) => s.screenId === 'UploadPanel')).toHaveLength(1);
+      expect(dialogs?.asked.length ?? world.ui.alerts.length).toBe(1);
+    },
+  );
+
   it('reports a camera failure and opens nothing', async () => {
     const dialogs = new ScriptedDialogs(3);
     await world0(ANDROID, dialogs);
@@ -163,6 +177,16 @@ describe('upload now', () => {
     expect(http.requests).toHaveLength(1);
     world.nav.stack.push(new FakeUploadForm());
     await Promise.all([Upload.fnUploadPictureHold(form), Upload.fnUploadPictureHold(form)]);
+    expect(uploadsStore.count()).toBe(1);
+  });
+
+  it('an upload tapped while Hold writes its file sends nothing', async () => {
+    await world0(ANDROID);
+    app.g_image = 'QUJDRA==';
+    world.nav.stack.push(new FakeUploadForm());
+    const form = new FakeUploadForm('Front');
+    await Promise.all([Upload.fnUploadPictureHold(form), Upload.fnUploadPictureUpload(form)]);
+    expect(http.requests).toHaveLength(0);
     expect(uploadsStore.count()).toBe(1);
   });
 

@@ -238,6 +238,16 @@ describe('plate button and payments', () => {
     }
   });
 
+  it('the notice does not hold up an Issue tap while it is on show', async () => {
+    app.settings.getpayments = 'Y';
+    world.ui.notice = () => new Promise(() => {});
+    const net = scriptNet([reply('OK', '<payments></payments>'), null]);
+    const form = readyForm();
+    await VehicleEntry.fnPlateButton(form);
+    await VehicleEntry.fnIssueTap(form, 'Ticket');
+    expect(net.sent.map((s) => s.service)).toEqual(['getpayments', 'runft1']);
+  });
+
   it('an empty plate makes no request', async () => {
     app.settings.getpayments = 'Y';
     const net = scriptNet([]);

@@ -341,7 +341,8 @@ export async function fnGetPayments(form: ScreenHandle): Promise<void> {
   if (!reply) return;
   const nodes = selectNodes('//*/payments/item', reply.doc);
   if (nodes.length === 0) {
-    await ui.notice('No Payments Found', 2000);
+    // not awaited: the notice closes by itself and must not hold up an Issue tap meanwhile
+    void ui.notice('No Payments Found', 2000);
     return;
   }
   await fillAlerts(nodes);

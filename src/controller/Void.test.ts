@@ -148,7 +148,10 @@ describe('voiding', () => {
       'WARNING',
     ]);
     expect(screen.getField('reason')).toBe('OUT OF PROVINCE');
+    expect(app.g_formchanged).toBe(true);
+    app.g_formchanged = false;
     await Void.fnMakeMenuReasons(null);
     expect(screen.getField('reason')).toBe('OUT OF PROVINCE');
+    expect(app.g_formchanged).toBe(false);
   });
 });

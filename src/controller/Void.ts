@@ -29,6 +29,7 @@ export async function fnMakeMenuReasons(anchor: Event | Element | null): Promise
   const rows: MenuRow[] = VOID_REASONS.map((reason) => ({ action: reason, titleHtml: escapeHtml(reason) }));
   const chosen = await fnShowPopupMenu(rows, MENU_HEIGHT, anchor);
   if (chosen === null) return;
+  app.g_formchanged = true;
   voidScreen()?.setField('reason', chosen);
 }
 

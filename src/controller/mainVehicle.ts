@@ -2,7 +2,7 @@ import { app } from '../app/state';
 import { nav, type ScreenHandle } from '../app/ui';
 import { platform } from '../platform';
 import { fnCheckClearTickets } from './mainTickets';
-import { fnFieldsinternalChanged, fnFieldsmeterChanged, fnFieldsreferenceChanged } from './settingsFields';
+import { Settings } from './Settings';
 
 /** The seed of a new vehicle entry form. */
 export interface VehicleEntryRecord {
@@ -73,11 +73,12 @@ const ROWS: Record<OptionalField, string> = {
   reference: 'referenceCnt',
   internal: 'internalCnt',
 };
-const STORE: Record<OptionalField, (v: 0 | 1) => Promise<void>> = {
-  meter: fnFieldsmeterChanged,
-  reference: fnFieldsreferenceChanged,
-  internal: fnFieldsinternalChanged,
-};
+/** Stores a switch through the Settings controller (looked up at call time). */
+async function storeSwitch(field: OptionalField, value: 0 | 1): Promise<void> {
+  if (field === 'meter') await Settings.fnFieldsmeterChanged(value);
+  else if (field === 'reference') await Settings.fnFieldsreferenceChanged(value);
+  else await Settings.fnFieldsinternalChanged(value);
+}
 
 export function optionalFieldsRequest(
   anchor: Element | Event | null,
@@ -98,7 +99,7 @@ export function optionalFieldsRequest(
     async onToggle(field, value) {
       const screen = nav.find(screenId) as (ScreenHandle & Partial<OptionalRows>) | undefined;
       screen?.showRow?.(ROWS[field], value === 1);
-      await STORE[field](value);
+      await storeSwitch(field, value);
     },
   };
 }

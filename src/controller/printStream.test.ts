@@ -160,6 +160,22 @@ describe('hand-off', () => {
     expect(world.share.intents).toEqual([]);
   });
 
+  it.each([
+    ['web-app build on a desktop browser: console and preview only', {}, true, 3, 1],
+    ['native iOS build: nothing at all', IPHONE, false, 0, 0],
+  ])('%s', async (_name, device, webapp, consoleCount, previewCount) => {
+    world = await setUpWorld({ device });
+    app.g_webapp = webapp;
+    world.share.startError = null;
+    show(ticket());
+    await Print.fnPrintTicket3(false);
+    expect(world.consoleLines).toHaveLength(consoleCount);
+    expect(world.ui.previews).toHaveLength(previewCount);
+    expect(world.share.urls).toEqual([]);
+    expect(world.share.intents).toEqual([]);
+    expect(world.ui.alerts).toEqual([]);
+  });
+
   it('web-app build on an iPhone opens the companion URL only', async () => {
     world = await setUpWorld({ device: IPHONE });
     app.g_webapp = true;

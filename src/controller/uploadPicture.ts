@@ -65,8 +65,21 @@ function sourceButtons(): [string, string, string] {
   return platform.device.info().os === 'ios' ? ['Camera', 'Roll', 'Cancel'] : ['Cancel', 'Roll', 'Camera'];
 }
 
+// A second tap on the camera button before the question is up must not open a second screen.
+let capturing = false;
+
 /** Asks for the picture source; without native dialogs a sample picture stands in. */
 export async function fnUploadPictureCapture(): Promise<void> {
+  if (capturing) return;
+  capturing = true;
+  try {
+    await askSourceAndCapture();
+  } finally {
+    capturing = false;
+  }
+}
+
+async function askSourceAndCapture(): Promise<void> {
   const dialogs = platform.nativeDialogs;
   let button: number | null = null;
   if (dialogs) {
@@ -122,17 +135,18 @@ export async function fnUploadPictureValidateForm(form: UploadForm): Promise<boo
   return true;
 }
 
-// A second tap before the mask is up must not send the picture twice.
-let uploading = false;
+// Upload and Hold take turns: a second tap before the mask is up, or an upload tapped while
+// Hold writes its file (no mask then), must not send or keep the picture twice.
+let busy = false;
 
 /** Uploads `g_image` at once; the screen stays with its picture unless the server said "OK". */
 export async function fnUploadPictureUpload(form: UploadForm): Promise<void> {
-  if (uploading) return;
-  uploading = true;
+  if (busy) return;
+  busy = true;
   try {
     await uploadNow(form);
   } finally {
-    uploading = false;
+    busy = false;
   }
 }
 
@@ -166,12 +180,10 @@ async function uploadNow(form: UploadForm): Promise<void> {
   });
 }
 
-let holding = false;
-
 /** Holds `g_image` for a later upload: a file on the device, none on the desktop development platform. */
 export async function fnUploadPictureHold(form: UploadForm): Promise<void> {
-  if (holding) return;
-  holding = true;
+  if (busy) return;
+  busy = true;
   try {
     if (await fnUploadPictureValidateForm(form)) return;
     const filename = `${Date.now()}Z.jpg`;
@@ -195,7 +207,7 @@ export async function fnUploadPictureHold(form: UploadForm): Promise<void> {
       fnUploadPictureHoldErr,
     );
   } finally {
-    holding = false;
+    busy = false;
   }
 }
 

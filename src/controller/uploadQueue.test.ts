@@ -210,6 +210,22 @@ describe('upload queue', () => {
     expect(http.objnames()).toEqual([...NAMES].reverse());
     expect(world.ui.menus).toHaveLength(0);
   });
+
+  it('"Upload All" tapped while "Upload Selected" writes the queue starts no second run', async () => {
+    await threeHeld();
+    view.select(NAMES[0]);
+    world.ui.menuChoices = ['Upload Selected (1)'];
+    let uploadAll: Promise<void> | null = null;
+    const save = uploadsStore.save.bind(uploadsStore);
+    vi.spyOn(uploadsStore, 'save').mockImplementation(() => {
+      uploadAll ??= Upload.fnUploadUploadsUploadAll();
+      return save();
+    });
+    await Upload.fnMakeMenuUploads(view, null);
+    await uploadAll;
+    expect(http.objnames()).toEqual([NAMES[0]]);
+    expect(statuses().map(([, s]) => s)).toEqual(['On hold', 'On hold']);
+  });
 });
 
 describe('uploads menu', () => {

@@ -90,6 +90,8 @@ export async function fnUploadUploadsUploadAll(): Promise<void> {
 async function uploadSelected(view: UploadsView): Promise<void> {
   const selected = view.selectedRecords().filter((r) => uploadsStore.all().includes(r));
   if (running || selected.length === 0) return;
+  // taken now: "Upload All" must not start a run of its own while the queue is written
+  running = true;
   for (const record of selected) move(record, 'uploadSelected');
   await uploadsStore.save();
   view.clearSelection();

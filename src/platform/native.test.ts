@@ -2,9 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const dialog = vi.hoisted(() => ({ confirm: vi.fn(), alert: vi.fn() }));
 const http = vi.hoisted(() => ({ request: vi.fn() }));
+const alerts = vi.hoisted(() => ({ create: vi.fn() }));
 
 vi.mock('@capacitor/dialog', () => ({ Dialog: dialog }));
 vi.mock('@capacitor/core', () => ({ CapacitorHttp: http }));
+vi.mock('@ionic/core/components', () => ({ alertController: alerts }));
 vi.mock('@capacitor/app', () => ({ App: {} }));
 vi.mock('@capacitor/device', () => ({ Device: {} }));
 vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: {} }));
@@ -36,6 +38,25 @@ describe('native dialogs', () => {
     expect([shown.cancelButtonTitle, shown.okButtonTitle]).toEqual(
       os === 'ios' ? ['Yes', 'No'] : ['No', 'Yes'],
     );
+  });
+});
+
+describe('picture source question on a device', () => {
+  it.each([
+    ['the first button', 1, '1'],
+    ['the third button', 3, '3'],
+    ['a tap outside', 0, 'backdrop'],
+  ])('%s answers %i', async (_name, answer, role) => {
+    const shown: { header: string; buttons: { text: string }[] }[] = [];
+    alerts.create.mockImplementation(async (options: { header: string; buttons: { text: string }[] }) => {
+      shown.push(options);
+      return { present: async () => {}, onDidDismiss: async () => ({ role }) };
+    });
+    const dialogs = new CapacitorDialogs();
+    expect(await dialogs.choose('Picture source', '', ['Cancel', 'Roll', 'Camera'])).toBe(answer);
+    expect(shown.map((o) => [o.header, o.buttons.map((b) => b.text)])).toEqual([
+      ['Picture source', ['Cancel', 'Roll', 'Camera']],
+    ]);
   });
 });
 

@@ -3,6 +3,7 @@ import { App } from '@capacitor/app';
 import { CapacitorHttp } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
+import { alertController } from '@ionic/core/components';
 import type { AppShell } from './appShell';
 import { CapacitorCamera } from './camera';
 import type { CredentialStore } from './credentials';
@@ -35,9 +36,21 @@ export class CapacitorDialogs implements NativeDialogs {
     return value ? 2 : 1;
   }
 
-  /** The dialog plugin has no three-button box; callers fall back to the toolkit's. */
-  async choose(): Promise<number> {
-    throw new Error('three-button native dialog not available');
+  /**
+   * The dialog plugin has no three-button box, so the toolkit's alert asks instead, buttons in
+   * the order given. A tap outside it answers 0, as a dismissed native dialog does.
+   */
+  async choose(title: string, message: string, buttons: [string, string, string]): Promise<number> {
+    const alert = await alertController.create({
+      header: title,
+      message: message || undefined,
+      buttons: buttons.map((text, i) => ({ text, role: String(i + 1) })),
+      animated: false,
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    const button = Number(role);
+    return button >= 1 && button <= 3 ? button : 0;
   }
 }
 

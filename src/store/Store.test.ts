@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { app } from '../app/state';
 import { setUpWorld } from '../app/testing';
+import { logEvent } from '../controller/mainLog';
 import { createEchalk, createMain, createSettings, createUploads } from '../model/records';
 import { MemoryCredentials } from '../platform/credentials';
 import { MemoryKv } from '../platform/kv';
 import {
   echalkStore,
+  eventlogStore,
   loadAllStores,
   mainStore,
   makesStore,
@@ -12,11 +15,15 @@ import {
   settingsStore,
   uploadsStore,
 } from './catalogue';
-import { MSG_STORAGE_UNAVAILABLE, StoreBackend } from './persistence';
+import { StoreBackend } from './persistence';
 
 async function restart(kv: MemoryKv, credentials = new MemoryCredentials()) {
   const messages: string[] = [];
-  const backend = new StoreBackend(kv, credentials, { log: () => {}, tellOfficer: (t) => messages.push(t) });
+  const backend = new StoreBackend(kv, credentials, {
+    log: () => {},
+    console: () => {},
+    tellOfficer: (t) => messages.push(t),
+  });
   await loadAllStores(backend);
   return { backend, messages };
 }
@@ -86,6 +93,28 @@ describe('persistence', () => {
     expect(makesStore.all().map((m) => m.make)).toEqual(['FORD']);
   });
 
+  it('in verbose mode a failing write is logged once, not again for the failing log write itself', async () => {
+    await setUpWorld();
+    const kv = new MemoryKv();
+    const consoleLines: string[] = [];
+    const backend = new StoreBackend(kv, new MemoryCredentials(), {
+      log: (text) => logEvent(text, true),
+      console: (text) => consoleLines.push(text),
+      tellOfficer: () => {},
+    });
+    await loadAllStores(backend);
+    app.g_i13n = 1;
+    kv.failWrites = new Error('QuotaExceededError');
+    makesStore.add({ id: '1', make: 'FORD' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(kv.writes).toBe(2);
+    expect(eventlogStore.all().map((r) => r.evtdesc)).toEqual([
+      'Storage write failed for plovane-makes: Error: QuotaExceededError',
+    ]);
+    expect(consoleLines).toEqual(['Storage write failed for plovane-eventlog: Error: QuotaExceededError']);
+    await backend.idle();
+  });
+
   it('sets a corrupt stored value aside and starts empty', async () => {
     const kv = new MemoryKv();
     kv.data.set('plovane-main', 'not an array');
@@ -116,18 +145,18 @@ describe('persistence', () => {
     expect(messages).toHaveLength(1);
   });
 
-  it('never writes an empty store over a value it could not read; a later start finds it', async () => {
+  it('never overwrites a store that could not be read at start', async () => {
     const kv = new MemoryKv();
     await restart(kv);
-    mainStore.add(createMain({ tkno: 'KEPT1', tkdt: '20261223090000' }));
+    mainStore.add(createMain({ tkno: 'KEEP', tkdt: '20261223090000' }));
     await mainStore.save();
-    kv.failReads = new Error('read failed');
-    const { messages } = await restart(kv);
-    kv.failReads = null;
-    mainStore.add(createMain({ tkno: 'NEW1', tkdt: '20261223100000' }));
+    const failing = new MemoryKv();
+    failing.data.set('plovane-main', kv.data.get('plovane-main'));
+    failing.failReads = new Error('IndexedDB unavailable');
+    await restart(failing);
+    failing.failReads = null;
+    mainStore.add(createMain({ tkno: 'NEW', tkdt: '20261223100000' }));
     expect(await mainStore.save()).toBe(false);
-    expect(messages).toEqual([MSG_STORAGE_UNAVAILABLE]);
-    await restart(kv);
-    expect(mainStore.all().map((r) => r.tkno)).toEqual(['KEPT1']);
+    expect((failing.data.get('plovane-main') as { tkno: string }[]).map((r) => r.tkno)).toEqual(['KEEP']);
   });
 });

@@ -21,10 +21,10 @@ import type {
   TicketCurrent,
   Uploads,
 } from '../model/records';
-import type { StoreBackend } from './persistence';
+import { EVENT_LOG_KEY, type StoreBackend } from './persistence';
 import { descendingText, descendingTime, Store } from './Store';
 
-export const eventlogStore = new Store<EventLog>({ id: 'eventlogStore', key: 'plovane-eventlog' });
+export const eventlogStore = new Store<EventLog>({ id: 'eventlogStore', key: EVENT_LOG_KEY });
 export const mainStore = new Store<Main>({
   id: 'mainStore',
   key: 'plovane-main',

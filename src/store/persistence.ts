@@ -5,6 +5,8 @@ import type { Store } from './Store';
 export interface BackendHooks {
   /** A trace line for the console/event log. */
   log(text: string): void;
+  /** Console only: a failed write of the event log itself must not log into it again. */
+  console(text: string): void;
   /** Tells the officer; called once per run of failures (again only after a write succeeded). */
   tellOfficer(text: string): void;
 }
@@ -13,6 +15,9 @@ export const MSG_WRITE_FAILED =
   'The device could not save your data (storage full or unavailable). Your work is kept while the app stays open; free some space and try again.';
 export const MSG_STORAGE_UNAVAILABLE =
   'Device storage is not available. Nothing can be saved until the app is restarted with storage allowed.';
+
+/** The event log's own key (see `console` above). */
+export const EVENT_LOG_KEY = 'plovane-eventlog';
 
 const secretName = (key: string, id: string, field: string) => `${key}/${id}/${field}`;
 
@@ -32,10 +37,10 @@ export class StoreBackend {
   private flushTimer: ReturnType<typeof setTimeout> | null = null;
   private chain: Promise<void> = Promise.resolve();
   private failureShown = false;
+  /** Keys that could not be read at start: never written this run, so what they hold survives. */
+  private unreadable = new Set<string>();
   /** Secrets last written per store key, so unchanged ones are not rewritten. */
   private writtenSecrets = new Map<string, Map<string, string>>();
-  /** Keys whose stored value could not be read at start: never written over until a restart. */
-  private unread = new Set<string>();
 
   constructor(
     readonly kv: KvStorage,
@@ -55,8 +60,7 @@ export class StoreBackend {
     } catch (error) {
       this.hooks.log(`Storage read failed for ${store.key}: ${String(error)}`);
       this.fail(MSG_STORAGE_UNAVAILABLE);
-      // what is stored may well be intact: an empty store written over it would lose it
-      this.unread.add(store.key);
+      this.unreadable.add(store.key);
       store.setLoaded([]);
       return;
     }
@@ -129,12 +133,17 @@ export class StoreBackend {
     return { plain, secrets };
   }
 
-  private async write(entries: ReadonlyArray<readonly [string, Snapshot]>): Promise<boolean> {
-    const unread = entries.filter(([key]) => this.unread.has(key)).map(([key]) => key);
-    if (unread.length) {
-      this.hooks.log(`Storage write skipped: ${unread.join(', ')} could not be read at start`);
-      this.fail(MSG_STORAGE_UNAVAILABLE);
-      return false;
+  private async write(all: ReadonlyArray<readonly [string, Snapshot]>): Promise<boolean> {
+    // An empty store standing in for one that could not be read must not overwrite it.
+    const entries = all.filter(([key]) => !this.unreadable.has(key));
+    if (entries.length < all.length) {
+      this.hooks.console(
+        `Not written (could not be read at start): ${all
+          .map(([k]) => k)
+          .filter((k) => this.unreadable.has(k))
+          .join(', ')}`,
+      );
+      if (!entries.length) return false;
     }
     try {
       for (const [key, { secrets }] of entries) {
@@ -145,7 +154,10 @@ export class StoreBackend {
       this.failureShown = false;
       return true;
     } catch (error) {
-      this.hooks.log(`Storage write failed for ${entries.map(([key]) => key).join(', ')}: ${String(error)}`);
+      const keys = entries.map(([key]) => key);
+      const line = `Storage write failed for ${keys.join(', ')}: ${String(error)}`;
+      if (keys.includes(EVENT_LOG_KEY)) this.hooks.console(line);
+      else this.hooks.log(line);
       this.fail(MSG_WRITE_FAILED);
       return false;
     }

@@ -47,6 +47,8 @@ export class AlertPanel extends Panel {
   }
 
   private onAnyway = async (): Promise<void> => {
+    // A second tap while the first one's pop runs would see that pop refused and undo the issue.
+    if (this.issueAnyway) return;
     this.issueAnyway = true;
     if (!(await nav.pop())) this.issueAnyway = false;
   };

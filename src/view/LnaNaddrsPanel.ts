@@ -43,7 +43,7 @@ export class LnaNaddrsPanel extends Panel {
                 (r, i) =>
                   html`<div class="qv-lnarow ${this.phone ? 'qv-listtpl-phone' : ''}" data-item="lnanaddrrow" data-index=${i}>
                     <div><b>${r.name}</b></div>
-                    <div>${r.address}</div>
+                    <div class="qv-lnaaddress">${r.address}</div>
                   </div>`,
               )
         }

@@ -5,12 +5,15 @@ import {
   type OptionalFieldsRequest,
   setOptionalFieldsPresenter,
 } from '../controller/mainVehicle';
+import { platform } from '../platform';
 
 const INSTRUCTIONS =
   "Controls whether these OPTIONAL fields are available for data entry (sticky). Reference is stored in the ticket's Reference field. Internal Comment will be stored as a comment on the Harbane ticket if the INTERNAL comment category exists.";
 
 /** The optional-fields popup: a popover anchored to the settings button, held in g_popup. */
 async function showOptionalFields(request: OptionalFieldsRequest): Promise<void> {
+  // a double tap on the settings button opens one popup
+  if (app.g_popup?.isShown()) return;
   const popover = document.createElement('ion-popover');
   popover.setAttribute('data-item', 'fieldsPopup');
   popover.style.setProperty('--width', `${request.width}px`);
@@ -54,12 +57,26 @@ async function showOptionalFields(request: OptionalFieldsRequest): Promise<void>
   let shown = true;
   const popup = { isShown: () => shown, hide: () => void popover.dismiss(undefined, 'backdrop') };
   app.g_popup = popup;
-  await popover.present();
-  painted = true;
-  await popover.onDidDismiss();
+  // the toggles hold their initial values once the popover is about to show
+  popover.addEventListener('ionPopoverWillPresent', () => {
+    painted = true;
+  });
+  const dismissed = popover.onDidDismiss();
+  let closed = false;
+  // present() may settle only after the popup was closed again; the closing does not wait for it
+  popover.present().then(
+    () => {
+      painted = true;
+      if (closed) popover.remove();
+    },
+    (error: unknown) => platform.console(`optional fields popup: ${String(error)}`),
+  );
+  await dismissed;
+  closed = true;
   shown = false;
   if (app.g_popup === popup) app.g_popup = null;
-  popover.remove();
+  // the toolkit finishes its own dismissal after the event; the popup goes once that is done
+  setTimeout(() => popover.remove(), 0);
 }
 
 export function installOptionalFieldsPopup(): void {

@@ -1,4 +1,3 @@
-import '@lit-labs/virtualizer';
 import { html, nothing } from 'lit';
 import { app } from '../app/state';
 import {
@@ -13,10 +12,8 @@ import {
   rowParts,
 } from '../controller/Picklists';
 import { defineScreen, Panel } from './Panel';
-import { visibleRows } from './picklistRows';
+import { findField, pickList, tappedIndex, visibleRows } from './picklistRows';
 import './vehicle.css';
-
-export const MSG_LIST_EMPTY = '** List is empty **';
 
 /** The shared picklist (offences, provinces, makes, models, colours, comments), made once at start. */
 export class Picklist extends Panel implements PicklistScreen {
@@ -68,8 +65,7 @@ export class Picklist extends Panel implements PicklistScreen {
   };
 
   private onRowClick = (event: Event): void => {
-    const row = (event.target as Element | null)?.closest<HTMLElement>('.qv-pickrow');
-    const index = Number(row?.dataset.index ?? -1);
+    const index = tappedIndex(event);
     const record = this.rows[index];
     // a double tap does what a single tap does, once
     if (!record || this.chosen) return;
@@ -97,23 +93,9 @@ export class Picklist extends Panel implements PicklistScreen {
             <ion-icon aria-hidden="true" slot="icon-only" name="refresh"></ion-icon>
           </ion-button>
         </ion-buttons>
-        <ion-input
-          data-item="findfield"
-          class="qv-findfield"
-          aria-label="Search"
-          placeholder="Search"
-          clear-input
-          @keyup=${this.onFind}
-          @ionInput=${this.onFind}
-        ></ion-input>
+        ${findField(this.onFind)}
       </ion-toolbar>
-      <div class="qv-pickhost" data-item="picklist" @click=${this.onRowClick}>
-        ${
-          this.rows.length === 0
-            ? html`<div class="qv-listempty-text" data-item="listempty">${MSG_LIST_EMPTY}</div>`
-            : html`<lit-virtualizer scroller tabindex="0" .items=${this.rows} .renderItem=${this.renderRow}></lit-virtualizer>`
-        }
-      </div>
+      ${pickList(this.rows, this.renderRow, this.onRowClick)}
     </div>`;
   }
 }

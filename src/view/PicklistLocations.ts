@@ -1,4 +1,3 @@
-import '@lit-labs/virtualizer';
 import { html } from 'lit';
 import { app } from '../app/state';
 import { logEvent } from '../controller/mainLog';
@@ -13,8 +12,7 @@ import {
 import type { Locations } from '../model/records';
 import { locationsStore } from '../store/catalogue';
 import { defineScreen, Panel } from './Panel';
-import { MSG_LIST_EMPTY } from './Picklist';
-import { visibleRows } from './picklistRows';
+import { findField, pickList, tappedIndex, visibleRows } from './picklistRows';
 import { TapRecognizer } from './tapRecognizer';
 import './vehicle.css';
 
@@ -81,8 +79,7 @@ export class PicklistLocations extends Panel implements PicklistScreen {
   }
 
   private onRowClick = (event: Event): void => {
-    const row = (event.target as Element | null)?.closest<HTMLElement>('.qv-pickrow');
-    const record = this.rows[Number(row?.dataset.index ?? -1)];
+    const record = this.rows[tappedIndex(event)];
     if (record) this.taps.tap(record, event);
   };
 
@@ -113,28 +110,14 @@ export class PicklistLocations extends Panel implements PicklistScreen {
         </ion-buttons>
       </ion-toolbar>
       <ion-toolbar data-item="tb-top">
-        <ion-input
-          data-item="findfield"
-          class="qv-findfield"
-          aria-label="Search"
-          placeholder="Search"
-          clear-input
-          @keyup=${this.onFind}
-          @ionInput=${this.onFind}
-        ></ion-input>
+        ${findField(this.onFind)}
         <ion-buttons slot="end">
           <ion-button data-item="btnSet" ?disabled=${count === 0} @click=${() => void setLocations(this.selected, this.originPanel)}>
             Set field${count > 0 ? html`<ion-badge data-item="badge" slot="end">${count}</ion-badge>` : ''}
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
-      <div class="qv-pickhost" data-item="picklist" @click=${this.onRowClick}>
-        ${
-          this.rows.length === 0
-            ? html`<div class="qv-listempty-text" data-item="listempty">${MSG_LIST_EMPTY}</div>`
-            : html`<lit-virtualizer scroller tabindex="0" role="listbox" aria-label="Locations" aria-multiselectable="true" .items=${this.rows} .renderItem=${(r: Locations, i: number) => this.renderRow(r, i)}></lit-virtualizer>`
-        }
-      </div>
+      ${pickList(this.rows, this.renderRow, this.onRowClick, 'Locations')}
     </div>`;
   }
 }

@@ -1,4 +1,3 @@
-import '@lit-labs/virtualizer';
 import { html } from 'lit';
 import { app } from '../app/state';
 import { registerPicklistCleanup } from '../controller/mainNavRules';
@@ -14,8 +13,7 @@ import {
 import type { Meters } from '../model/records';
 import { metersStore } from '../store/catalogue';
 import { defineScreen, Panel } from './Panel';
-import { MSG_LIST_EMPTY } from './Picklist';
-import { visibleRows } from './picklistRows';
+import { findField, pickList, tappedIndex, visibleRows } from './picklistRows';
 import './vehicle.css';
 
 /** The meters picklist with its refresh from the server. */
@@ -65,8 +63,7 @@ export class PicklistMeters extends Panel implements PicklistScreen {
   }
 
   private onRowClick = (event: Event): void => {
-    const row = (event.target as Element | null)?.closest<HTMLElement>('.qv-pickrow');
-    const index = Number(row?.dataset.index ?? -1);
+    const index = tappedIndex(event);
     const record = this.rows[index];
     if (!record || this.chosen) return;
     this.chosen = true;
@@ -92,23 +89,9 @@ export class PicklistMeters extends Panel implements PicklistScreen {
             <ion-icon aria-hidden="true" slot="icon-only" name="refresh"></ion-icon>
           </ion-button>
         </ion-buttons>
-        <ion-input
-          data-item="findfield"
-          class="qv-findfield"
-          aria-label="Search"
-          placeholder="Search"
-          clear-input
-          @keyup=${this.onFind}
-          @ionInput=${this.onFind}
-        ></ion-input>
+        ${findField(this.onFind)}
       </ion-toolbar>
-      <div class="qv-pickhost" data-item="picklist" @click=${this.onRowClick}>
-        ${
-          this.rows.length === 0
-            ? html`<div class="qv-listempty-text" data-item="listempty">${MSG_LIST_EMPTY}</div>`
-            : html`<lit-virtualizer scroller tabindex="0" .items=${this.rows} .renderItem=${(r: Meters, i: number) => this.renderRow(r, i)}></lit-virtualizer>`
-        }
-      </div>
+      ${pickList(this.rows, this.renderRow, this.onRowClick)}
     </div>`;
   }
 }

@@ -4,7 +4,6 @@ import { MainController } from '../controller/MainController';
 import type { OptionalRows, VehicleEntryRecord } from '../controller/mainVehicle';
 import { fnPushPicklist, hasModelsFor, type ListKind } from '../controller/Picklists';
 import { type EntryForm, fnCheckGreenLight, type TicketType, VehicleEntry } from '../controller/VehicleEntry';
-import { installOptionalFieldsPopup } from './OptionalFieldsPopup';
 import { defineScreen, Panel } from './Panel';
 import './vehicle.css';
 
@@ -96,6 +95,7 @@ export class VehicleEntryPanel extends Panel implements EntryForm, OptionalRows 
 
   connectedCallback(): void {
     super.connectedCallback();
+    this.showOptionalRows();
     if (!this.loaded && this.record) {
       this.loaded = true;
       for (const [name, value] of Object.entries(this.record)) this.setField(name, value);
@@ -103,11 +103,15 @@ export class VehicleEntryPanel extends Panel implements EntryForm, OptionalRows 
   }
 
   protected onScreenEnter(): void {
+    this.showOptionalRows();
+    this.panelPainted = true;
+  }
+
+  private showOptionalRows(): void {
     const s = app.settings;
     this.showRow('meterCnt', s.fieldsmeter === 1);
     this.showRow('referenceCnt', s.fieldsreference === 1);
     this.showRow('internalCnt', s.fieldsinternal === 1);
-    this.panelPainted = true;
   }
 
   getField(name: string): string {
@@ -235,5 +239,4 @@ export class VehicleEntryPanel extends Panel implements EntryForm, OptionalRows 
   }
 }
 
-installOptionalFieldsPopup();
 defineScreen('qv-vehicleentrypanel', VehicleEntryPanel);

@@ -41,6 +41,12 @@ export class VoidPanel extends Panel {
     this.canVoid = this.getField('reason') !== '';
   }
 
+  /** The officer's own edit marks the form as changed; leaving the void screen still asks nothing. */
+  private officerChange(): void {
+    app.g_formchanged = true;
+    this.reevaluate();
+  }
+
   private onVoid(): void {
     if (!this.canVoid) return;
     this.setField('reason', this.getField('reason').toUpperCase());
@@ -68,7 +74,7 @@ export class VoidPanel extends Panel {
             data-item="reason"
             maxlength=${REASON_MAX}
             auto-grow
-            @ionInput=${() => this.reevaluate()}
+            @ionInput=${() => this.officerChange()}
             @ionChange=${() => this.reevaluate()}
             @keyup=${() => this.reevaluate()}
           >

@@ -13,6 +13,7 @@ import { FieldUtilities } from '../util/FieldUtilities';
 import { setUpIonic } from './ionic';
 import { IonicUi } from './ionicUi';
 import { IonicNav, type MainNavElement } from './MainNav';
+import { installOptionalFieldsPopup } from './OptionalFieldsPopup';
 import { preloadScreens } from './registry';
 import { defineTapControls } from './taps';
 
@@ -49,11 +50,12 @@ function createShell(): { host: MainNavElement; ionApp: HTMLElement } {
 }
 
 /** A small handle for browser tests; left out of production builds. */
-function exposeTestHandle(): void {
+function exposeTestHandle(ionicUi: IonicUi): void {
   if (import.meta.env.MODE.startsWith('production')) return;
   (window as unknown as Record<string, unknown>).__plovane = {
     app,
     nav,
+    ui: ionicUi,
     MainController,
     Upload,
     platform,
@@ -68,6 +70,7 @@ function exposeTestHandle(): void {
 /** Installs the platform, loads every store, then runs the start routine with the toolkit's screens. */
 export async function bootBrowser(): Promise<void> {
   setUpIonic();
+  installOptionalFieldsPopup();
   defineTapControls();
   let warning: string | null = null;
   if (Capacitor.isNativePlatform()) {
@@ -86,11 +89,12 @@ export async function bootBrowser(): Promise<void> {
 
   const storeBackend = new StoreBackend(platform.kv, platform.credentials, {
     log: (text) => MainController.logEvent(text, true),
+    console: (text) => platform.console(text),
     tellOfficer: (text) => void FieldUtilities.qvxAlert(app.g_appname, text),
   });
   await loadAllStores(storeBackend);
   await preloadScreens(['MainPanel', 'Picklist', 'PicklistLocations', 'PicklistMeters']);
-  exposeTestHandle();
+  exposeTestHandle(ionicUi);
 
   await startApplication({
     removeLoadingIndicator: () => document.getElementById('loading-indicator')?.remove(),

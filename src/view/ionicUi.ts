@@ -15,7 +15,7 @@ export function pastSanitizer(html: string): string {
   return html.replace(/(onload\s*)=/gi, '$1&#61;');
 }
 
-/** On the body while the load mask is wanted: the app takes no taps (plovane.css). */
+/** On the body while the load mask is wanted: the screens take no taps (plovane.css). */
 const MASKED_CLASS = 'qv-masked';
 
 const ALLOWED_MENU_TAGS = new Set(['B', 'STRONG', 'I', 'EM', 'BR', 'SPAN']);
@@ -49,8 +49,9 @@ export function menuRowContent(titleHtml: string): DocumentFragment {
 /** The toolkit's overlays: load mask, notices, message boxes, prompt and popup menus. */
 export class IonicUi implements UiPort {
   private mask: HTMLIonLoadingElement | null = null;
+  /** A mask being created; a show meanwhile waits for it rather than making a second one. */
+  private maskCreating = false;
   private maskWanted = false;
-  private presenting = false;
   private maskMessage: string | undefined;
   private notices: Promise<void> = Promise.resolve();
 
@@ -63,32 +64,34 @@ export class IonicUi implements UiPort {
       this.mask.message = message ? pastSanitizer(escapeHtml(message)) : undefined;
       return;
     }
-    if (!this.presenting) void this.presentMask();
+    if (!this.maskCreating) void this.presentMask();
   }
 
-  /** One mask at a time: a second showMask while the first is being made only updates it. */
   private async presentMask(): Promise<void> {
-    this.presenting = true;
+    this.maskCreating = true;
+    let loading: HTMLIonLoadingElement;
     try {
-      const loading = await loadingController.create({
-        message: this.maskMessage ? pastSanitizer(escapeHtml(this.maskMessage)) : undefined,
+      loading = await loadingController.create({
         backdropDismiss: false,
         keyboardClose: true,
         animated: false,
         cssClass: 'qv-loadmask',
       });
-      loading.setAttribute('data-item', 'loadmask');
-      if (!this.maskWanted) {
-        loading.remove();
-        return;
-      }
-      this.mask = loading;
-      await loading.present();
     } finally {
-      this.presenting = false;
+      this.maskCreating = false;
     }
-    // hidden and wanted again while it was being presented
-    if (this.maskWanted && !this.mask) void this.presentMask();
+    if (!this.maskWanted) {
+      loading.remove();
+      return;
+    }
+    loading.setAttribute('data-item', 'loadmask');
+    loading.message = this.maskMessage ? pastSanitizer(escapeHtml(this.maskMessage)) : undefined;
+    // The mask leaves the navigation bar free: its back button is how the officer stops the
+    // upload queue, and the before-pop rules veto every other pop while the mask is on.
+    const bar = document.querySelector('[data-item="appnavbar"]')?.closest('ion-header');
+    if (bar) loading.style.top = `${Math.round(bar.getBoundingClientRect().bottom)}px`;
+    this.mask = loading;
+    await loading.present();
   }
 
   hideMask(): void {

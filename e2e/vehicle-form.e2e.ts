@@ -1,0 +1,132 @@
+import { storeRecords } from './helpers/app';
+import { describe, expect, test } from './helpers/fixtures';
+import {
+  answerAlert,
+  control,
+  fillIonInput,
+  navTitle,
+  readAlert,
+  screen,
+  tap,
+  waitForScreen,
+} from './helpers/ionic';
+import { entryValue, openVehicle, signedInWithTables, tapBack } from './helpers/vehicle';
+
+const V = 'VehicleEntryPanel';
+
+describe('vehicle entry screen', () => {
+  test('leaving untouched goes home at once; after a change it asks "Changes made"', async ({
+    page,
+    baseUrl,
+  }) => {
+    await signedInWithTables(page, baseUrl);
+    await openVehicle(page);
+    await tapBack(page);
+    await waitForScreen(page, 'MainPanel');
+
+    await openVehicle(page);
+    await fillIonInput(control(page, V, 'plate'), 'x1');
+    await tapBack(page);
+    expect(await readAlert(page)).toEqual({
+      title: 'Changes made',
+      message: 'Do you want to exit without saving changes?',
+    });
+    await answerAlert(page, 'No');
+    expect(await entryValue(page, 'plate')).toBe('x1');
+    await tapBack(page);
+    await answerAlert(page, 'Yes');
+    await waitForScreen(page, 'MainPanel');
+  });
+
+  test('the optional-fields menu shows the Reference row at once and keeps it for the next opening', async ({
+    page,
+    baseUrl,
+  }) => {
+    await signedInWithTables(page, baseUrl);
+    await openVehicle(page);
+    expect(await control(page, V, 'referenceCnt').isVisible()).toBe(false);
+    expect(await control(page, V, 'meterCnt').isVisible()).toBe(true);
+    await tap(page, V, 'btnSettings');
+    const popup = page.locator('[data-item="fieldsPopup"]');
+    await popup.locator('[data-item="fieldsFieldSet"]').waitFor({ state: 'visible' });
+    expect(await popup.locator('legend').textContent()).toBe('Optional Data Entry Fields');
+    const settingsBefore = await storeRecords<{ fieldsreference: number }>(page, 'settingsStore');
+    expect(settingsBefore[0].fieldsreference).toBe(0);
+    await popup.locator('[data-item="reference"]').click();
+    await expect.poll(() => control(page, V, 'referenceCnt').isVisible()).toBe(true);
+    await popup.locator('[data-item="btnOk"]').click();
+    await popup.waitFor({ state: 'detached' });
+    const settings = await storeRecords<{ fieldsreference: number }>(page, 'settingsStore');
+    expect(settings[0].fieldsreference).toBe(1);
+
+    await tapBack(page);
+    await waitForScreen(page, 'MainPanel');
+    await openVehicle(page);
+    await expect.poll(() => control(page, V, 'referenceCnt').isVisible()).toBe(true);
+  });
+
+  test('with pldc Y the plate is entered again; a mismatch is refused, a lower-case match issues', async ({
+    page,
+    baseUrl,
+  }) => {
+    await signedInWithTables(page, baseUrl, { pldc: 'Y', usemmc: 'N' });
+    await openVehicle(page);
+    await fillIonInput(control(page, V, 'plate'), 'ret 42');
+    await fillIonInput(control(page, V, 'location'), '12 MAIN ST');
+    await tap(page, V, 'btnIssue');
+    await waitForScreen(page, 'VehicleEntryPlatePanel');
+    await expect.poll(() => navTitle(page)).toBe('Re-enter Plate');
+    const cont = control(page, 'VehicleEntryPlatePanel', 'btnContinue');
+    expect(await cont.evaluate((b) => (b as HTMLButtonElement).disabled)).toBe(true);
+    await fillIonInput(control(page, 'VehicleEntryPlatePanel', 'plate'), 'ret 42');
+    await cont.click();
+    expect(await readAlert(page)).toEqual({
+      title: 'Error',
+      message: 'Plate re-entry did not match original.',
+    });
+    await answerAlert(page, 'OK');
+    expect(await control(page, 'VehicleEntryPlatePanel', 'plate').getAttribute('class')).toContain(
+      'qv-field-invalid',
+    );
+    await fillIonInput(control(page, 'VehicleEntryPlatePanel', 'plate'), 'ret42');
+    await cont.click();
+    await waitForScreen(page, 'PrintPanel');
+    expect(await control(page, 'PrintPanel', 'ticketTable').textContent()).toContain('RET42 / ON');
+  });
+
+  test('provinces and meters load by their refresh buttons and fill the fields', async ({
+    page,
+    baseUrl,
+  }) => {
+    await signedInWithTables(page, baseUrl);
+    await openVehicle(page);
+
+    await tap(page, V, 'provincebtn');
+    expect(await readAlert(page)).toEqual({
+      title: 'Plovane',
+      message: 'Load/refresh Provinces with the refresh button.',
+    });
+    await answerAlert(page, 'OK');
+    expect(((await control(page, 'Picklist', 'listempty').textContent()) ?? '').trim()).toBe(
+      '** List is empty **',
+    );
+    await tap(page, 'Picklist', 'btnRefresh');
+    const rows = control(page, 'Picklist', 'picklist').locator('.qv-pickrow');
+    await expect.poll(() => rows.count()).toBeGreaterThan(5);
+    await rows.filter({ hasText: 'British Columbia' }).first().click();
+    await waitForScreen(page, V);
+    expect(await entryValue(page, 'province')).toBe('BC');
+
+    await tap(page, V, 'meterbtn');
+    expect((await readAlert(page)).message).toBe('Load/refresh Meters with the refresh button.');
+    await answerAlert(page, 'OK');
+    await tap(page, 'PicklistMeters', 'btnRefresh');
+    const meters = control(page, 'PicklistMeters', 'picklist').locator('.qv-pickrow');
+    await expect.poll(() => meters.count()).toBeGreaterThan(5);
+    const num = ((await meters.nth(2).locator('b').textContent()) ?? '').trim();
+    await meters.nth(2).click();
+    await waitForScreen(page, V);
+    expect(await entryValue(page, 'meter')).toBe(num);
+    expect(await screen(page, 'PicklistMeters').count()).toBe(0);
+  });
+});
