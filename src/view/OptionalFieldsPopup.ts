@@ -17,7 +17,7 @@ async function showOptionalFields(request: OptionalFieldsRequest): Promise<void>
   const popover = document.createElement('ion-popover');
   popover.setAttribute('data-item', 'fieldsPopup');
   popover.style.setProperty('--width', `${request.width}px`);
-  popover.style.setProperty('--max-height', `${request.height}px`);
+  popover.style.setProperty('--height', `${request.height}px`);
   popover.showBackdrop = true;
   popover.backdropDismiss = true;
   popover.animated = false;

@@ -16,7 +16,7 @@ import {
   type SettingsForm,
   type SettingsFormField,
 } from '../controller/settingsForm';
-import { defineScreen, Panel } from './Panel';
+import { defineScreen, once, Panel } from './Panel';
 import './settings.css';
 
 for (const define of [defineListHeader, defineNote, defineSelect, defineSelectOption]) define();
@@ -27,17 +27,6 @@ addIcons({
   radio,
   'settings-sharp': settingsSharp,
 });
-
-function once(fn: () => Promise<void>): () => void {
-  let running = false;
-  return () => {
-    if (running) return;
-    running = true;
-    void fn().finally(() => {
-      running = false;
-    });
-  };
-}
 
 interface TextField {
   name: SettingsFormField;
