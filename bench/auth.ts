@@ -72,6 +72,13 @@ async function authenticateOnce(
   };
 }
 
+/** Opens the app and authenticates, which stores the server's code tables (large on a --big server). */
+export async function signInWithBigTables(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl);
+  await page.locator(`${onShow('MainPanel')} [data-item="btnSettings"]`).waitFor({ state: 'visible' });
+  await authenticateOnce(page, `${baseUrl}harbane/`, true);
+}
+
 /** DOMParser alone on the same text, in the same page. */
 function parseAlone(page: Page, text: string, times: number): Promise<number[]> {
   return page.evaluate(

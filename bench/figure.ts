@@ -26,3 +26,19 @@ export function figureLine(figure: Figure): string {
     ` target <= ${figure.target}x: ${verdict})${figure.detail ? ` ${figure.detail}` : ''}`
   );
 }
+
+/** A size with its limit, in bytes (kB = 1000 bytes). */
+export interface SizeFigure {
+  name: string;
+  bytes: number;
+  targetBytes: number;
+  detail?: string;
+}
+
+export function sizeLine(figure: SizeFigure): string {
+  const verdict = figure.bytes <= figure.targetBytes ? 'ok' : 'OVER TARGET';
+  return (
+    `${figure.name}: ${(figure.bytes / 1000).toFixed(1)} kB (target <= ${figure.targetBytes / 1000} kB: ${verdict})` +
+    `${figure.detail ? ` ${figure.detail}` : ''}`
+  );
+}

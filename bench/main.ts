@@ -1,25 +1,33 @@
 import { chromium } from 'playwright-core';
 import { startServer } from '../server/app';
 import { benchAuth } from './auth';
-import { type Figure, figureLine, ratio } from './figure';
+import { type Figure, figureLine, ratio, type SizeFigure, sizeLine } from './figure';
 import { benchPicklist } from './picklist';
+import { benchStartup } from './startup';
 
 const executablePath = process.env.CHROMIUM_PATH;
 if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run npm run bench');
 
-const server = await startServer({ port: 0, big: true, dist: 'dist-bench', log: () => {} });
+const DIST = 'dist-bench';
+const server = await startServer({ port: 0, big: true, dist: DIST, log: () => {} });
 const browser = await chromium.launch({
   executablePath,
   args: ['--disable-gpu', '--disable-quic'],
   chromiumSandbox: false,
 });
 const figures: Figure[] = [];
+const sizes: SizeFigure[] = [];
 try {
   figures.push(await benchAuth(browser, server.url));
   figures.push(...(await benchPicklist(browser, server.url)));
+  const [startup, initialJs] = await benchStartup(browser, server.url, DIST);
+  figures.push(startup);
+  sizes.push(initialJs);
 } finally {
   await browser.close();
   await server.close();
 }
 for (const figure of figures) console.log(figureLine(figure));
-if (figures.some((f) => ratio(f) > f.target)) process.exitCode = 1;
+for (const size of sizes) console.log(sizeLine(size));
+if (figures.some((f) => ratio(f) > f.target) || sizes.some((s) => s.bytes > s.targetBytes))
+  process.exitCode = 1;

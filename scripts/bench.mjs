@@ -15,6 +15,21 @@ execFileSync(
   ['node_modules/vite/bin/vite.js', 'build', '--mode', 'desktop', '--outDir', 'dist-bench', '--emptyOutDir'],
   { stdio: 'inherit' },
 );
+// the start-up baseline: an empty page of the same toolkit, served beside the app
+execFileSync(
+  process.execPath,
+  [
+    'node_modules/vite/bin/vite.js',
+    'build',
+    'bench/toolkit',
+    '--base',
+    './',
+    '--outDir',
+    '../../dist-bench/toolkit',
+    '--emptyOutDir',
+  ],
+  { stdio: 'inherit' },
+);
 const run = spawnSync(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'bench/main.ts'], {
   stdio: 'inherit',
   env: { ...process.env, CHROMIUM_PATH: chromium },

@@ -7,7 +7,7 @@ import { bigDataSet, type DataSet, smallDataSet } from './data';
 import { decodeRequest, type Incoming, type Refusal, type Secrets, verifyEnvelope } from './protocol';
 import { COUNT_REFUSAL, HANDLERS, type SeedTicket, seededTicket } from './services';
 import { type Scenario, ServerState, type StoredUpload } from './state';
-import { reply, XML_DECLARATION } from './xmlText';
+import { esc, reply, unescapeXml, XML_DECLARATION } from './xmlText';
 
 export type { Scenario } from './state';
 
@@ -186,8 +186,32 @@ function answerScenario(s: Scenario, req: IncomingMessage, res: ServerResponse):
       req.socket.destroy();
       return 'connection dropped (scenario)';
     case 'delay':
+    case 'inject':
+    case 'huge':
       return null;
   }
+}
+
+/** 5 MB of padding, so the client must cope with a reply of that size. */
+const HUGE_PADDING = `<padding>${'x'.repeat(5 * 1024 * 1024)}</padding>`;
+
+/** The normal reply changed by an inject or huge scenario. */
+function alterReply(xml: string, s: Scenario | null): string {
+  if (s?.kind === 'huge') return xml.replace(/<\/reply>\s*$/, `${HUGE_PADDING}</reply>`);
+  if (s?.kind !== 'inject') return xml;
+  return injectText(xml, s.text ?? '');
+}
+
+/** Adds the text to every leaf element but the status; XML carried as text (txml) is changed inside. */
+function injectText(xml: string, text: string): string {
+  return xml.replace(/<([A-Za-z][\w.-]*)>([^<]*)<\/\1>/g, (whole, name: string, inner: string) => {
+    if (name === 'r01') return whole;
+    if (name === 'txml' || name === 'x') {
+      const carried = unescapeXml(inner);
+      if (carried.trimStart().startsWith('<')) return `<${name}>${esc(injectText(carried, text))}</${name}>`;
+    }
+    return `<${name}>${inner}${esc(text)}</${name}>`;
+  });
 }
 
 function refuse(res: ServerResponse, refusal: Refusal): string {
@@ -242,13 +266,16 @@ async function handleApi(api: Api, req: IncomingMessage, res: ServerResponse, ur
     api.note(`${label} → ${refuse(res, verified)}`);
     return;
   }
-  const xml = HANDLERS[incoming.service]({
-    incoming,
-    verified,
-    state: api.state,
-    data: api.data,
-    now: new Date(),
-  });
+  const xml = alterReply(
+    HANDLERS[incoming.service]({
+      incoming,
+      verified,
+      state: api.state,
+      data: api.data,
+      now: new Date(),
+    }),
+    scenario,
+  );
   sendXml(res, xml);
   api.note(`${label} → ${statusOf(xml)}`);
 }

@@ -36,7 +36,9 @@ export type ScenarioKind =
   | 'no-status'
   | 'empty'
   | 'drop'
-  | 'raw';
+  | 'raw'
+  | 'inject'
+  | 'huge';
 
 /** A planned misbehaviour. Applies to the named service (all when absent) for `times` requests (0: until reset). */
 export interface Scenario {
@@ -44,7 +46,10 @@ export interface Scenario {
   service?: string;
   /** HTTP status for http-error (default 500); the r01 text for status. */
   status?: number | string;
-  /** Body of http-error / not-xml / raw (sent as XML as it stands); the tail after the count refusal text. */
+  /**
+   * Body of http-error / not-xml / raw (sent as XML as it stands); the tail after the count refusal
+   * text; for inject, the text added to every element of the normal reply but head/r01.
+   */
   text?: string;
   /** Delay in ms (delay; also any other kind before it answers). */
   ms?: number;

@@ -23,6 +23,8 @@ export const VIEWPORTS = {
   /** The narrowest desktop that is not a phone. */
   desktop600: { width: 600, height: 800 },
   desktop: { width: 1280, height: 800 },
+  /** A tablet in portrait. */
+  tablet: { width: 800, height: 1280 },
 } as const;
 
 export type ViewportName = keyof typeof VIEWPORTS;

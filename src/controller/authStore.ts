@@ -4,6 +4,7 @@ import {
   coloursStore,
   commentsStore,
   locationsStore,
+  mainStore,
   makesStore,
   modelsStore,
   offenceCodesStore,
@@ -41,6 +42,12 @@ async function replaceStores(list: Replacement[]): Promise<boolean> {
  */
 export async function storeAuthentication(settings: Settings, tables: CodeTables): Promise<boolean> {
   const next = replacements(settings, tables);
+  // Another officer: the earlier officer's day list goes in the same write, so a start after an
+  // interrupted synchronisation never shows one officer's tickets under another's name.
+  const before = settingsStore.getAt(0) as Settings | undefined;
+  if (before && before.userid !== settings.userid && mainStore.count() > 0) {
+    next.push([mainStore, []] as unknown as Replacement);
+  }
   const previous: Replacement[] = next.map(([store]) => [store, [...store.all()]]);
   if (await replaceStores(next)) return true;
   await replaceStores(previous);

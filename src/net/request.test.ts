@@ -374,3 +374,22 @@ describe('silent request', () => {
     ]);
   });
 });
+
+describe('one masked request at a time', () => {
+  // a service no other test here sends, so a late reply of an earlier test cannot count
+  const PROVINCES: ServiceSpec = {
+    service: 'getprovinces',
+    fields: [],
+    secret: 'main',
+    controlName: 'postedxml',
+  };
+  it('a second request while one runs sends nothing and completes with null; the next one goes out', async () => {
+    server.control.scenario({ kind: 'delay', service: 'getprovinces', ms: 200 });
+    const [first, second] = await Promise.all([masked(PROVINCES), masked(PROVINCES)]);
+    expect(first.calls.map((r) => r?.status)).toEqual(['OK']);
+    expect(second.calls).toEqual([null]);
+    expect(ui.alerts).toEqual([]);
+    expect(server.control.requests().filter((line) => line.includes(' getprovinces'))).toHaveLength(1);
+    expect((await masked(PROVINCES)).calls.map((r) => r?.status)).toEqual(['OK']);
+  });
+});

@@ -77,6 +77,12 @@ function parseReply(text: string): Parsed {
  * when its status is accepted, else null, exactly once. Resolves after the completion ran.
  */
 export async function fnNetRequest(req: BuiltRequest, completion: Completion): Promise<void> {
+  // One request at a time: a second tap that got past the mask gets nothing and sends nothing.
+  if (maskedInFlight) {
+    logEvent(`Request refused while another runs: ${req.loggedUrl}`);
+    await completion(null);
+    return;
+  }
   const reply = await sendMasked(req);
   if (reply === 'retry') {
     await runQualityControlRetry(req, completion);
@@ -85,16 +91,25 @@ export async function fnNetRequest(req: BuiltRequest, completion: Completion): P
   await completion(reply);
 }
 
+/** Set from sending a masked request until its reply or failure has arrived. */
+let maskedInFlight = false;
+
 async function sendMasked(req: BuiltRequest): Promise<ReplyDoc | null | 'retry'> {
   logEvent(req.loggedUrl);
   app.g_maskon = true;
+  maskedInFlight = true;
   ui.showMask();
-  const response = await platform.http.send({
-    url: req.url,
-    method: req.method,
-    form: req.form ?? undefined,
-    timeoutMs: app.g_i13n === 1 ? VERBOSE_TIMEOUT : app.g_ajaxtimeout,
-  });
+  let response: HttpResponse;
+  try {
+    response = await platform.http.send({
+      url: req.url,
+      method: req.method,
+      form: req.form ?? undefined,
+      timeoutMs: app.g_i13n === 1 ? VERBOSE_TIMEOUT : app.g_ajaxtimeout,
+    });
+  } finally {
+    maskedInFlight = false;
+  }
   hideMask();
   if (isFailure(response)) {
     await FieldUtilities.qvxAlert(app.g_appname, failureText(response));

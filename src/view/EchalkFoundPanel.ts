@@ -94,7 +94,7 @@ export class EchalkFoundPanel extends Panel implements EchalkFoundScreen {
           <ion-title data-item="tb-bottom-title">Prior chalk list</ion-title>
           <ion-buttons slot="end">
             <ion-button data-item="btnRefresh" aria-label="Refresh" @click=${() => this.redraw()}>
-              <ion-icon slot="icon-only" name="refresh"></ion-icon>
+              <ion-icon aria-hidden="true" slot="icon-only" name="refresh"></ion-icon>
             </ion-button>
           </ion-buttons>
         </ion-toolbar>

@@ -134,7 +134,7 @@ export class EchalkPanel extends Panel implements EchalkScreen {
         <ion-toolbar data-item="tb-bottom" class=${this.phone ? 'qv-toolbar-medtxt' : ''}>
           <ion-buttons slot="end">
             <ion-button data-item="btnRefresh" aria-label="Refresh" @click=${() => this.redraw()}>
-              <ion-icon slot="icon-only" name="refresh"></ion-icon>
+              <ion-icon aria-hidden="true" slot="icon-only" name="refresh"></ion-icon>
             </ion-button>
           </ion-buttons>
         </ion-toolbar>

@@ -40,7 +40,7 @@ export class EventLogPanel extends Panel {
         <ion-toolbar data-item="tb-bottom">
           <ion-buttons slot="start">
             <qv-button-plus data-item="btnDelete" @tapsingle=${() => void fnDeleteEventLog()}>
-              <ion-button aria-label="Delete"><ion-icon slot="icon-only" name="trash"></ion-icon></ion-button>
+              <ion-button aria-label="Delete"><ion-icon aria-hidden="true" slot="icon-only" name="trash"></ion-icon></ion-button>
             </qv-button-plus>
           </ion-buttons>
           <ion-buttons slot="end">

@@ -132,7 +132,7 @@ export class LnaEntryPanel extends EntryFormPanel implements LnaEntryForm, Optio
             aria-label="Optional fields"
             @click=${(e: Event) => fnMakeMenuShowFields(e.currentTarget as Element, 'LnaEntryPanel')}
           >
-            <ion-icon slot="icon-only" name="settings-sharp"></ion-icon>
+            <ion-icon aria-hidden="true" slot="icon-only" name="settings-sharp"></ion-icon>
           </ion-button>
         </ion-buttons>
         <ion-buttons slot="end">

@@ -86,7 +86,7 @@ export class MainPanel extends Panel implements HomeView {
       <ion-toolbar data-item="tb-top" ?hidden=${!this.signedIn}>
         <ion-buttons slot="start">
           <ion-button data-item="btn-pics" aria-label="Pictures" ?hidden=${!this.hasUploads} @click=${this.onPictures}>
-            <ion-icon slot="icon-only" name="images"></ion-icon>
+            <ion-icon aria-hidden="true" slot="icon-only" name="images"></ion-icon>
           </ion-button>
         </ion-buttons>
         <ion-buttons slot="end">
@@ -103,13 +103,13 @@ export class MainPanel extends Panel implements HomeView {
         <ion-toolbar data-item="tb-bottom" class=${this.phone ? 'qv-toolbar-medtxt' : ''}>
           <ion-buttons slot="start">
             <ion-button data-item="btnSettings" aria-label="Settings" @click=${this.onSettings}>
-              <ion-icon slot="icon-only" name="settings-sharp"></ion-icon>
+              <ion-icon aria-hidden="true" slot="icon-only" name="settings-sharp"></ion-icon>
             </ion-button>
           </ion-buttons>
           <ion-title data-item="tb-bottom-title">${this.bottomTitle}</ion-title>
           <ion-buttons slot="end">
             <ion-button data-item="btnRefresh" aria-label="Refresh" ?hidden=${!this.signedIn} @click=${this.onRefresh}>
-              <ion-icon slot="icon-only" name="refresh"></ion-icon>
+              <ion-icon aria-hidden="true" slot="icon-only" name="refresh"></ion-icon>
             </ion-button>
           </ion-buttons>
         </ion-toolbar>

@@ -90,7 +90,7 @@ export class Picklist extends Panel implements PicklistScreen {
             ?hidden=${this.kind !== 'Provinces'}
             @click=${() => void onLoadProvinces()}
           >
-            <ion-icon slot="icon-only" name="refresh"></ion-icon>
+            <ion-icon aria-hidden="true" slot="icon-only" name="refresh"></ion-icon>
           </ion-button>
         </ion-buttons>
         ${findField(this.onFind)}

@@ -101,6 +101,7 @@ export class PicklistLocations extends Panel implements PicklistScreen {
       class="qv-pickrow ${selected ? 'qv-selected' : ''} ${this.phone ? 'qv-listtpl-phone' : ''}"
       data-item="pickrow"
       data-index=${index}
+      role="option"
       aria-selected=${selected ? 'true' : 'false'}
     >
       ${record.location}
@@ -124,7 +125,7 @@ export class PicklistLocations extends Panel implements PicklistScreen {
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
-      ${pickList(this.rows, this.renderRow, this.onRowClick)}
+      ${pickList(this.rows, this.renderRow, this.onRowClick, 'Locations')}
     </div>`;
   }
 }

@@ -88,7 +88,7 @@ export class PicklistMeters extends Panel implements PicklistScreen {
       <ion-toolbar data-item="tb-top">
         <ion-buttons slot="start">
           <ion-button data-item="btnRefresh" aria-label="Refresh" @click=${() => void onLoadMeters()}>
-            <ion-icon slot="icon-only" name="refresh"></ion-icon>
+            <ion-icon aria-hidden="true" slot="icon-only" name="refresh"></ion-icon>
           </ion-button>
         </ion-buttons>
         ${findField(this.onFind)}

@@ -41,7 +41,7 @@ export class PlainTextPanel extends Panel {
     const style = `white-space:${wrap};${this.scrollsSideways ? '' : 'overflow-x:hidden;overflow-wrap:anywhere;'}`;
     return html`
       <ion-content>
-        <qv-container-plus data-item=${this.areaItem} class="qv-textarea ${this.phone ? 'qv-smalltext' : ''}" style=${style}
+        <qv-container-plus data-item=${this.areaItem} tabindex="0" class="qv-textarea ${this.phone ? 'qv-smalltext' : ''}" style=${style}
           >${markup ? unsafeHTML(this.html) : this.text || nothing}</qv-container-plus
         >
       </ion-content>

@@ -97,7 +97,7 @@ export class PrintPanel extends Panel {
       <ion-toolbar data-item="tb-top" class=${this.phone ? 'qv-toolbar-medtxt' : ''}>
         <ion-buttons slot="start">
           <ion-button data-item="btnCamera" aria-label="Camera" @click=${this.onCamera}>
-            <ion-icon slot="icon-only" name="camera"></ion-icon>
+            <ion-icon aria-hidden="true" slot="icon-only" name="camera"></ion-icon>
           </ion-button>
           <ion-button
             data-item="btn-pics"
@@ -105,7 +105,7 @@ export class PrintPanel extends Panel {
             ?hidden=${!this.hasUploads}
             @click=${() => void printPanelButtons.pictures()}
           >
-            <ion-icon slot="icon-only" name="images"></ion-icon>
+            <ion-icon aria-hidden="true" slot="icon-only" name="images"></ion-icon>
           </ion-button>
         </ion-buttons>
         <ion-title data-item="tb-top-title">${this.tkno}</ion-title>

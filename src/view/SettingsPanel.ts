@@ -249,14 +249,14 @@ export class SettingsPanel extends Panel implements SettingsForm {
         <ion-toolbar data-item="tb-bottom">
           <ion-buttons slot="start">
             <qv-button-plus data-item="btnInfo" @tapsingle=${this.onInfo}>
-              <ion-button aria-label="Info"><ion-icon slot="icon-only" name="information-circle"></ion-icon></ion-button>
+              <ion-button aria-label="Info"><ion-icon aria-hidden="true" slot="icon-only" name="information-circle"></ion-icon></ion-button>
             </qv-button-plus>
             <qv-button-plus data-item="btnBaseURL" @tapsingle=${this.onBaseUrlTest}>
-              <ion-button aria-label="Test Base URL"><ion-icon slot="icon-only" name="radio"></ion-icon></ion-button>
+              <ion-button aria-label="Test Base URL"><ion-icon aria-hidden="true" slot="icon-only" name="radio"></ion-icon></ion-button>
             </qv-button-plus>
             <qv-button-plus data-item="btnEventLog" @tapsingle=${this.onEventLog}>
               <ion-button aria-label="Event Log">
-                <ion-icon slot="icon-only" name="alert-circle"></ion-icon>
+                <ion-icon aria-hidden="true" slot="icon-only" name="alert-circle"></ion-icon>
                 <ion-badge data-item="eventLogCount" class="qv-badge">${this.eventLogCount}</ion-badge>
               </ion-button>
             </qv-button-plus>
@@ -266,12 +266,12 @@ export class SettingsPanel extends Panel implements SettingsForm {
               ?hidden=${!this.profilesShown}
               @click=${this.onProfiles}
             >
-              <ion-icon slot="icon-only" name="settings-sharp"></ion-icon>
+              <ion-icon aria-hidden="true" slot="icon-only" name="settings-sharp"></ion-icon>
             </ion-button>
           </ion-buttons>
           <ion-buttons slot="end">
             <ion-button data-item="btnAuth" aria-label="Authenticate" @click=${this.onAuth}>
-              <ion-icon slot="icon-only" name="person"></ion-icon>
+              <ion-icon aria-hidden="true" slot="icon-only" name="person"></ion-icon>
             </ion-button>
           </ion-buttons>
         </ion-toolbar>

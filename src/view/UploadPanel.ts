@@ -46,7 +46,7 @@ export class UploadPanel extends Panel implements UploadForm {
         </ion-buttons>
         <ion-buttons slot="end">
           <ion-button data-item="btn-upload" aria-label="Upload" @click=${this.onUpload}>
-            <ion-icon slot="icon-only" name="cloud-upload"></ion-icon>
+            <ion-icon aria-hidden="true" slot="icon-only" name="cloud-upload"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

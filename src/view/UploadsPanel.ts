@@ -111,7 +111,7 @@ export class UploadsPanel extends Panel implements UploadsView {
             ?disabled=${empty}
             @click=${(event: Event) => void Upload.fnMakeMenuUploads(this, event)}
           >
-            <ion-icon slot="icon-only" name="menu"></ion-icon>
+            <ion-icon aria-hidden="true" slot="icon-only" name="menu"></ion-icon>
           </ion-button>
           <ion-button data-item="btn-uploadall" ?disabled=${empty} @click=${() => void Upload.fnUploadUploadsUploadAll()}
             >Upload All</ion-button
@@ -119,7 +119,7 @@ export class UploadsPanel extends Panel implements UploadsView {
         </ion-buttons>
       </ion-toolbar>
       <ion-content>
-        <div data-item="listUploads" role="listbox" aria-multiselectable="true">
+        <div data-item="listUploads" role="listbox" aria-label="Held pictures" aria-multiselectable="true">
           ${
             empty
               ? html`<div class="qv-listempty-text" data-item="listempty">${MSG_NO_UPLOADS}</div>`

@@ -218,7 +218,7 @@ export class VehicleEntryPanel extends Panel implements EntryForm, OptionalRows 
             aria-label="Optional fields"
             @click=${(e: Event) => MainController.fnMakeMenuShowFields(e.currentTarget as Element, this.screenId)}
           >
-            <ion-icon slot="icon-only" name="settings-sharp"></ion-icon>
+            <ion-icon aria-hidden="true" slot="icon-only" name="settings-sharp"></ion-icon>
           </ion-button>
         </ion-buttons>
         <ion-buttons slot="end">

@@ -63,7 +63,7 @@ export class VoidPanel extends Panel {
             aria-label="Reasons"
             @click=${(e: Event) => void Void.fnMakeMenuReasons(e.currentTarget as Element)}
           >
-            <ion-icon slot="icon-only" name="search"></ion-icon>
+            <ion-icon aria-hidden="true" slot="icon-only" name="search"></ion-icon>
           </ion-button>
           <ion-button data-item="btnVoid" ?disabled=${!this.canVoid} @click=${() => this.onVoid()}>Void</ion-button>
         </ion-buttons>

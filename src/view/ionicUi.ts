@@ -6,6 +6,18 @@ import { menuStore } from '../store/catalogue';
 import { escapeHtml } from '../util/text';
 import { showPrintPreview } from './printPreview';
 
+/**
+ * Ionic's sanitizer throws away a whole message that reads like an onload handler, even as
+ * escaped text, so a server text holding "onload=" would show an empty box. Our markup never
+ * has such an attribute: writing the "=" as a character reference keeps the text as it is.
+ */
+export function pastSanitizer(html: string): string {
+  return html.replace(/(onload\s*)=/gi, '$1&#61;');
+}
+
+/** On the body while the load mask is wanted: the screens take no taps (plovane.css). */
+const MASKED_CLASS = 'qv-masked';
+
 const ALLOWED_MENU_TAGS = new Set(['B', 'STRONG', 'I', 'EM', 'BR', 'SPAN']);
 
 /**
@@ -46,8 +58,10 @@ export class IonicUi implements UiPort {
   showMask(message?: string): void {
     this.maskWanted = true;
     this.maskMessage = message;
+    // The toolkit's mask appears a moment later; until then this class keeps a second tap off.
+    document.body.classList.add(MASKED_CLASS);
     if (this.mask) {
-      this.mask.message = message ? escapeHtml(message) : undefined;
+      this.mask.message = message ? pastSanitizer(escapeHtml(message)) : undefined;
       return;
     }
     if (!this.maskCreating) void this.presentMask();
@@ -71,7 +85,7 @@ export class IonicUi implements UiPort {
       return;
     }
     loading.setAttribute('data-item', 'loadmask');
-    loading.message = this.maskMessage ? escapeHtml(this.maskMessage) : undefined;
+    loading.message = this.maskMessage ? pastSanitizer(escapeHtml(this.maskMessage)) : undefined;
     // The mask leaves the navigation bar free: its back button is how the officer stops the
     // upload queue, and the before-pop rules veto every other pop while the mask is on.
     const bar = document.querySelector('[data-item="appnavbar"]')?.closest('ion-header');
@@ -82,6 +96,7 @@ export class IonicUi implements UiPort {
 
   hideMask(): void {
     this.maskWanted = false;
+    document.body.classList.remove(MASKED_CLASS);
     const mask = this.mask;
     this.mask = null;
     if (mask) void mask.dismiss();
@@ -91,7 +106,7 @@ export class IonicUi implements UiPort {
   notice(text: string, ms: number): Promise<void> {
     const shown = this.notices.then(async () => {
       const toast = await toastController.create({
-        message: escapeHtml(text),
+        message: pastSanitizer(escapeHtml(text)),
         duration: ms,
         position: 'middle',
         animated: false,
@@ -107,7 +122,7 @@ export class IonicUi implements UiPort {
   async alertBox(title: string, messageHtml: string): Promise<void> {
     const alert = await alertController.create({
       header: title,
-      message: messageHtml,
+      message: pastSanitizer(messageHtml),
       buttons: ['OK'],
       animated: false,
       backdropDismiss: false,
@@ -118,7 +133,7 @@ export class IonicUi implements UiPort {
   async confirmBox(title: string, messageHtml: string): Promise<'yes' | 'no'> {
     const alert = await alertController.create({
       header: title,
-      message: messageHtml || undefined,
+      message: messageHtml ? pastSanitizer(messageHtml) : undefined,
       buttons: [
         { text: 'Yes', role: 'yes' },
         { text: 'No', role: 'no' },
@@ -162,6 +177,9 @@ export class IonicUi implements UiPort {
     const popover = document.createElement('ion-popover');
     popover.classList.add('qv-popup-menu');
     popover.setAttribute('data-item', 'popupmenu');
+    // the toolkit marks the popover modal without a role; a modal needs one and a name
+    popover.setAttribute('role', 'dialog');
+    popover.setAttribute('aria-label', 'Menu');
     const width = Math.min(window.innerWidth, 300) - 20;
     const height = Math.min(window.innerHeight, heightLimit) - 20;
     popover.style.setProperty('--width', `${width}px`);
@@ -174,14 +192,12 @@ export class IonicUi implements UiPort {
 
     const list = document.createElement('div');
     list.className = 'qv-menu-list';
-    list.setAttribute('role', 'listbox');
     for (const row of menuStore.all()) {
       const item = document.createElement('ion-item');
       item.button = true;
       item.detail = false;
       item.classList.add('qv-menu-row');
       item.setAttribute('data-action', row.action);
-      item.setAttribute('role', 'option');
       const label = document.createElement('ion-label');
       if (app.g_phone) label.classList.add('qv-listtpl-phone');
       label.appendChild(menuRowContent(row.title));

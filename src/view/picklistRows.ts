@@ -1,5 +1,5 @@
 import '@lit-labs/virtualizer';
-import { html, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import type { Store } from '../store/Store';
 
 export const MSG_LIST_EMPTY = '** List is empty **';
@@ -29,12 +29,23 @@ export function pickList<T>(
   rows: readonly T[],
   renderRow: (row: T, index: number) => TemplateResult,
   onClick: (event: Event) => void,
+  /** A list of several choices (rows with aria-selected): its name. */
+  multiSelectName?: string,
 ): TemplateResult {
+  // focusable, so the list scrolls from the keyboard too
   return html`<div class="qv-pickhost" data-item="picklist" @click=${onClick}>
     ${
       rows.length === 0
         ? html`<div class="qv-listempty-text" data-item="listempty">${MSG_LIST_EMPTY}</div>`
-        : html`<lit-virtualizer scroller .items=${rows} .renderItem=${(r: T, i: number) => renderRow(r, i)}></lit-virtualizer>`
+        : html`<lit-virtualizer
+            scroller
+            tabindex="0"
+            role=${multiSelectName ? 'listbox' : nothing}
+            aria-label=${multiSelectName ?? nothing}
+            aria-multiselectable=${multiSelectName ? 'true' : nothing}
+            .items=${rows}
+            .renderItem=${(r: T, i: number) => renderRow(r, i)}
+          ></lit-virtualizer>`
     }
   </div>`;
 }

@@ -1,0 +1,197 @@
+import type { Page } from 'playwright-core';
+import { startServer } from '../server/app';
+import { E2E_DIST } from './globalSetup';
+import { callMain, openApp, pressBack } from './helpers/app';
+import { audit } from './helpers/audit';
+import type { ViewportName } from './helpers/browser';
+import { describe, test } from './helpers/fixtures';
+import { dismissAlerts, onShow } from './helpers/hostile';
+import { answerAlert, control, fillIonInput, tap, waitForScreen } from './helpers/ionic';
+import { chooseMenuRow } from './helpers/lna';
+import { signedInWithTables } from './helpers/vehicle';
+
+const V = 'VehicleEntryPanel';
+
+/** Goes back to a screen with the navigation bar's back button. */
+async function backTo(page: Page, screenId: string): Promise<void> {
+  await page.locator('[data-item="btnBack"]').click();
+  await dismissAlerts(page);
+  await waitForScreen(page, screenId);
+}
+
+/** Visits every screen, auditing each; returns every finding. */
+async function walk(page: Page, baseUrl: string): Promise<string[]> {
+  const found: string[] = [];
+  let last = 'start';
+  const check = async (where: string) => {
+    last = where;
+    found.push(...(await audit(page, where)));
+  };
+  try {
+    await visitAll(page, baseUrl, check);
+  } catch (error) {
+    throw new Error(`after ${last}: ${String(error)}\n${await onShow(page)}`);
+  }
+  return found;
+}
+
+async function visitAll(page: Page, baseUrl: string, check: (where: string) => Promise<void>): Promise<void> {
+  await openApp(page, baseUrl);
+  await check('first start');
+  await fetch(`${baseUrl}__control`, {
+    method: 'POST',
+    body: JSON.stringify({
+      seedDay: { userid: 'DEVOFFICER', tickets: [{ tkno: 'PXA11Y', tkdx: 'SEED01' }] },
+    }),
+  });
+  await signedInWithTables(page, baseUrl, {
+    fieldsmeter: 1,
+    lna1type: 'Bylaw',
+    lna1prefix: 'TB',
+    lna1series: '0000',
+  });
+  await page.locator('[data-item="ticketrow"]').first().waitFor();
+  await check('MainPanel');
+
+  // settings and what hangs off it
+  await tap(page, 'MainPanel', 'btnSettings');
+  await waitForScreen(page, 'SettingsPanel');
+  await check('SettingsPanel');
+  await tap(page, 'SettingsPanel', 'btnSettingsProfiles');
+  await waitForScreen(page, 'SettingsProfiles');
+  await check('SettingsProfiles');
+  await backTo(page, 'SettingsPanel');
+  await tap(page, 'SettingsPanel', 'btnInfo');
+  await waitForScreen(page, 'PlainPanelVert');
+  await check('PlainPanelVert');
+  await backTo(page, 'SettingsPanel');
+  await tap(page, 'SettingsPanel', 'btnEventLog');
+  await waitForScreen(page, 'EventLog');
+  await check('EventLog');
+  await backTo(page, 'SettingsPanel');
+  await backTo(page, 'MainPanel');
+
+  // the ticket menu and the void screen
+  await page.locator('[data-item="ticketrow"][data-tkno="PXA11Y"]').click();
+  await page.locator('ion-popover[data-item="popupmenu"] .qv-menu-row').first().waitFor();
+  await check('ticket menu');
+  await chooseMenuRow(page, 'void');
+  await waitForScreen(page, 'VoidPanel');
+  await check('VoidPanel');
+  await backTo(page, 'MainPanel');
+
+  // vehicle entry, its picklists, payments, the print and upload screens
+  await tap(page, 'MainPanel', 'btnVehicle');
+  await waitForScreen(page, V);
+  await check(V);
+  for (const [button, screenId] of [
+    ['offencebtn', 'Picklist'],
+    ['locationbtn', 'PicklistLocations'],
+    ['meterbtn', 'PicklistMeters'],
+  ] as const) {
+    await tap(page, V, button);
+    await waitForScreen(page, screenId);
+    await dismissAlerts(page);
+    await check(screenId);
+    await backTo(page, V);
+  }
+  await fillIonInput(control(page, V, 'plate'), 'PAYME2');
+  await tap(page, V, 'platebtn');
+  await waitForScreen(page, 'AlertPanel');
+  await check('AlertPanel');
+  await backTo(page, V);
+  await fillIonInput(control(page, V, 'location'), '12 MAIN ST');
+  await tap(page, V, 'btnIssue');
+  // "Make/Model/Colour are required. Ticket anyway?"
+  await answerAlert(page, 'Yes');
+  await waitForScreen(page, 'PrintPanel');
+  await dismissAlerts(page);
+  await check('PrintPanel');
+  await tap(page, 'PrintPanel', 'btnCamera');
+  await answerAlert(page, 'OK');
+  await waitForScreen(page, 'UploadPanel');
+  await check('UploadPanel');
+  await tap(page, 'UploadPanel', 'btn-hold');
+  await waitForScreen(page, 'PrintPanel');
+  await backTo(page, 'MainPanel');
+  await callMain(page, 'fnRefreshUIMainPanel');
+  await tap(page, 'MainPanel', 'btn-pics');
+  await waitForScreen(page, 'UploadsPanel');
+  await check('UploadsPanel');
+  await backTo(page, 'MainPanel');
+
+  // LNA: type menu, entry, lookup lists
+  await tap(page, 'MainPanel', 'btnLna');
+  await page.locator('ion-popover[data-item="popupmenu"] .qv-menu-row').first().waitFor();
+  await check('LNA type menu');
+  await chooseMenuRow(page, 'lna1');
+  await waitForScreen(page, 'LnaEntryPanel');
+  await check('LnaEntryPanel');
+  await fillIonInput(control(page, 'LnaEntryPanel', 'location'), '128 main');
+  await tap(page, 'LnaEntryPanel', 'locationbtn');
+  await waitForScreen(page, 'LnaLocations');
+  await check('LnaLocations');
+  await control(page, 'LnaLocations', 'lnalocationslist').locator('.qv-lnarow').first().click();
+  await waitForScreen(page, 'LnaNaddrs');
+  await check('LnaNaddrs');
+  await backTo(page, 'LnaLocations');
+  await backTo(page, 'LnaEntryPanel');
+  await backTo(page, 'MainPanel');
+
+  // eChalk: location, a chalk, the prior-chalk alert
+  await tap(page, 'MainPanel', 'btnEchalk');
+  await waitForScreen(page, 'EchalkPanel');
+  await tap(page, 'EchalkPanel', 'btnLocation');
+  await waitForScreen(page, 'EchalkLocPanel');
+  await fillIonInput(control(page, 'EchalkLocPanel', 'location'), '100 BLOCK MAIN');
+  await check('EchalkLocPanel');
+  await tap(page, 'EchalkLocPanel', 'btnSave');
+  await waitForScreen(page, 'EchalkPanel');
+  for (let i = 0; i < 2; i++) {
+    await tap(page, 'EchalkPanel', 'btnChalk');
+    await waitForScreen(page, 'EchalkRecPanel');
+    await fillIonInput(control(page, 'EchalkRecPanel', 'plate'), 'ZZ9');
+    if (i === 0) await check('EchalkRecPanel');
+    await tap(page, 'EchalkRecPanel', 'btnSave');
+  }
+  await waitForScreen(page, 'EchalkFoundPanel');
+  await dismissAlerts(page);
+  await check('EchalkFoundPanel');
+  await tap(page, 'EchalkFoundPanel', 'btnChalkAgain');
+  await waitForScreen(page, 'EchalkPanel');
+  await check('EchalkPanel');
+  await backTo(page, 'MainPanel');
+
+  // a failed request: its alert, then the server's text
+  await fetch(`${baseUrl}__control`, {
+    method: 'POST',
+    body: JSON.stringify({ scenario: { kind: 'not-xml', service: 'synchro' } }),
+  });
+  await tap(page, 'MainPanel', 'btnRefresh');
+  await page.locator('ion-alert .alert-wrapper').last().waitFor();
+  await check('alert');
+  await answerAlert(page, 'OK');
+  await waitForScreen(page, 'PlainPanelBoth');
+  await check('PlainPanelBoth');
+  await pressBack(page);
+  await waitForScreen(page, 'MainPanel');
+}
+
+describe.concurrent('accessibility', () => {
+  test.for(['phone', 'tablet'] as const)(
+    'every screen at %s size: no serious finding, targets ≥ 44 px',
+    { timeout: 180_000 },
+    async (viewport, { newPage, expect }) => {
+      // a server of its own: both sizes issue tickets for the same officer
+      const server = await startServer({ port: 0, dist: E2E_DIST, log: () => {} });
+      try {
+        const page = await newPage(viewport as ViewportName);
+        const found = await walk(page, server.url);
+        if (found.length) console.log(found.join('\n'));
+        expect(found).toEqual([]);
+      } finally {
+        await server.close();
+      }
+    },
+  );
+});

@@ -1,0 +1,136 @@
+import type { Page } from 'playwright-core';
+import type { ExpectStatic } from 'vitest';
+import { startServer } from '../server/app';
+import type { Scenario } from '../server/state';
+import { E2E_DIST } from './globalSetup';
+import { pushEventLog, setAppState } from './helpers/app';
+import { describe, test } from './helpers/fixtures';
+import { dismissAlerts, injectedTraces, onShow, PAYLOAD, settled, storedState } from './helpers/hostile';
+import { answerAlert, control, readAlert, screen, tap, waitForScreen } from './helpers/ionic';
+import { SERVICES, type ServiceCase, sendBy } from './helpers/services';
+
+/** One kind of bad reply. */
+interface FaultCase {
+  name: string;
+  scenario: Omit<Scenario, 'service'>;
+  /** The masked request's alert and the silent request's error text; none: the reply is good. */
+  failure?: { alert: string; silent: string; details?: boolean };
+  missing?: true;
+}
+
+const MSG_NO_XML = 'ERROR: xml doc not returned';
+const MSG_NO_REPLY = 'ERROR: the server sent an empty reply. Please try again.';
+const MSG_BAD_XML = 'ERROR: the server reply could not be read as XML. Please try again.';
+const OK_ONLY = '<?xml version="1.0" encoding="utf-8"?><reply><head><r01>OK</r01></head></reply>';
+
+const FAULTS: FaultCase[] = [
+  {
+    name: 'not XML',
+    scenario: { kind: 'not-xml', text: `<html><body>${PAYLOAD}</body></html>` },
+    failure: { alert: MSG_NO_XML, silent: MSG_NO_XML, details: true },
+  },
+  {
+    name: 'truncated XML',
+    scenario: { kind: 'truncated' },
+    failure: { alert: MSG_BAD_XML, silent: MSG_BAD_XML },
+  },
+  {
+    name: 'an empty body',
+    scenario: { kind: 'empty' },
+    failure: { alert: MSG_NO_REPLY, silent: MSG_NO_XML },
+  },
+  {
+    name: 'markup in the status',
+    scenario: { kind: 'status', status: `ERROR: ${PAYLOAD}` },
+    failure: { alert: `ERROR: ${PAYLOAD}`, silent: PAYLOAD },
+  },
+  { name: 'missing elements', scenario: { kind: 'raw', text: OK_ONLY }, missing: true },
+  { name: 'a 5 MB reply', scenario: { kind: 'huge' } },
+  { name: 'markup in every text', scenario: { kind: 'inject', text: PAYLOAD } },
+];
+
+async function checkedFault(
+  expect: ExpectStatic,
+  page: Page,
+  baseUrl: string,
+  service: ServiceCase,
+  fault: FaultCase,
+): Promise<void> {
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await service.prepare(page, baseUrl);
+  await setAppState(page, { g_i13n: 1 });
+  const before = await storedState(page);
+  await fetch(`${baseUrl}__control`, {
+    method: 'POST',
+    body: JSON.stringify({ scenario: { ...fault.scenario, service: service.service } }),
+  });
+  await sendBy(page, service);
+  await settled(page);
+
+  const failure = fault.failure;
+  if (failure && service.silent) {
+    await expect
+      .poll(() => control(page, 'UploadsPanel', 'statusmsg').first().textContent())
+      .toBe(failure.silent);
+  } else if (failure) {
+    expect((await readAlert(page)).message).toBe(failure.alert);
+    await answerAlert(page, 'OK');
+    if (failure.details) {
+      await waitForScreen(page, 'PlainPanelBoth');
+      expect(await control(page, 'PlainPanelBoth', 'ctnrPlainPanelBoth').textContent()).toContain(PAYLOAD);
+    }
+    const after = await storedState(page);
+    expect(after).toEqual(before);
+  } else if (fault.missing && service.missing !== 'as success') {
+    const missing = service.missing;
+    if (typeof missing === 'function') await missing(page, expect);
+    else expect((await readAlert(page)).message).toMatch(missing.alert);
+  } else {
+    await service.succeeded(page);
+    if (fault.scenario.kind === 'inject' && service.showsServerText !== false) {
+      // shown, as text
+      await expect.poll(() => page.locator('body').textContent()).toContain('<img src=x onerror=');
+    }
+  }
+  await dismissAlerts(page);
+  expect(await injectedTraces(page)).toEqual([]);
+
+  // the printer stream of whatever ticket is on show, and the event log
+  if (!failure && (await screen(page, 'PrintPanel').count())) {
+    await tap(page, 'PrintPanel', 'btnPrint');
+    await dismissAlerts(page);
+    expect(await injectedTraces(page)).toEqual([]);
+  }
+  await pushEventLog(page);
+  await waitForScreen(page, 'EventLog');
+  expect(await injectedTraces(page)).toEqual([]);
+  expect(pageErrors).toEqual([]);
+}
+
+describe.concurrent('hostile replies', () => {
+  test.for(SERVICES.map((s) => [s.service, s] as const))(
+    '%s',
+    { timeout: 300_000 },
+    async ([, service], { browser, expect }) => {
+      // a server of its own, so the ticket count and scenarios of one service never meet another's
+      const server = await startServer({ port: 0, dist: E2E_DIST, log: () => {} });
+      try {
+        for (const fault of FAULTS) {
+          const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+          const page = await context.newPage();
+          try {
+            await checkedFault(expect, page, server.url, service, fault);
+          } catch (error) {
+            throw new Error(`${service.service}, ${fault.name}: ${String(error)}\n${await onShow(page)}`);
+          } finally {
+            await context.close();
+          }
+          await fetch(`${server.url}__control/reset`, { method: 'POST' });
+        }
+      } finally {
+        await server.close();
+      }
+    },
+  );
+});

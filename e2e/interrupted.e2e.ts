@@ -1,0 +1,111 @@
+import type { Page } from 'playwright-core';
+import { callMain, openApp, seedStore, storeRecords } from './helpers/app';
+import { describe, expect, test } from './helpers/fixtures';
+import { control, fillIonInput, tap, waitForScreen } from './helpers/ionic';
+import { signedInWithTables } from './helpers/vehicle';
+
+async function scenario(baseUrl: string, value: object): Promise<void> {
+  await fetch(`${baseUrl}__control`, { method: 'POST', body: JSON.stringify({ scenario: value }) });
+}
+
+const mask = (page: Page) => page.locator('[data-item="loadmask"]');
+
+/** Every store but the event log, as the app has it in memory. */
+function everyStore(page: Page): Promise<Record<string, object[]>> {
+  return page.evaluate(() => {
+    const hook = (
+      window as unknown as { __plovane: { stores: { id: string; key: string; all(): object[] }[] } }
+    ).__plovane;
+    const out: Record<string, object[]> = {};
+    for (const store of hook.stores)
+      if (store.key && store.id !== 'eventlogStore') out[store.id] = store.all();
+    return JSON.parse(JSON.stringify(out));
+  });
+}
+
+describe('the app reloaded in the middle of a run', () => {
+  test('an upload run: on the next start the uploaded picture is gone and the rest are on hold', async ({
+    page,
+    baseUrl,
+  }) => {
+    const tkno = `PI${process.pid}`;
+    const names = ['1766400000001Z.jpg', '1766400000002Z.jpg', '1766400000003Z.jpg'];
+    await signedInWithTables(page, baseUrl);
+    await seedStore(
+      page,
+      'uploadsStore',
+      names.map((filename, i) => ({
+        id: `00000000-0000-4000-8000-00000000000${i}`,
+        filename,
+        directory: '',
+        desc: `picture ${i + 1}`,
+        type: 'TICKET',
+        typeid: tkno,
+        status: 'On hold',
+        statusmsg: '',
+      })),
+    );
+    await callMain(page, 'fnRefreshUIMainPanel');
+    await tap(page, 'MainPanel', 'btn-pics');
+    await waitForScreen(page, 'UploadsPanel');
+    // the first upload goes at once, the second hangs until the reload
+    await scenario(baseUrl, { kind: 'delay', service: 'setupload', ms: 0, times: 1 });
+    await scenario(baseUrl, { kind: 'delay', service: 'setupload', ms: 3000, times: 1 });
+    await tap(page, 'UploadsPanel', 'btn-uploadall');
+    await expect.poll(() => control(page, 'UploadsPanel', 'uploadRow').count()).toBe(2);
+    await mask(page).waitFor({ state: 'visible' });
+    await page.reload();
+    await openApp(page, baseUrl);
+
+    const left = await storeRecords<{ filename: string }>(page, 'uploadsStore');
+    expect(left.map((u) => u.filename)).toEqual([names[1], names[0]]);
+    // shown again, the interrupted ones are on hold, and the run can be done again
+    await callMain(page, 'fnRefreshUIMainPanel');
+    await tap(page, 'MainPanel', 'btn-pics');
+    await waitForScreen(page, 'UploadsPanel');
+    await expect
+      .poll(async () => (await storeRecords<{ status: string }>(page, 'uploadsStore')).map((u) => u.status))
+      .toEqual(['On hold', 'On hold']);
+    await tap(page, 'UploadsPanel', 'btn-uploadall');
+    await waitForScreen(page, 'MainPanel');
+    expect(await storeRecords(page, 'uploadsStore')).toEqual([]);
+  });
+
+  for (const at of ['getauth', 'synchro'] as const) {
+    test(`an authentication, reloaded while ${at} runs: the next start has one officer's settings, tables and list`, async ({
+      page,
+      baseUrl,
+    }) => {
+      await fetch(`${baseUrl}__control`, {
+        method: 'POST',
+        body: JSON.stringify({
+          seedDay: { userid: 'DEVOFFICER', tickets: [{ tkno: 'PXAUTH1', tkdx: 'SEED01' }] },
+        }),
+      });
+      await signedInWithTables(page, baseUrl);
+      const before = await everyStore(page);
+      await tap(page, 'MainPanel', 'btnSettings');
+      await waitForScreen(page, 'SettingsPanel');
+      await fillIonInput(control(page, 'SettingsPanel', 'userid'), 'trainee');
+      await fillIonInput(control(page, 'SettingsPanel', 'wcpassword'), 'Trainee#1');
+      await fillIonInput(control(page, 'SettingsPanel', 'officer'), '042');
+      await scenario(baseUrl, { kind: 'delay', service: at, ms: 3000 });
+      await tap(page, 'SettingsPanel', 'btnAuth');
+      await mask(page).waitFor({ state: 'visible' });
+      await page.waitForTimeout(300);
+      await page.reload();
+      await openApp(page, baseUrl);
+      const after = await everyStore(page);
+      const [settings] = after.settingsStore as { userid: string }[];
+      if (settings.userid === 'DEVOFFICER') {
+        // nothing of the new officer was stored
+        expect(after).toEqual(before);
+      } else {
+        // the new officer's settings and tables, and none of the earlier officer's tickets
+        expect(settings.userid).toBe('TRAINEE');
+        expect(after.mainStore.map((t) => (t as { tkno: string }).tkno)).not.toContain('PXAUTH1');
+        expect(after.makesStore).toEqual([]);
+      }
+    });
+  }
+});

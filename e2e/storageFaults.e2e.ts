@@ -1,0 +1,172 @@
+import type { Page } from 'playwright-core';
+import { openApp, storeRecords } from './helpers/app';
+import { describe, expect, test } from './helpers/fixtures';
+import { answerAlert, control, fillIonInput, readAlert, tap, waitForScreen } from './helpers/ionic';
+import { installStorageFaults, setStorageFault } from './helpers/storageFault';
+import { signedInWithTables } from './helpers/vehicle';
+
+const MSG_WRITE_FAILED =
+  'The device could not save your data (storage full or unavailable). Your work is kept while the app stays open; free some space and try again.';
+const MSG_STORAGE_UNAVAILABLE =
+  'Device storage is not available. Nothing can be saved until the app is restarted with storage allowed.';
+const MSG_AUTH_NOT_STORED =
+  'The new settings and code tables could not be stored on this device, so the previous ones are kept. Free some storage space and authenticate again.';
+const V = 'VehicleEntryPanel';
+
+/** The alerts that come, in order, answered with OK. */
+async function alertsInOrder(page: Page, count: number): Promise<string[]> {
+  const messages: string[] = [];
+  for (let i = 0; i < count; i++) {
+    messages.push((await readAlert(page)).message);
+    await answerAlert(page, 'OK');
+  }
+  return messages;
+}
+
+/** What a fresh start finds stored. */
+async function afterRestart(page: Page, baseUrl: string) {
+  await setStorageFault(page, '');
+  await page.reload();
+  await openApp(page, baseUrl);
+  return {
+    settings: (await storeRecords<Record<string, string>>(page, 'settingsStore'))[0],
+    offences: (await storeRecords(page, 'offenceCodesStore')).length,
+    tickets: (await storeRecords<{ tkno: string }>(page, 'mainStore')).map((t) => t.tkno),
+    uploads: (await storeRecords<{ filename: string }>(page, 'uploadsStore')).map((u) => u.filename),
+  };
+}
+
+async function issueTicket(page: Page, plate: string): Promise<void> {
+  await tap(page, 'MainPanel', 'btnVehicle');
+  await waitForScreen(page, V);
+  await fillIonInput(control(page, V, 'plate'), plate);
+  await fillIonInput(control(page, V, 'location'), '12 MAIN ST');
+  await tap(page, V, 'btnIssue');
+}
+
+describe('storage faults', () => {
+  test('quota exceeded while authenticating: the officer is told, the earlier settings and tables stay', async ({
+    browser,
+    baseUrl,
+  }) => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await installStorageFaults(context);
+    const page = await context.newPage();
+    try {
+      await signedInWithTables(page, baseUrl, { usemmc: 'N', getpayments: 'N' });
+      const offences = (await storeRecords(page, 'offenceCodesStore')).length;
+      await setStorageFault(page, 'quota');
+      await tap(page, 'MainPanel', 'btnSettings');
+      await waitForScreen(page, 'SettingsPanel');
+      await fillIonInput(control(page, 'SettingsPanel', 'userid'), 'trainee');
+      await fillIonInput(control(page, 'SettingsPanel', 'wcpassword'), 'Trainee#1');
+      await fillIonInput(control(page, 'SettingsPanel', 'officer'), '042');
+      await tap(page, 'SettingsPanel', 'btnAuth');
+      const told = await alertsInOrder(page, 2);
+      expect(told).toContain(MSG_WRITE_FAILED);
+      expect(told).toContain(MSG_AUTH_NOT_STORED);
+      const stored = await afterRestart(page, baseUrl);
+      expect(stored.settings).toMatchObject({
+        userid: 'DEVOFFICER',
+        ofnm: 'D. Vance',
+        wcpassword: 'Patrol7Go',
+      });
+      expect(stored.offences).toBe(offences);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('quota exceeded during an issue: the ticket shows and is told unsaved; the stored list stays', async ({
+    browser,
+    baseUrl,
+  }) => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await installStorageFaults(context);
+    const page = await context.newPage();
+    try {
+      await signedInWithTables(page, baseUrl, { usemmc: 'N', getpayments: 'N' });
+      await issueTicket(page, 'FIRST1');
+      await waitForScreen(page, 'PrintPanel');
+      const before = (await storeRecords<{ tkno: string }>(page, 'mainStore')).map((t) => t.tkno);
+      await page.locator('[data-item="btnBack"]').click();
+      await waitForScreen(page, 'MainPanel');
+      await setStorageFault(page, 'quota');
+      await issueTicket(page, 'SECOND2');
+      expect((await readAlert(page)).message).toBe(MSG_WRITE_FAILED);
+      await answerAlert(page, 'OK');
+      await waitForScreen(page, 'PrintPanel');
+      expect((await storeRecords(page, 'mainStore')).length).toBe(before.length + 1);
+      const stored = await afterRestart(page, baseUrl);
+      expect(stored.tickets).toEqual(before);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('quota exceeded while holding a picture: told once, the held pictures stored before stay', async ({
+    browser,
+    baseUrl,
+  }) => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await installStorageFaults(context);
+    const page = await context.newPage();
+    const hold = async () => {
+      void page.evaluate(() =>
+        (
+          window as unknown as { __plovane: { Upload: { fnUploadPictureCapture(): Promise<void> } } }
+        ).__plovane.Upload.fnUploadPictureCapture(),
+      );
+      await answerAlert(page, 'OK');
+      await waitForScreen(page, 'UploadPanel');
+      await tap(page, 'UploadPanel', 'btn-hold');
+    };
+    try {
+      await signedInWithTables(page, baseUrl, { usemmc: 'N', getpayments: 'N' });
+      await issueTicket(page, 'HOLD1');
+      await waitForScreen(page, 'PrintPanel');
+      await hold();
+      await waitForScreen(page, 'PrintPanel');
+      const before = (await storeRecords<{ filename: string }>(page, 'uploadsStore')).map((u) => u.filename);
+      expect(before).toHaveLength(1);
+      await setStorageFault(page, 'quota');
+      await hold();
+      expect((await readAlert(page)).message).toBe(MSG_WRITE_FAILED);
+      await answerAlert(page, 'OK');
+      const stored = await afterRestart(page, baseUrl);
+      expect(stored.uploads).toEqual(before);
+    } finally {
+      await context.close();
+    }
+  });
+
+  for (const fault of ['unavailable', 'unreadable'] as const) {
+    test(`IndexedDB ${fault} at start: the app starts, says so, and a later start finds everything`, async ({
+      browser,
+      baseUrl,
+    }) => {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+      await installStorageFaults(context);
+      const page = await context.newPage();
+      try {
+        await signedInWithTables(page, baseUrl, { usemmc: 'N', getpayments: 'N' });
+        const tickets = (await storeRecords<{ tkno: string }>(page, 'mainStore')).map((t) => t.tkno);
+        await setStorageFault(page, fault);
+        await page.reload();
+        expect((await readAlert(page)).message).toBe(MSG_STORAGE_UNAVAILABLE);
+        await answerAlert(page, 'OK');
+        await waitForScreen(page, 'MainPanel');
+        const stored = await afterRestart(page, baseUrl);
+        expect(stored.settings).toMatchObject({
+          userid: 'DEVOFFICER',
+          ofnm: 'D. Vance',
+          wcpassword: 'Patrol7Go',
+        });
+        expect(stored.offences).toBeGreaterThan(0);
+        expect(stored.tickets).toEqual(tickets);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});
