@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { openApp, type PlovaneHandle, storeRecords } from './helpers/app';
+import { openApp, type PlovaneHandle, patchSettings, storeRecords } from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
 import {
   answerAlert,
@@ -211,6 +211,24 @@ describe('settings and authentication', () => {
     expect(await control(page, 'SettingsPanel', 'officer').locator('input').inputValue()).toBe('007');
     const [settings] = await storeRecords<Record<string, string>>(page, 'settingsStore');
     expect(settings.officer).toBe('007');
+    // On an unedited screen, loading a profile is an edit: leaving asks first.
+    await goBack(page);
+    expect((await readAlert(page)).title).toBe('Changes made');
+    await answerAlert(page, 'Yes');
+    await waitForScreen(page, 'MainPanel');
+    await patchSettings(page, { officer: '999' });
+    await openSettings(page);
+    await tap(page, 'SettingsPanel', 'btnSettingsProfiles');
+    await waitForScreen(page, 'SettingsProfiles');
+    await row1.click();
+    await expect.poll(() => menuRows(page)).toEqual(['Load this profile', 'Remove this profile']);
+    await menu.first().click();
+    await answerAlert(page, 'Yes');
+    await waitForScreen(page, 'SettingsPanel');
+    await goBack(page);
+    expect((await readAlert(page)).title).toBe('Changes made');
+    await answerAlert(page, 'No');
+    await expect.poll(() => screen(page, 'SettingsPanel').isVisible()).toBe(true);
   });
 
   test('on a phone: label follows the base URL, hidden debug switches, base-URL test, info and event log', async ({

@@ -1,4 +1,4 @@
-import { storeRecords } from './helpers/app';
+import { pressBack, storeRecords } from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
 import {
   answerAlert,
@@ -50,6 +50,9 @@ describe('vehicle entry screen', () => {
     const popup = page.locator('[data-item="fieldsPopup"]');
     await popup.locator('[data-item="fieldsFieldSet"]').waitFor({ state: 'visible' });
     expect(await popup.locator('legend').textContent()).toBe('Optional Data Entry Fields');
+    // min(1280, 350) - 20 wide and min(800, 500) - 20 high, whatever its content needs
+    const box = await popup.locator('.popover-content').boundingBox();
+    expect(box && [Math.round(box.width), Math.round(box.height)]).toEqual([330, 480]);
     const settingsBefore = await storeRecords<{ fieldsreference: number }>(page, 'settingsStore');
     expect(settingsBefore[0].fieldsreference).toBe(0);
     await popup.locator('[data-item="reference"]').click();
@@ -59,10 +62,52 @@ describe('vehicle entry screen', () => {
     const settings = await storeRecords<{ fieldsreference: number }>(page, 'settingsStore');
     expect(settings[0].fieldsreference).toBe(1);
 
+    // the back key closes only the menu
+    await tap(page, V, 'btnSettings');
+    await popup.locator('[data-item="fieldsFieldSet"]').waitFor({ state: 'visible' });
+    await pressBack(page);
+    await popup.waitFor({ state: 'detached' });
+    await waitForScreen(page, V);
+
     await tapBack(page);
     await waitForScreen(page, 'MainPanel');
     await openVehicle(page);
     await expect.poll(() => control(page, V, 'referenceCnt').isVisible()).toBe(true);
+  });
+
+  test('locations opened again at once start unselected; a row tapped just before "Set field" counts', async ({
+    page,
+    baseUrl,
+  }) => {
+    await signedInWithTables(page, baseUrl);
+    await openVehicle(page);
+    const L = 'PicklistLocations';
+    const rows = control(page, L, 'picklist').locator('.qv-pickrow');
+    await tap(page, V, 'locationbtn');
+    await waitForScreen(page, L);
+    await rows.nth(0).click();
+    await expect.poll(() => control(page, L, 'badge').textContent()).toBe('1');
+    await tap(page, L, 'btnSet');
+    await waitForScreen(page, V);
+    await tap(page, V, 'locationbtn');
+    await waitForScreen(page, L);
+    // the title is set once the push has ended, so the screen's activation has run
+    await expect.poll(() => navTitle(page)).toBe('Locations');
+    expect(await control(page, L, 'badge').count()).toBe(0);
+    expect(await rows.nth(0).getAttribute('aria-selected')).toBe('false');
+    await rows.nth(2).click();
+    await expect.poll(() => control(page, L, 'badge').textContent()).toBe('1');
+    // past the cleanup of the first opening
+    await page.waitForTimeout(1200);
+    expect(await control(page, L, 'badge').textContent()).toBe('1');
+    expect(await rows.nth(2).getAttribute('aria-selected')).toBe('true');
+    // a row tapped right before "Set field" is part of the choice
+    const third = ((await rows.nth(2).textContent()) ?? '').trim();
+    const fourth = ((await rows.nth(3).textContent()) ?? '').trim();
+    await rows.nth(3).click();
+    await tap(page, L, 'btnSet');
+    await waitForScreen(page, V);
+    expect(await entryValue(page, 'location')).toBe(`${third} ${fourth} `);
   });
 
   test('with pldc Y the plate is entered again; a mismatch is refused, a lower-case match issues', async ({

@@ -1,22 +1,14 @@
 import { app } from '../app/state';
-import { nav, type ScreenHandle, ui } from '../app/ui';
-import { createMain, type LnaLocations, type LnaNaddrs } from '../model/records';
+import { nav, type ScreenHandle } from '../app/ui';
+import type { LnaLocations, LnaNaddrs } from '../model/records';
 import { COUNT_REFUSAL, requestService } from '../net/request';
 import type { ReplyDoc, ServiceSpec } from '../net/types';
-import { parseXml, selectNodes } from '../net/xml';
 import { lnaLocationsStore, lnaNaddrsStore, mainStore } from '../store/catalogue';
 import { FieldUtilities } from '../util/FieldUtilities';
 import { addressLineCount, readLookupReply, splitLocation, withCrLf } from './lnaSearch';
 import { logEvent } from './mainLog';
 import { fnRunSynchro } from './mainSynchro';
-import { fnSelectNewTicket } from './mainTicketList';
-import {
-  deviceString,
-  fnExtractTicket,
-  MSG_COUNT_NOTICE,
-  type TicketType,
-  ticketDateTime,
-} from './VehicleEntry';
+import { deviceString, MSG_COUNT_NOTICE, recordIssuedTicket, type TicketType } from './VehicleEntry';
 
 /** The LNA entry screen as the controller sees it. */
 export interface LnaEntryForm extends ScreenHandle {
@@ -111,7 +103,7 @@ async function locationButtonHandler(location: string): Promise<void> {
   });
   if (!reply) return;
   const result = readLookupReply((reply as ReplyDoc).doc);
-  if (result.skipped > 0) logEvent(`getlna: ${result.skipped} unreadable entries skipped`, false);
+  if (result.skipped > 0) logEvent(`getlna: ${result.skipped} unreadable entries skipped`);
   lnaLocationsStore.replaceAll(result.locations);
   lnaNaddrsStore.clearFilter();
   lnaNaddrsStore.replaceAll(result.naddrs);
@@ -231,41 +223,8 @@ async function processTicket(fields: LnaFields): Promise<void> {
   await ticketCreated(doc);
 }
 
-async function ticketCreated(doc: Document): Promise<void> {
-  const r99 = selectNodes('//*/head/r99', doc)[0]?.textContent ?? '';
-  const tkno = selectNodes('//*/tkno', doc)[0]?.textContent ?? '';
-  // an empty number would put a nameless ticket into today's list
-  if (tkno === '') {
-    await FieldUtilities.qvxAlert('Error', 'xml: Ticket number not returned from server');
-    return;
-  }
-  app.g_tkno = tkno;
-  const txml = selectNodes('//*/txml', doc)[0]?.textContent ?? '';
-  if (txml === '') {
-    await FieldUtilities.qvxAlert('Error', 'xml: Ticket xml not returned from server');
-    return;
-  }
-  app.g_txml = txml;
-  const record = createMain({
-    tkdt: ticketDateTime(),
-    tkno,
-    tkdx: 'LNA',
-    vflag: '',
-    wflag: app.g_warning ? 'W' : '',
-  });
-  mainStore.add(record);
-  await mainStore.save();
-  setTimeout(() => fnSelectNewTicket(tkno), 250);
-  if (r99 !== '') setTimeout(() => void ui.notice(r99, 5000), 200);
-  const ticketDoc = parseXml(txml);
-  if (!ticketDoc) {
-    await FieldUtilities.qvxAlert(
-      'Error',
-      `ticket xml: ticket ${tkno} could not be read. Reload it from today's list.`,
-    );
-    return;
-  }
-  if (await fnExtractTicket(ticketDoc)) await nav.push('PrintPanel', { title: 'Print' });
+function ticketCreated(doc: Document): Promise<void> {
+  return recordIssuedTicket(doc, 'LNA', app.g_warning);
 }
 
 export const LnaEntry = {

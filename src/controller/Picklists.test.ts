@@ -17,12 +17,14 @@ import {
   activatePicklist,
   applyFilter,
   choosePicklistRow,
+  flushListCleanup,
   fnPushPicklist,
   hasModelsFor,
   joinLocations,
   leavePicklist,
   onFindChangeMasked,
   onFindChangePicklist,
+  onListCleanup,
   onLoadMeters,
   onLoadProvinces,
   rowParts,
@@ -134,6 +136,21 @@ describe('locations', () => {
     await setLocations([b, a], 'VehicleEntryPanel');
     expect(form.fields.location).toBe('CITY HALL 100 MAIN ST ');
     expect(world.nav.top()).toBe(form);
+  });
+
+  it('a cleanup still pending when the list opens again runs at once, and only once', () => {
+    vi.useFakeTimers();
+    locationsStore.replaceAll([
+      { id: newId(), location: 'CITY HALL' },
+      { id: newId(), location: '100 MAIN ST' },
+    ]);
+    applyFilter('Locations', 'main');
+    let deselected = 0;
+    onListCleanup('Locations', () => deselected++);
+    flushListCleanup('Locations');
+    expect([deselected, locationsStore.count()]).toEqual([1, 2]);
+    vi.advanceTimersByTime(1000);
+    expect(deselected).toBe(1);
   });
 
   it('nothing selected does nothing', async () => {
@@ -270,6 +287,21 @@ describe('provinces and meters refresh', () => {
     world.ui.answers = ['no', 'no'];
     await onLoadMeters();
     expect(metersStore.all().map((m) => m.num)).toEqual(['OLD']);
+  });
+
+  it.each([
+    ['provinces', onLoadProvinces, '<provlist><x><a>BC</a><b>British Columbia</b></x></provlist>'],
+    ['meters', onLoadMeters, meterXml(51)],
+  ] as const)('a second tap on the %s refresh while the first runs sends nothing', async (_, load, body) => {
+    const net = scriptNet([reply('OK', body), reply('OK', body)]);
+    world.ui.answers = ['yes'];
+    const first = load();
+    await load();
+    await first;
+    expect(net.sent).toHaveLength(1);
+    expect(world.ui.confirms.length).toBeLessThanOrEqual(1);
+    await load();
+    expect(net.sent).toHaveLength(2);
   });
 
   it('the mask comes down even when the load fails', async () => {

@@ -297,12 +297,32 @@ export async function activateMeters(): Promise<void> {
   logEvent(`picklist activate (ms): ${Date.now() - started}`);
 }
 
+const pendingCleanups = new Map<
+  'Locations' | 'Meters',
+  { timer: ReturnType<typeof setTimeout>; run(): void }
+>();
+
 /** After a pop of the locations or meters list: selection and filter go 1000 ms later. */
 export function onListCleanup(kind: 'Locations' | 'Meters', deselect: () => void): void {
-  setTimeout(() => {
+  const before = pendingCleanups.get(kind);
+  if (before) clearTimeout(before.timer);
+  const run = () => {
+    pendingCleanups.delete(kind);
     deselect();
     LISTS[kind].store.clearFilter();
-  }, 1000);
+  };
+  pendingCleanups.set(kind, { timer: setTimeout(run, 1000), run });
+}
+
+/**
+ * A list opened again before its cleanup ran: the cleanup runs now, so the opening starts
+ * with nothing selected and the late timer cannot undo the officer's new selection.
+ */
+export function flushListCleanup(kind: 'Locations' | 'Meters'): void {
+  const pending = pendingCleanups.get(kind);
+  if (!pending) return;
+  clearTimeout(pending.timer);
+  pending.run();
 }
 
 const tableSpec = (service: 'getprovinces' | 'getmeters'): ServiceSpec => ({
@@ -323,7 +343,25 @@ async function underMask(work: () => Promise<void>): Promise<void> {
   }
 }
 
-export async function onLoadProvinces(): Promise<void> {
+// One refresh at a time: a double tap on a refresh button (before the mask is up) or a tap
+// while the meters question waits must not send the request twice.
+let refreshing = false;
+
+async function oneRefresh(work: () => Promise<void>): Promise<void> {
+  if (refreshing) return;
+  refreshing = true;
+  try {
+    await work();
+  } finally {
+    refreshing = false;
+  }
+}
+
+export function onLoadProvinces(): Promise<void> {
+  return oneRefresh(loadProvinces);
+}
+
+async function loadProvinces(): Promise<void> {
   const reply = await vehicleNet.request(tableSpec('getprovinces'));
   if (!reply) return;
   const nodes = selectNodes('//*/provlist/x', reply.doc);
@@ -336,7 +374,11 @@ export async function onLoadProvinces(): Promise<void> {
   });
 }
 
-export async function onLoadMeters(): Promise<void> {
+export function onLoadMeters(): Promise<void> {
+  return oneRefresh(loadMeters);
+}
+
+async function loadMeters(): Promise<void> {
   const reply = await vehicleNet.request(tableSpec('getmeters'));
   if (!reply) return;
   const nodes = selectNodes('//*/meterlist/x', reply.doc);

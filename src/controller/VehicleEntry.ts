@@ -1,6 +1,7 @@
 import { app } from '../app/state';
 import { nav, type ScreenHandle, ui } from '../app/ui';
 import { type Alerts, createMain, createTicketCurrent, type TicketCurrent } from '../model/records';
+import { COUNT_REFUSAL } from '../net/request';
 import type { ServiceSpec } from '../net/types';
 import { parseXml, selectNodes } from '../net/xml';
 import { platform } from '../platform';
@@ -80,7 +81,6 @@ export const EXTRACT_ORDER: readonly { name: keyof TicketCurrent; required: bool
   ['wrnt', true],
 ].map(([name, required]) => ({ name: name as keyof TicketCurrent, required: required as boolean }));
 
-export const COUNT_REFUSAL = 'ERROR: Ticket counts do not match on handheld and Harbane.';
 export const MSG_COUNT_NOTICE = 'Device ticket count did not match Harbane. Sync was run. Please try again.';
 
 /** Upper case, line feeds (with a carriage return right after) to one space, one halving pass of double spaces. */
@@ -263,7 +263,15 @@ async function processTicket(form: EntryForm, type: TicketType): Promise<void> {
   await ticketCreated(doc, form, type);
 }
 
-async function ticketCreated(doc: Document, form: ScreenHandle, type: TicketType): Promise<void> {
+function ticketCreated(doc: Document, form: ScreenHandle, type: TicketType): Promise<void> {
+  return recordIssuedTicket(doc, form.getField('plate'), type === 'Warn');
+}
+
+/**
+ * A ticket the server created (vehicle or LNA): joins today's list, is selected there, and is
+ * shown on the print screen.
+ */
+export async function recordIssuedTicket(doc: Document, tkdx: string, warning: boolean): Promise<void> {
   const r99Node = selectNodes('//*/head/r99', doc)[0];
   const r99 = r99Node?.textContent ?? '';
   const tkno = selectNodes('//*/tkno', doc)[0]?.textContent ?? '';
@@ -282,9 +290,9 @@ async function ticketCreated(doc: Document, form: ScreenHandle, type: TicketType
   const record = createMain({
     tkdt: ticketDateTime(),
     tkno,
-    tkdx: form.getField('plate'),
+    tkdx,
     vflag: '',
-    wflag: type === 'Warn' ? 'W' : '',
+    wflag: warning ? 'W' : '',
   });
   mainStore.add(record);
   await mainStore.save();

@@ -14,6 +14,7 @@ import {
 } from '../store/catalogue';
 import { VALID_VALUES } from './fakeSettingsForm';
 import { authReplyXml, type ReplyParts } from './fixtures/authReply';
+import { fnHandleBeforePop } from './mainNavRules';
 import { fnSettingsPanelAuth2, MSG_AUTH_NOT_STORED } from './settingsAuth';
 
 let world: TestWorld;
@@ -161,6 +162,21 @@ describe('storing an authentication', () => {
     expect(plain[0]).not.toHaveProperty('wcpassword');
     expect(JSON.stringify([...world.kv.data.values()])).not.toContain(VALID_VALUES.wcpassword);
     expect([...world.credentials.data.values()]).toContain(VALID_VALUES.wcpassword);
+  });
+
+  it('keeps the screen masked while the tables are written, so nothing can leave mid-way', async () => {
+    const setMany = world.kv.setMany.bind(world.kv);
+    const during: unknown[] = [];
+    world.kv.setMany = async (entries) => {
+      if (entries.some(([key]) => key === 'plovane-models')) {
+        app.g_formchanged = true;
+        during.push(app.g_maskon, world.ui.masked, fnHandleBeforePop('SettingsPanel'));
+      }
+      return setMany(entries);
+    };
+    expect(await authenticate()).toBe(true);
+    expect(during).toEqual([true, true, false]);
+    expect([app.g_maskon, world.ui.masked]).toEqual([false, false]);
   });
 
   it('survives a restart with the password back in the record', async () => {

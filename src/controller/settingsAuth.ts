@@ -1,5 +1,5 @@
 import { app } from '../app/state';
-import { nav } from '../app/ui';
+import { nav, ui } from '../app/ui';
 import { requestService } from '../net/request';
 import type { ServiceSpec } from '../net/types';
 import { eventlogStore } from '../store/catalogue';
@@ -53,7 +53,13 @@ export async function fnSettingsPanelAuth2(
   logEvent('Setting values stored');
   for (const line of reading.overrideLines) logEvent(line, false);
   logEvent('Optional settings loaded');
-  const stored = await storeAuthentication(reading.settings, reading.tables);
+  // The write takes a while on a phone: keep the officer from leaving or tapping in the middle.
+  app.g_maskon = true;
+  ui.showMask();
+  const stored = await storeAuthentication(reading.settings, reading.tables).finally(() => {
+    ui.hideMask();
+    app.g_maskon = false;
+  });
   performance.mark('auth-stored');
   if (!stored) {
     await FieldUtilities.qvxAlert(app.g_appname, MSG_AUTH_NOT_STORED);

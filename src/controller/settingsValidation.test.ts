@@ -49,6 +49,16 @@ const cases: { name: string; values: Values; messages: string[]; invalid: Settin
     invalid: ['baseurl'],
   },
   {
+    name: 'empty base URL: required, and both form rules',
+    values: { baseurl: '' },
+    messages: [
+      'Base URL is required',
+      'Base URL must begin with http:// or https://',
+      'Base URL must end with /',
+    ],
+    invalid: ['baseurl'],
+  },
+  {
     name: 'empty connection fields',
     values: { userid: '', wcpassword: '', officer: '', usemmc: '' },
     messages: [

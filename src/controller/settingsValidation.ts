@@ -45,11 +45,11 @@ export function validateSettings(values: Record<SettingsFormField, string>): Val
     if (values[name] === '') fail(name, `${label(name)} is required`);
   }
   const url = values.baseurl;
-  // An empty base URL already has its message; the form checks would only repeat it.
-  if (url !== '' && !url.startsWith('http://') && !url.startsWith('https://')) {
+  // The form checks run on an empty base URL too, so the officer sees every rule it breaks.
+  if (!url.startsWith('http://') && !url.startsWith('https://')) {
     fail('baseurl', `${label('baseurl')} must begin with http:// or https://`);
   }
-  if (url !== '' && !url.endsWith('/')) fail('baseurl', `${label('baseurl')} must end with /`);
+  if (!url.endsWith('/')) fail('baseurl', `${label('baseurl')} must end with /`);
   if (!FieldUtilities.isAlpha(values.prefix)) fail('prefix', 'Prefix must be alpha e.g. PX');
   if (!allZeros(values.series)) fail('series', "Series must be all 0's e.g. 000000");
 

@@ -86,7 +86,7 @@ async function askSourceAndCapture(): Promise<void> {
     try {
       button = await dialogs.choose('Picture source', '', sourceButtons());
     } catch (error) {
-      logEvent(`Picture source dialog failed: ${String(error)}`, false);
+      logEvent(`Picture source dialog failed: ${String(error)}`);
     }
   }
   if (button === null) {

@@ -23,7 +23,7 @@ export async function showOptionalFields(request: OptionalFieldsRequest): Promis
   const popover = document.createElement('ion-popover');
   popover.setAttribute('data-item', 'fieldsPopup');
   popover.style.setProperty('--width', `${request.width}px`);
-  popover.style.setProperty('--max-height', `${request.height}px`);
+  popover.style.setProperty('--height', `${request.height}px`);
   popover.showBackdrop = true;
   popover.backdropDismiss = true;
   popover.animated = false;

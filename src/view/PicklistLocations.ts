@@ -3,6 +3,7 @@ import { app } from '../app/state';
 import { logEvent } from '../controller/mainLog';
 import { registerPicklistCleanup } from '../controller/mainNavRules';
 import {
+  flushListCleanup,
   onFindChangeMasked,
   onListCleanup,
   type PicklistScreen,
@@ -51,6 +52,7 @@ export class PicklistLocations extends Panel implements PicklistScreen {
 
   protected onScreenEnter(): void {
     const started = Date.now();
+    flushListCleanup('Locations');
     this.phone = app.g_phone;
     this.lastLocation = app.g_lastlocation;
     this.setField('findfield', '');
@@ -83,6 +85,12 @@ export class PicklistLocations extends Panel implements PicklistScreen {
     if (record) this.taps.tap(record, event);
   };
 
+  private onSet = (): void => {
+    // a row tapped just before still waits to be told from a double tap; it counts
+    this.taps.flush();
+    void setLocations(this.selected, this.originPanel);
+  };
+
   private onFind = (): void => {
     onFindChangeMasked('Locations', this.getField('findfield'));
   };
@@ -112,7 +120,7 @@ export class PicklistLocations extends Panel implements PicklistScreen {
       <ion-toolbar data-item="tb-top">
         ${findField(this.onFind)}
         <ion-buttons slot="end">
-          <ion-button data-item="btnSet" ?disabled=${count === 0} @click=${() => void setLocations(this.selected, this.originPanel)}>
+          <ion-button data-item="btnSet" ?disabled=${count === 0} @click=${this.onSet}>
             Set field${count > 0 ? html`<ion-badge data-item="badge" slot="end">${count}</ion-badge>` : ''}
           </ion-button>
         </ion-buttons>

@@ -4,6 +4,7 @@ import { registerPicklistCleanup } from '../controller/mainNavRules';
 import {
   activateMeters,
   chooseMeter,
+  flushListCleanup,
   onFindChangeMasked,
   onListCleanup,
   onLoadMeters,
@@ -46,6 +47,7 @@ export class PicklistMeters extends Panel implements PicklistScreen {
   }
 
   protected async onScreenEnter(): Promise<void> {
+    flushListCleanup('Meters');
     this.chosen = false;
     this.phone = app.g_phone;
     this.setField('findfield', '');

@@ -17,7 +17,7 @@ import {
   type SettingsForm,
   type SettingsFormField,
 } from '../controller/settingsForm';
-import { defineScreen, Panel } from './Panel';
+import { defineScreen, once, Panel } from './Panel';
 import './settings.css';
 
 // loaded with this screen, not at start
@@ -31,17 +31,6 @@ addIcons({
   radio,
   'settings-sharp': settingsSharp,
 });
-
-function once(fn: () => Promise<void>): () => void {
-  let running = false;
-  return () => {
-    if (running) return;
-    running = true;
-    void fn().finally(() => {
-      running = false;
-    });
-  };
-}
 
 interface TextField {
   name: SettingsFormField;
