@@ -92,6 +92,11 @@ async function checkedFault(
       // shown, as text
       await expect.poll(() => page.locator('body').textContent()).toContain('<img src=x onerror=');
     }
+    if (service.explore) {
+      await service.explore(page);
+      expect(await injectedTraces(page)).toEqual([]);
+      await page.keyboard.press('Escape');
+    }
   }
   await dismissAlerts(page);
   expect(await injectedTraces(page)).toEqual([]);

@@ -6,7 +6,7 @@ export async function openApp(page: Page, baseUrl: string): Promise<void> {
   await page.goto(baseUrl);
   await waitForScreen(page, 'MainPanel');
   await page.waitForFunction(
-    () => 'MainController' in ((window as unknown as { __plovane?: object }).__plovane ?? {}),
+    () => 'Upload' in ((window as unknown as { __plovane?: object }).__plovane ?? {}),
   );
 }
 

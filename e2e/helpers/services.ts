@@ -21,6 +21,8 @@ export interface ServiceCase {
   gesture?: 'double';
   /** The answer to the question that comes before the request, if any. */
   confirm?: string;
+  /** After a good reply: opens what else shows its texts (a menu), for the injection check. */
+  explore?(page: Page): Promise<void>;
   /** Waits for what a good reply leads to. */
   succeeded(page: Page): Promise<void>;
   /** What a reply of status OK with nothing else leads to: the good outcome, an alert, or a check. */
@@ -64,6 +66,11 @@ export const SERVICES: ServiceCase[] = [
     prepare: (page, baseUrl) => homeWithSeededTicket(page, baseUrl, 'PXSYN1'),
     button: (page) => control(page, 'MainPanel', 'btnRefresh'),
     succeeded: (page) => page.locator('[data-item="ticketrow"]').first().waitFor(),
+    // the ticket menu's title row carries the ticket number
+    explore: async (page) => {
+      await page.locator('[data-item="ticketrow"]').first().click();
+      await page.locator('ion-popover[data-item="popupmenu"] .qv-menu-row').first().waitFor();
+    },
     // a reply without ticket elements empties the list
     missing: async (page, expect) => expect(await storeRecords(page, 'mainStore')).toEqual([]),
   },

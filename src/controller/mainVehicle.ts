@@ -2,7 +2,6 @@ import { app } from '../app/state';
 import { nav, type ScreenHandle } from '../app/ui';
 import { platform } from '../platform';
 import { fnCheckClearTickets } from './mainTickets';
-import { Settings } from './Settings';
 
 /** The seed of a new vehicle entry form. */
 export interface VehicleEntryRecord {
@@ -75,6 +74,8 @@ const ROWS: Record<OptionalField, string> = {
 };
 /** Stores a switch through the Settings controller (looked up at call time). */
 async function storeSwitch(field: OptionalField, value: 0 | 1): Promise<void> {
+  // loaded when first needed, not with the home screen
+  const { Settings } = await import('./Settings');
   if (field === 'meter') await Settings.fnFieldsmeterChanged(value);
   else if (field === 'reference') await Settings.fnFieldsreferenceChanged(value);
   else await Settings.fnFieldsinternalChanged(value);

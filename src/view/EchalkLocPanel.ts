@@ -1,9 +1,13 @@
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { html } from 'lit';
 import { Echalk } from '../controller/Echalk';
 import { fnPushPicklist } from '../controller/Picklists';
 import { EntryFormPanel } from './EntryFormPanel';
 import { defineScreen } from './Panel';
 import './echalk.css';
+
+// loaded with this screen, not at start
+defineTextarea();
 
 /** A new location of the chalking round. */
 export class EchalkLocPanel extends EntryFormPanel {

@@ -1,3 +1,4 @@
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { html } from 'lit';
 import { app } from '../app/state';
 import { LnaEntry, type LnaEntryForm } from '../controller/LnaEntry';
@@ -7,6 +8,9 @@ import { EntryFormPanel } from './EntryFormPanel';
 import { installOptionalFieldsPopup } from './OptionalFieldsPopup';
 import { defineScreen } from './Panel';
 import './echalk.css';
+
+// loaded with this screen, not at start
+defineTextarea();
 
 /** Fields whose text is upper-cased and trimmed when the officer leaves them. */
 const TIDIED_ON_LEAVE = new Set(['location', 'name', 'address']);

@@ -1,3 +1,4 @@
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { html, render } from 'lit';
 import { app } from '../app/state';
 import {
@@ -6,12 +7,17 @@ import {
   setOptionalFieldsPresenter,
 } from '../controller/mainVehicle';
 import { platform } from '../platform';
+import { defineOverlay } from './overlays';
+
+// loaded with this screen, not at start
+defineToggle();
 
 const INSTRUCTIONS =
   "Controls whether these OPTIONAL fields are available for data entry (sticky). Reference is stored in the ticket's Reference field. Internal Comment will be stored as a comment on the Harbane ticket if the INTERNAL comment category exists.";
 
 /** The optional-fields popup: a popover anchored to the settings button, held in g_popup. */
-async function showOptionalFields(request: OptionalFieldsRequest): Promise<void> {
+export async function showOptionalFields(request: OptionalFieldsRequest): Promise<void> {
+  await defineOverlay('popover');
   // a double tap on the settings button opens one popup
   if (app.g_popup?.isShown()) return;
   const popover = document.createElement('ion-popover');

@@ -2,6 +2,7 @@ import { defineCustomElement as defineListHeader } from '@ionic/core/components/
 import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { addIcons } from 'ionicons';
 import { alertCircle, informationCircle, person, radio, settingsSharp } from 'ionicons/icons';
 import { html, nothing } from 'lit';
@@ -18,6 +19,9 @@ import {
 } from '../controller/settingsForm';
 import { defineScreen, once, Panel } from './Panel';
 import './settings.css';
+
+// loaded with this screen, not at start
+defineToggle();
 
 for (const define of [defineListHeader, defineNote, defineSelect, defineSelectOption]) define();
 addIcons({

@@ -1,8 +1,12 @@
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { html } from 'lit';
 import { app } from '../app/state';
 import { Upload } from '../controller/Upload';
 import type { UploadForm } from '../controller/uploadPicture';
 import { defineScreen, once, Panel } from './Panel';
+
+// loaded with this screen, not at start
+defineTextarea();
 
 /** The picture's description, then Hold (not in the web-app build) or upload at once. */
 export class UploadPanel extends Panel implements UploadForm {

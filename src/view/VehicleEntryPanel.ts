@@ -1,3 +1,4 @@
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { html, nothing } from 'lit';
 import { app } from '../app/state';
 import { MainController } from '../controller/MainController';
@@ -6,6 +7,9 @@ import { fnPushPicklist, hasModelsFor, type ListKind } from '../controller/Pickl
 import { type EntryForm, fnCheckGreenLight, type TicketType, VehicleEntry } from '../controller/VehicleEntry';
 import { defineScreen, Panel } from './Panel';
 import './vehicle.css';
+
+// loaded with this screen, not at start
+defineTextarea();
 
 interface FieldDef {
   name: string;

@@ -1,7 +1,11 @@
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { html } from 'lit';
 import { app } from '../app/state';
 import { DEFAULT_REASON, REASON_MAX, Void } from '../controller/Void';
 import { defineScreen, Panel } from './Panel';
+
+// loaded with this screen, not at start
+defineTextarea();
 
 /** The void screen: one ticket, a reason (free text or from the reasons menu) and Void. */
 export class VoidPanel extends Panel {

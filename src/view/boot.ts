@@ -3,8 +3,8 @@ import { startApplication } from '../app/startup';
 import { app } from '../app/state';
 import { installUi, nav } from '../app/ui';
 import { MainController } from '../controller/MainController';
+import { setOptionalFieldsPresenter } from '../controller/mainVehicle';
 import { fnPushEventLog } from '../controller/settingsEventLog';
-import { Upload } from '../controller/Upload';
 import { platform } from '../platform';
 import { installBrowserPlatform } from '../platform/browser';
 import { allStores, backend, loadAllStores, storeById } from '../store/catalogue';
@@ -13,7 +13,6 @@ import { FieldUtilities } from '../util/FieldUtilities';
 import { setUpIonic } from './ionic';
 import { IonicUi } from './ionicUi';
 import { IonicNav, type MainNavElement } from './MainNav';
-import { installOptionalFieldsPopup } from './OptionalFieldsPopup';
 import { preloadScreens } from './registry';
 import { defineTapControls } from './taps';
 
@@ -57,7 +56,6 @@ function exposeTestHandle(ionicUi: IonicUi): void {
     nav,
     ui: ionicUi,
     MainController,
-    Upload,
     platform,
     fnPushEventLog,
     FieldUtilities,
@@ -70,7 +68,11 @@ function exposeTestHandle(ionicUi: IonicUi): void {
 /** Installs the platform, loads every store, then runs the start routine with the toolkit's screens. */
 export async function bootBrowser(): Promise<void> {
   setUpIonic();
-  installOptionalFieldsPopup();
+  // the popup (and its toggles) loads when first opened
+  setOptionalFieldsPresenter(
+    (request) =>
+      void import('./OptionalFieldsPopup').then(({ showOptionalFields }) => showOptionalFields(request)),
+  );
   defineTapControls();
   let warning: string | null = null;
   if (Capacitor.isNativePlatform()) {
@@ -92,8 +94,11 @@ export async function bootBrowser(): Promise<void> {
     console: (text) => platform.console(text),
     tellOfficer: (text) => void FieldUtilities.qvxAlert(app.g_appname, text),
   });
-  await loadAllStores(storeBackend);
-  await preloadScreens(['MainPanel', 'Picklist', 'PicklistLocations', 'PicklistMeters']);
+  // the first screens load while the stores are read
+  await Promise.all([
+    loadAllStores(storeBackend),
+    preloadScreens(['MainPanel', 'Picklist', 'PicklistLocations', 'PicklistMeters']),
+  ]);
   exposeTestHandle(ionicUi);
 
   await startApplication({
@@ -105,4 +110,13 @@ export async function bootBrowser(): Promise<void> {
     onBackKeyDown: routeBack,
   });
   if (warning) await FieldUtilities.qvxAlert(app.g_appname, warning);
+  exposeUploadToTests();
+}
+
+/** The upload controller loads with its screens; tests reach it on the handle once it has loaded. */
+function exposeUploadToTests(): void {
+  if (import.meta.env.MODE.startsWith('production')) return;
+  void import('../controller/Upload').then(({ Upload }) =>
+    Object.assign((window as unknown as { __plovane: object }).__plovane, { Upload }),
+  );
 }

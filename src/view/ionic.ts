@@ -5,7 +5,6 @@ import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import './plovane.css';
 import { initialize } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
@@ -18,14 +17,8 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
-import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
@@ -52,7 +45,9 @@ import {
 /**
  * Starts the toolkit once: no animations, no swipe-back, every icon bundled (nothing is
  * fetched at run time, so the app works offline) and only the components the screens use.
- * Screens that need another component add its define here.
+ * Screens that need another component add its define here; components only some later screens
+ * use (modal, textarea, toggle) are defined by those screens, so they load with them, and the
+ * overlays when first shown (overlays.ts).
  */
 export function setUpIonic(): void {
   initialize({
@@ -63,7 +58,6 @@ export function setUpIonic(): void {
     innerHTMLTemplatesEnabled: true,
   });
   for (const define of [
-    defineAlert,
     defineApp,
     defineBackButton,
     defineBadge,
@@ -77,14 +71,8 @@ export function setUpIonic(): void {
     defineItem,
     defineLabel,
     defineList,
-    defineLoading,
-    defineModal,
     defineNav,
-    definePopover,
-    defineTextarea,
     defineTitle,
-    defineToast,
-    defineToggle,
     defineToolbar,
   ]) {
     define();

@@ -4,7 +4,7 @@ import type { MenuRow, UiPort } from '../app/ui';
 import { createMenu } from '../model/records';
 import { menuStore } from '../store/catalogue';
 import { escapeHtml } from '../util/text';
-import { showPrintPreview } from './printPreview';
+import { defineOverlay } from './overlays';
 
 /**
  * Ionic's sanitizer throws away a whole message that reads like an onload handler, even as
@@ -71,6 +71,7 @@ export class IonicUi implements UiPort {
     this.maskCreating = true;
     let loading: HTMLIonLoadingElement;
     try {
+      await defineOverlay('loading');
       loading = await loadingController.create({
         backdropDismiss: false,
         keyboardClose: true,
@@ -105,6 +106,7 @@ export class IonicUi implements UiPort {
   /** Notices show one after the other, each for its own time. */
   notice(text: string, ms: number): Promise<void> {
     const shown = this.notices.then(async () => {
+      await defineOverlay('toast');
       const toast = await toastController.create({
         message: pastSanitizer(escapeHtml(text)),
         duration: ms,
@@ -120,6 +122,7 @@ export class IonicUi implements UiPort {
   }
 
   async alertBox(title: string, messageHtml: string): Promise<void> {
+    await defineOverlay('alert');
     const alert = await alertController.create({
       header: title,
       message: pastSanitizer(messageHtml),
@@ -131,6 +134,7 @@ export class IonicUi implements UiPort {
   }
 
   async confirmBox(title: string, messageHtml: string): Promise<'yes' | 'no'> {
+    await defineOverlay('alert');
     const alert = await alertController.create({
       header: title,
       message: messageHtml ? pastSanitizer(messageHtml) : undefined,
@@ -147,6 +151,7 @@ export class IonicUi implements UiPort {
   }
 
   async promptBox(title: string, value: string): Promise<void> {
+    await defineOverlay('alert');
     const alert = await alertController.create({
       header: title,
       inputs: [{ type: 'textarea', value, attributes: { rows: 8 } }],
@@ -162,8 +167,10 @@ export class IonicUi implements UiPort {
   }
 
   /** What would print, as a modal overlay of numbered lines (text only). */
-  printPreview(lines: readonly string[]): Promise<void> {
-    return showPrintPreview(lines);
+  async printPreview(lines: readonly string[]): Promise<void> {
+    // desktop development only: loaded when first asked for
+    const { showPrintPreview } = await import('./printPreview');
+    await showPrintPreview(lines);
   }
 
   /** A list over menuStore in a popover anchored to the tapped control; no rows, no popup. */
@@ -174,6 +181,7 @@ export class IonicUi implements UiPort {
   ): Promise<string | null> {
     menuStore.replaceAll(rows.map((row) => createMenu(row.titleHtml, row.action)));
     if (menuStore.count() === 0) return null;
+    await defineOverlay('popover');
     const popover = document.createElement('ion-popover');
     popover.classList.add('qv-popup-menu');
     popover.setAttribute('data-item', 'popupmenu');

@@ -1,4 +1,8 @@
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { app } from '../app/state';
+
+// loaded with this screen, not at start
+defineModal();
 
 /**
  * What a print would send, for a desktop browser without a printer: a modal overlay over the
