@@ -12,6 +12,7 @@ import {
   waitForScreen,
 } from './helpers/ionic';
 import { chooseMenuRow, menuRowTexts, signedInOfficer } from './helpers/lna';
+import { signedInWithTables } from './helpers/vehicle';
 
 const E = 'EchalkPanel';
 const REC = 'EchalkRecPanel';
@@ -187,6 +188,54 @@ describe('chalking round', () => {
       ['ZZ9', 'T'],
       ['', ''],
     ]);
+  });
+  test("a chalk round ends in an issued ticket: print screen, today's list, the server has it", async ({
+    page,
+    baseUrl,
+    server,
+  }) => {
+    await signedInWithTables(page, baseUrl, { usemmc: 'N', getpayments: 'N' });
+    await tap(page, 'MainPanel', 'btnEchalk');
+    await waitForScreen(page, E);
+    await tap(page, E, 'btnLocation');
+    await waitForScreen(page, 'EchalkLocPanel');
+    await fillIonInput(control(page, 'EchalkLocPanel', 'location'), '200 king st');
+    await tap(page, 'EchalkLocPanel', 'btnSave');
+    await waitForScreen(page, E);
+    await chalk(page, 'kx 42', 'RP', '3');
+    await waitForScreen(page, E);
+    await control(page, E, 'listEchalk').locator('.qv-chalkrow', { hasText: 'KX42' }).click();
+    await chooseMenuRow(page, 'ticket');
+    await waitForScreen(page, 'VehicleEntryPanel');
+
+    await expect
+      .poll(() =>
+        control(page, 'VehicleEntryPanel', 'btnIssue').evaluate((el) => (el as HTMLButtonElement).disabled),
+      )
+      .toBe(false);
+    await tap(page, 'VehicleEntryPanel', 'btnIssue');
+    await waitForScreen(page, 'PrintPanel');
+    const tkno = await renderedText(control(page, 'PrintPanel', 'tb-top-title'));
+    expect(tkno).toMatch(/^PX\d+/);
+    expect(await control(page, 'PrintPanel', 'ticketTable').textContent()).toContain('KX42 / ON');
+    const [current] = await storeRecords<{ tkno: string; plat: string; cmt1: string; cmt2: string }>(
+      page,
+      'ticketcurrentStore',
+    );
+    expect(current.tkno).toBe(tkno);
+    expect(current.plat).toBe('KX42');
+    expect(`${current.cmt1} ${current.cmt2}`).toMatch(
+      /^ECHALKED \w{3}-\d+(ST|ND|RD|TH) \d+:\d\d[AP]M KX42 RP:3/,
+    );
+
+    // neither the entry screen nor the chalk screens are left beneath: back leads home
+    await page.locator('[data-item="btnBack"]').click();
+    await waitForScreen(page, 'MainPanel');
+    const row = control(page, 'MainPanel', 'listMain').locator(`.qv-ticketrow[data-tkno="${tkno}"]`);
+    await expect.poll(() => row.count()).toBe(1);
+    expect(server.control.dayList('DEVOFFICER')[0]).toMatchObject({ tkno, tkdx: 'KX42' });
+    const chalks = await storeRecords<{ plate: string; ticketed: string }>(page, 'echalkStore');
+    expect(chalks.find((c) => c.plate === 'KX42')?.ticketed).toBe('T');
   });
 });
 
