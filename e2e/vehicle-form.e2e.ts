@@ -141,6 +141,40 @@ describe('vehicle entry screen', () => {
     expect(await control(page, 'PrintPanel', 'ticketTable').textContent()).toContain('RET42 / ON');
   });
 
+  test('a matched re-entry holds for the same plate back from the alerts screen; a changed plate asks again', async ({
+    page,
+    baseUrl,
+  }) => {
+    await signedInWithTables(page, baseUrl, { pldc: 'Y', usemmc: 'N', getpayments: 'N' });
+    await openVehicle(page);
+    await fillIonInput(control(page, V, 'plate'), 'alert1');
+    await fillIonInput(control(page, V, 'location'), '12 MAIN ST');
+    const reenter = async (typed: string) => {
+      await waitForScreen(page, 'VehicleEntryPlatePanel');
+      await fillIonInput(control(page, 'VehicleEntryPlatePanel', 'plate'), typed);
+      await tap(page, 'VehicleEntryPlatePanel', 'btnContinue');
+    };
+    await tap(page, V, 'btnIssue');
+    await reenter('ALERT1');
+    await waitForScreen(page, 'AlertPanel');
+    await tapBack(page);
+    await waitForScreen(page, V);
+
+    // same plate: straight to the request, no second re-entry
+    await tap(page, V, 'btnIssue');
+    await waitForScreen(page, 'AlertPanel');
+    expect(await screen(page, 'VehicleEntryPlatePanel').count()).toBe(0);
+    await tapBack(page);
+    await waitForScreen(page, V);
+
+    // a changed plate must be entered again, and the new one is what is issued
+    await fillIonInput(control(page, V, 'plate'), 'ret 77');
+    await tap(page, V, 'btnIssue');
+    await reenter('ret77');
+    await waitForScreen(page, 'PrintPanel');
+    expect(await control(page, 'PrintPanel', 'ticketTable').textContent()).toContain('RET77 / ON');
+  });
+
   test('provinces and meters load by their refresh buttons and fill the fields', async ({
     page,
     baseUrl,
