@@ -53,6 +53,40 @@ describe("today's list", () => {
     ]);
   });
 
+  test("Refresh shows the server's day; a failed Refresh keeps the rows on show and stored", async ({
+    page,
+    baseUrl,
+    server,
+  }) => {
+    server.control.reset();
+    server.control.seedDay('DEVOFFICER', [
+      { tkno: 'PXS2', tkdx: 'SRV2' },
+      { tkno: 'PXS1', tkdx: 'SRV1' },
+    ]);
+    await openWithTickets(page, baseUrl, [{ tkno: 'PXOLD', tkdx: 'OLD' }]);
+    await patchSettings(page, {
+      baseurl: `${baseUrl}harbane/`,
+      userid: 'DEVOFFICER',
+      wcpassword: 'Patrol7Go',
+      officer: '007',
+    });
+    await page.reload();
+    await rows(page).first().waitFor();
+    const shown = async () => (await rows(page).allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim());
+    expect(await shown()).toEqual(['PXOLD OLD']);
+
+    await control(page, 'MainPanel', 'btnRefresh').click();
+    await expect.poll(shown).toEqual(['PXS2 SRV2', 'PXS1 SRV1']);
+
+    server.control.scenario({ kind: 'http-error', status: 503, text: '', service: 'synchro', times: 1 });
+    await control(page, 'MainPanel', 'btnRefresh').click();
+    expect((await readAlert(page)).message).toMatch(/^Server request failed with status code: 503/);
+    await answerAlert(page, 'OK');
+    expect(await shown()).toEqual(['PXS2 SRV2', 'PXS1 SRV1']);
+    const stored = await storeRecords<{ tkno: string }>(page, 'mainStore');
+    expect(stored.map((r) => r.tkno)).toEqual(['PXS2', 'PXS1']);
+  });
+
   test('an empty list says so', async ({ page, baseUrl }) => {
     await openWithTickets(page, baseUrl, [{ tkno: 'PX1', tkdx: 'A' }]);
     await seedStore(page, 'mainStore', []);
