@@ -140,6 +140,56 @@ describe('storage faults', () => {
     }
   });
 
+  test('a corrupt stored value: the app still starts signed in, that store empty, the value kept aside', async ({
+    page,
+    baseUrl,
+  }) => {
+    await signedInWithTables(page, baseUrl, { usemmc: 'N', getpayments: 'N' });
+    await issueTicket(page, 'CRP1');
+    await waitForScreen(page, 'PrintPanel');
+    const offences = (await storeRecords(page, 'offenceCodesStore')).length;
+    await page.evaluate(
+      () =>
+        new Promise<void>((done, fail) => {
+          const open = indexedDB.open('plovane');
+          open.onerror = () => fail(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('stores', 'readwrite');
+            tx.objectStore('stores').put({ not: 'a list' }, 'plovane-main');
+            tx.oncomplete = () => {
+              open.result.close();
+              done();
+            };
+            tx.onerror = () => fail(tx.error);
+          };
+        }),
+    );
+    await page.reload();
+    await openApp(page, baseUrl);
+    await expect.poll(() => control(page, 'MainPanel', 'btnVehicle').isVisible()).toBe(true);
+    expect(await control(page, 'MainPanel', 'listempty').isVisible()).toBe(true);
+    const stored = await afterRestart(page, baseUrl);
+    expect(stored.settings).toMatchObject({ userid: 'DEVOFFICER', ofnm: 'D. Vance' });
+    expect(stored.offences).toBe(offences);
+    expect(stored.tickets).toEqual([]);
+    const keys = await page.evaluate(
+      () =>
+        new Promise<string[]>((done, fail) => {
+          const open = indexedDB.open('plovane');
+          open.onerror = () => fail(open.error);
+          open.onsuccess = () => {
+            const all = open.result.transaction('stores').objectStore('stores').getAllKeys();
+            all.onsuccess = () => {
+              open.result.close();
+              done(all.result.map(String));
+            };
+            all.onerror = () => fail(all.error);
+          };
+        }),
+    );
+    expect(keys.filter((k) => k.startsWith('plovane-main-backup-'))).toHaveLength(1);
+  });
+
   for (const fault of ['unavailable', 'unreadable'] as const) {
     test(`IndexedDB ${fault} at start: the app starts, says so, and a later start finds everything`, async ({
       browser,

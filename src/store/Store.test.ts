@@ -123,6 +123,10 @@ describe('persistence', () => {
     const backups = [...kv.data.keys()].filter((k) => k.startsWith('plovane-main-backup-'));
     expect(backups).toHaveLength(1);
     expect(kv.data.get(backups[0])).toBe('not an array');
+    // the next start finds an empty store, not the same value to set aside again
+    await restart(kv);
+    expect([...kv.data.keys()].filter((k) => k.startsWith('plovane-main-backup-'))).toEqual(backups);
+    expect(kv.data.get('plovane-main')).toEqual([]);
   });
 
   it('keeps the password out of the plain store and brings it back on restart', async () => {

@@ -72,7 +72,11 @@ export class StoreBackend {
       const backupKey = `${store.key}-backup-${Date.now()}`;
       this.hooks.log(`Stored value of ${store.key} could not be read; kept as ${backupKey}`);
       try {
-        await this.kv.set(backupKey, raw);
+        // moved in one step, so later starts neither lose it nor copy it again
+        await this.kv.setMany([
+          [backupKey, raw],
+          [store.key, []],
+        ]);
       } catch (error) {
         this.hooks.log(`Backup of ${store.key} failed: ${String(error)}`);
       }
