@@ -20,6 +20,13 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: false,
       chunkSizeWarningLimit: 2000,
+      rolldownOptions: {
+        output: {
+          // Everything the entry needs at once comes as one file: dozens of small files cost a
+          // round trip each on a connection-limited page load.
+          codeSplitting: { groups: [{ name: 'boot', tags: ['$initial'] }] },
+        },
+      },
     },
     server: { host: '127.0.0.1' },
   };

@@ -4,9 +4,8 @@ import { MainController } from './controller/MainController';
 import { BrowserWebApp } from './platform/webapp';
 import { bootBrowser } from './view/boot';
 
-try {
-  await bootBrowser();
-} finally {
+// No top-level await: the screens loaded during the start import from this module's chunk.
+void bootBrowser().finally(async () => {
   // Even a start that failed installs the offline copy, so a mended deployment can replace it.
   if (build.webapp) await startWebApp(new BrowserWebApp(), () => MainController.onUpdated());
-}
+});
