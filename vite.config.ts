@@ -22,9 +22,15 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 2000,
       rolldownOptions: {
         output: {
-          // Everything the entry needs at once comes as one file: dozens of small files cost a
-          // round trip each on a connection-limited page load.
-          codeSplitting: { groups: [{ name: 'boot', tags: ['$initial'] }] },
+          // The small entry (it starts reading the stored data), then everything the start needs
+          // as one file: dozens of small files cost a round trip each on a connection-limited
+          // page load.
+          codeSplitting: {
+            groups: [
+              { name: 'boot', tags: ['$initial'], priority: 2 },
+              { name: 'start', test: /src[\\/]start\.ts$/, priority: 1 },
+            ],
+          },
         },
       },
     },

@@ -7,7 +7,7 @@ import { setOptionalFieldsPresenter } from '../controller/mainVehicle';
 import { fnPushEventLog } from '../controller/settingsEventLog';
 import { platform } from '../platform';
 import { installBrowserPlatform } from '../platform/browser';
-import { allStores, backend, loadAllStores, storeById } from '../store/catalogue';
+import { allStores, allStoresLoaded, backend, loadHomeStores, storeById } from '../store/catalogue';
 import { StoreBackend } from '../store/persistence';
 import { FieldUtilities } from '../util/FieldUtilities';
 import { setUpIonic } from './ionic';
@@ -60,6 +60,7 @@ function exposeTestHandle(ionicUi: IonicUi): void {
     fnPushEventLog,
     FieldUtilities,
     store: storeById,
+    allStoresLoaded,
     stores: allStores,
     idle: () => backend().idle(),
   };
@@ -94,11 +95,8 @@ export async function bootBrowser(): Promise<void> {
     console: (text) => platform.console(text),
     tellOfficer: (text) => void FieldUtilities.qvxAlert(app.g_appname, text),
   });
-  // the first screens load while the stores are read
-  await Promise.all([
-    loadAllStores(storeBackend),
-    preloadScreens(['MainPanel', 'Picklist', 'PicklistLocations', 'PicklistMeters']),
-  ]);
+  // the home screen loads while its stores are read
+  await Promise.all([loadHomeStores(storeBackend), preloadScreens(['MainPanel'])]);
   exposeTestHandle(ionicUi);
 
   await startApplication({
@@ -109,6 +107,11 @@ export async function bootBrowser(): Promise<void> {
     onDeviceReady: (handler) => handler(),
     onBackKeyDown: routeBack,
   });
+  // Once the home screen is up: the code tables (what reads them waits for them) and the picklists.
+  setTimeout(() => {
+    allStoresLoaded().catch((error: unknown) => platform.console(`Stores not loaded: ${String(error)}`));
+    void preloadScreens(['Picklist', 'PicklistLocations', 'PicklistMeters']);
+  }, 0);
   if (warning) await FieldUtilities.qvxAlert(app.g_appname, warning);
   exposeUploadToTests();
 }
@@ -116,7 +119,8 @@ export async function bootBrowser(): Promise<void> {
 /** The upload controller loads with its screens; tests reach it on the handle once it has loaded. */
 function exposeUploadToTests(): void {
   if (import.meta.env.MODE.startsWith('production')) return;
-  void import('../controller/Upload').then(({ Upload }) =>
+  // tests start once every store is in too
+  void Promise.all([import('../controller/Upload'), allStoresLoaded()]).then(([{ Upload }]) =>
     Object.assign((window as unknown as { __plovane: object }).__plovane, { Upload }),
   );
 }
