@@ -28,7 +28,8 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             groups: [
               { name: 'boot', tags: ['$initial'], priority: 2 },
-              { name: 'start', test: /src[\\/]start\.ts$/, priority: 1 },
+              // the home screen comes with it: it is always the first screen
+              { name: 'start', test: /src[\\/](start|view[\\/]MainPanel)\.ts$/, priority: 1 },
             ],
           },
         },

@@ -38,15 +38,27 @@ export async function fnMainPanelShown(): Promise<void> {
   if (notice) void ui.notice(notice, 1000);
 }
 
+let afterStart: Promise<unknown> = Promise.resolve();
+let startSettled = true;
+
+/** What the view still loads just after the home screen shows (the picklists made at start). */
+export function setAfterStart(loading: Promise<unknown>): void {
+  startSettled = false;
+  const settling = loading.finally(() => {
+    if (afterStart === settling) startSettled = true;
+  });
+  afterStart = settling;
+}
+
 /**
  * The code tables load just after the home screen shows. An operation that may read or replace
  * them runs once they are in; a tap before then waits under the mask.
  */
 export async function afterAllStoresLoaded<T>(operation: () => Promise<T>): Promise<T> {
-  if (!allStoresAreLoaded()) {
+  if (!allStoresAreLoaded() || !startSettled) {
     ui.showMask();
     try {
-      await allStoresLoaded();
+      await Promise.all([allStoresLoaded(), afterStart]);
     } finally {
       ui.hideMask();
     }

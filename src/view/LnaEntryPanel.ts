@@ -8,6 +8,7 @@ import { EntryFormPanel } from './EntryFormPanel';
 import { installOptionalFieldsPopup } from './OptionalFieldsPopup';
 import { defineScreen } from './Panel';
 import './echalk.css';
+import './ionInput';
 
 // loaded with this screen, not at start
 defineTextarea();

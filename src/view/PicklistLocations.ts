@@ -16,6 +16,7 @@ import { defineScreen, Panel } from './Panel';
 import { findField, pickList, tappedIndex, visibleRows } from './picklistRows';
 import { TapRecognizer } from './tapRecognizer';
 import './vehicle.css';
+import './ionInput';
 
 /** The locations picklist: several locations in selection order, one by double tap, or the last one. */
 export class PicklistLocations extends Panel implements PicklistScreen {

@@ -19,6 +19,7 @@ import {
 } from '../controller/settingsForm';
 import { defineScreen, once, Panel } from './Panel';
 import './settings.css';
+import './ionInput';
 
 // loaded with this screen, not at start
 defineToggle();

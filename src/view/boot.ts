@@ -3,6 +3,7 @@ import { startApplication } from '../app/startup';
 import { app } from '../app/state';
 import { installUi, nav } from '../app/ui';
 import { MainController } from '../controller/MainController';
+import { setAfterStart } from '../controller/mainHome';
 import { setOptionalFieldsPresenter } from '../controller/mainVehicle';
 import { fnPushEventLog } from '../controller/settingsEventLog';
 import { platform } from '../platform';
@@ -66,6 +67,19 @@ function exposeTestHandle(ionicUi: IonicUi): void {
   };
 }
 
+/** After the next frame is drawn (at most 200 ms, a page out of view draws none). */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 200);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 /** Installs the platform, loads every store, then runs the start routine with the toolkit's screens. */
 export async function bootBrowser(): Promise<void> {
   setUpIonic();
@@ -107,11 +121,16 @@ export async function bootBrowser(): Promise<void> {
     onDeviceReady: (handler) => handler(),
     onBackKeyDown: routeBack,
   });
-  // Once the home screen is up: the code tables (what reads them waits for them) and the picklists.
-  setTimeout(() => {
-    allStoresLoaded().catch((error: unknown) => platform.console(`Stores not loaded: ${String(error)}`));
-    void preloadScreens(['Picklist', 'PicklistLocations', 'PicklistMeters']);
-  }, 0);
+  // Once the home screen is up: the code tables and the picklists made at start (what needs
+  // them waits for them).
+  setAfterStart(
+    afterNextFrame().then(() =>
+      Promise.all([
+        allStoresLoaded().catch((error: unknown) => platform.console(`Stores not loaded: ${String(error)}`)),
+        ionicNav.loadCreated(),
+      ]),
+    ),
+  );
   if (warning) await FieldUtilities.qvxAlert(app.g_appname, warning);
   exposeUploadToTests();
 }

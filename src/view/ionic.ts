@@ -13,7 +13,6 @@ import { defineCustomElement as defineButtons } from '@ionic/core/components/ion
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
@@ -46,7 +45,7 @@ import {
  * Starts the toolkit once: no animations, no swipe-back, every icon bundled (nothing is
  * fetched at run time, so the app works offline) and only the components the screens use.
  * Screens that need another component add its define here; components only some later screens
- * use (modal, textarea, toggle) are defined by those screens, so they load with them, and the
+ * use (input, modal, textarea, toggle) are defined by those screens, so they load with them, and the
  * overlays when first shown (overlays.ts).
  */
 export function setUpIonic(): void {
@@ -67,7 +66,6 @@ export function setUpIonic(): void {
     defineFooter,
     defineHeader,
     defineIcon,
-    defineInput,
     defineItem,
     defineLabel,
     defineList,
