@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { loadBuildConfig } from './config/buildConfig.ts';
+import { preloadStartChunk } from './config/preloadStart.ts';
 import { webAppPlugin } from './config/webapp.ts';
 
 // Modes: "development" (dev server), "desktop" (npm run build), "webapp" (npm run build:webapp),
@@ -14,7 +15,7 @@ export default defineConfig(({ mode }) => {
       __PLOVANE_BUILD__: JSON.stringify({ ...config, webapp }),
     },
     // The web-app build is an installable app that starts offline (manifest + service worker).
-    plugins: webapp ? [webAppPlugin()] : [],
+    plugins: webapp ? [preloadStartChunk(), webAppPlugin()] : [preloadStartChunk()],
     build: {
       outDir: webapp ? 'dist-webapp' : 'dist',
       target: 'es2022',
