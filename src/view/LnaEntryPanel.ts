@@ -9,6 +9,7 @@ import { installOptionalFieldsPopup } from './OptionalFieldsPopup';
 import { defineScreen } from './Panel';
 import './echalk.css';
 import './ionInput';
+import './ionItems';
 
 // loaded with this screen, not at start
 defineTextarea();

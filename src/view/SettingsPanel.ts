@@ -20,6 +20,7 @@ import {
 import { defineScreen, once, Panel } from './Panel';
 import './settings.css';
 import './ionInput';
+import './ionItems';
 
 // loaded with this screen, not at start
 defineToggle();
