@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { loadBuildConfig } from './config/buildConfig.ts';
+import { preloadStartChunk } from './config/preloadStart.ts';
 import { webAppPlugin } from './config/webapp.ts';
 
 // Modes: "development" (dev server), "desktop" (npm run build), "webapp" (npm run build:webapp),
@@ -14,12 +15,26 @@ export default defineConfig(({ mode }) => {
       __PLOVANE_BUILD__: JSON.stringify({ ...config, webapp }),
     },
     // The web-app build is an installable app that starts offline (manifest + service worker).
-    plugins: webapp ? [webAppPlugin()] : [],
+    plugins: webapp ? [preloadStartChunk(), webAppPlugin()] : [preloadStartChunk()],
     build: {
       outDir: webapp ? 'dist-webapp' : 'dist',
       target: 'es2022',
       sourcemap: false,
       chunkSizeWarningLimit: 2000,
+      rolldownOptions: {
+        output: {
+          // The small entry (it starts reading the stored data), then everything the start needs
+          // as one file: dozens of small files cost a round trip each on a connection-limited
+          // page load.
+          codeSplitting: {
+            groups: [
+              { name: 'boot', tags: ['$initial'], priority: 2 },
+              // the home screen comes with it: it is always the first screen
+              { name: 'start', test: /src[\\/](start|view[\\/]MainPanel)\.ts$/, priority: 1 },
+            ],
+          },
+        },
+      },
     },
     server: { host: '127.0.0.1' },
   };

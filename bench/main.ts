@@ -9,6 +9,7 @@ const executablePath = process.env.CHROMIUM_PATH;
 if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run npm run bench');
 
 const DIST = 'dist-bench';
+const only = process.argv[2];
 const server = await startServer({ port: 0, big: true, dist: DIST, log: () => {} });
 const browser = await chromium.launch({
   executablePath,
@@ -18,8 +19,10 @@ const browser = await chromium.launch({
 const figures: Figure[] = [];
 const sizes: SizeFigure[] = [];
 try {
-  figures.push(await benchAuth(browser, server.url));
-  figures.push(...(await benchPicklist(browser, server.url)));
+  if (only !== 'startup') {
+    figures.push(await benchAuth(browser, server.url));
+    figures.push(...(await benchPicklist(browser, server.url)));
+  }
   const [startup, initialJs] = await benchStartup(browser, server.url, DIST);
   figures.push(startup);
   sizes.push(initialJs);

@@ -30,8 +30,13 @@ execFileSync(
   ],
   { stdio: 'inherit' },
 );
-const run = spawnSync(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'bench/main.ts'], {
-  stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium },
-});
+// `npm run bench -- startup` measures only the start-up figures (a faster loop while working on them)
+const run = spawnSync(
+  process.execPath,
+  ['node_modules/tsx/dist/cli.mjs', 'bench/main.ts', ...process.argv.slice(2)],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, CHROMIUM_PATH: chromium },
+  },
+);
 process.exit(run.status ?? 1);

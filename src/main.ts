@@ -1,12 +1,4 @@
-import { build } from './app/build';
-import { startWebApp } from './app/serviceWorker';
-import { MainController } from './controller/MainController';
-import { BrowserWebApp } from './platform/webapp';
-import { bootBrowser } from './view/boot';
+// The entry stays small: the stored data is read while the rest of the app loads.
+import './store/earlyRead';
 
-try {
-  await bootBrowser();
-} finally {
-  // Even a start that failed installs the offline copy, so a mended deployment can replace it.
-  if (build.webapp) await startWebApp(new BrowserWebApp(), () => MainController.onUpdated());
-}
+void import('./start').catch((error: unknown) => console.error('The app could not start:', error));

@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../app/state';
 import { setUpWorld, type TestWorld } from '../app/testing';
 import { createMain } from '../model/records';
-import { mainStore } from '../store/catalogue';
+import { MemoryKv } from '../platform/kv';
+import { loadHomeStores, mainStore, makesStore } from '../store/catalogue';
+import { StoreBackend } from '../store/persistence';
 import { MainController } from './MainController';
 import {
   fnHomeEchalkTapped,
@@ -105,5 +107,59 @@ describe('home screen shown', () => {
     await fnMainPanelShown();
     expect(mainStore.count()).toBe(0);
     expect(world.ui.alerts.map((a) => a.title)).toEqual(['Plovane']);
+  });
+});
+
+/** Storage whose reads of the make table wait until released: a start that has not read it yet. */
+class HeldMakesKv extends MemoryKv {
+  private release: () => void = () => {};
+  private readonly held = new Promise<void>((resolve) => {
+    this.release = resolve;
+  });
+
+  async get(key: string): Promise<unknown> {
+    if (key === 'plovane-makes') await this.held;
+    return super.get(key);
+  }
+
+  releaseMakes(): void {
+    this.release();
+  }
+}
+
+describe('code tables loaded after the home screen', () => {
+  async function startWithMakesHeld(): Promise<HeldMakesKv> {
+    const kv = new HeldMakesKv();
+    kv.data.set('plovane-makes', [{ id: 'm1', make: 'FORD' }]);
+    await loadHomeStores(
+      new StoreBackend(kv, world.credentials, { log() {}, console() {}, tellOfficer() {} }),
+    );
+    return kv;
+  }
+
+  it.each([
+    { name: 'Vehicle', tap: fnHomeVehicleTapped, op: 'fnVehicleEntryPanelPush' },
+    { name: 'LNA', tap: fnHomeLnaTapped, op: 'fnLnaButtonHandler' },
+  ])('$name tapped right at start waits under the mask, then sees the tables', async ({ tap, op }) => {
+    const kv = await startWithMakesHeld();
+    const seen: string[][] = [];
+    ops[op] = () => seen.push(makesStore.all().map((r) => r.make));
+    const tapped = tap();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(seen).toEqual([]);
+    expect(world.ui.masked).toBe(true);
+    kv.releaseMakes();
+    await tapped;
+    expect(seen).toEqual([['FORD']]);
+    expect(world.ui.masked).toBe(false);
+  });
+
+  it('a table being read cannot be changed: the change would be lost when it arrives', async () => {
+    const kv = await startWithMakesHeld();
+    const loading = fnHomeEchalkTapped();
+    expect(() => makesStore.replaceAll([{ id: 'm2', make: 'OPEL' }])).toThrow(/before it finished loading/);
+    kv.releaseMakes();
+    await loading;
+    expect(makesStore.all().map((r) => r.make)).toEqual(['FORD']);
   });
 });

@@ -1,5 +1,6 @@
 import { app } from '../app/state';
 import { nav, ui } from '../app/ui';
+import { allStoresAreLoaded, allStoresLoaded } from '../store/catalogue';
 import { FieldUtilities } from '../util/FieldUtilities';
 import { MainController } from './MainController';
 import { fnConfirmWarningsNotVoided } from './mainBack';
@@ -37,6 +38,34 @@ export async function fnMainPanelShown(): Promise<void> {
   if (notice) void ui.notice(notice, 1000);
 }
 
+let afterStart: Promise<unknown> = Promise.resolve();
+let startSettled = true;
+
+/** What the view still loads just after the home screen shows (the picklists made at start). */
+export function setAfterStart(loading: Promise<unknown>): void {
+  startSettled = false;
+  const settling = loading.finally(() => {
+    if (afterStart === settling) startSettled = true;
+  });
+  afterStart = settling;
+}
+
+/**
+ * The code tables load just after the home screen shows. An operation that may read or replace
+ * them runs once they are in; a tap before then waits under the mask.
+ */
+export async function afterAllStoresLoaded<T>(operation: () => Promise<T>): Promise<T> {
+  if (!allStoresAreLoaded() || !startSettled) {
+    ui.showMask();
+    try {
+      await Promise.all([allStoresLoaded(), afterStart]);
+    } finally {
+      ui.hideMask();
+    }
+  }
+  return operation();
+}
+
 type Operation = (...args: unknown[]) => unknown;
 
 /** A MainController operation that a later module may add; missing ones say so. */
@@ -50,15 +79,19 @@ export async function callIfPresent(name: string, ...args: unknown[]): Promise<v
 }
 
 export async function fnHomeLnaTapped(anchor: Element | null = null): Promise<void> {
-  if (await fnConfirmWarningsNotVoided()) await callIfPresent('fnLnaButtonHandler', anchor);
+  await afterAllStoresLoaded(async () => {
+    if (await fnConfirmWarningsNotVoided()) await callIfPresent('fnLnaButtonHandler', anchor);
+  });
 }
 
 export async function fnHomeVehicleTapped(): Promise<void> {
-  if (await fnConfirmWarningsNotVoided()) await callIfPresent('fnVehicleEntryPanelPush');
+  await afterAllStoresLoaded(async () => {
+    if (await fnConfirmWarningsNotVoided()) await callIfPresent('fnVehicleEntryPanelPush');
+  });
 }
 
 export async function fnHomeEchalkTapped(): Promise<void> {
-  await nav.push('EchalkPanel', { title: 'eChalk' });
+  await afterAllStoresLoaded(() => nav.push('EchalkPanel', { title: 'eChalk' }));
 }
 
 export async function fnHomePicturesTapped(): Promise<void> {
@@ -66,12 +99,15 @@ export async function fnHomePicturesTapped(): Promise<void> {
 }
 
 export async function fnHomeSettingsTapped(): Promise<void> {
-  app.g_formchanged = false;
-  await nav.push('SettingsPanel', { title: 'Settings', showKbdRoom: true });
+  // authentication replaces the code tables
+  await afterAllStoresLoaded(() => {
+    app.g_formchanged = false;
+    return nav.push('SettingsPanel', { title: 'Settings', showKbdRoom: true });
+  });
 }
 
 /** The refresh button; the synchronisation lives in its own module once built. */
 export async function fnHomeRefreshTapped(): Promise<void> {
   const run = (MainController as unknown as Record<string, Operation | undefined>).fnRunSynchro;
-  if (typeof run === 'function') await run(() => {});
+  if (typeof run === 'function') await afterAllStoresLoaded(async () => run(() => {}));
 }

@@ -1,5 +1,3 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-
 export type PictureSource = 'camera' | 'library';
 
 export interface CaptureOptions {
@@ -16,6 +14,8 @@ export interface CameraPort {
 /** Capacitor's camera plugin: the device camera or its photo library. */
 export class CapacitorCamera implements CameraPort {
   async capture(options: CaptureOptions): Promise<string> {
+    // the plugin loads when first used, not at start
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     const photo = await Camera.getPhoto({
       quality: options.quality,
       resultType: CameraResultType.Base64,

@@ -2,6 +2,25 @@ import { createStore, del, get, set, type UseStore } from 'idb-keyval';
 import type { CredentialStore } from './credentials';
 
 const KEY_NAME = 'plovane-credential-key';
+const DB_NAME = 'plovane-credentials';
+
+let defaultDb: UseStore | null = null;
+let earlyKey: Promise<CryptoKey | undefined> | null = null;
+
+function database(dbName: string): UseStore {
+  if (dbName !== DB_NAME) return createStore(dbName, 'sealed');
+  defaultDb ??= createStore(DB_NAME, 'sealed');
+  return defaultDb;
+}
+
+/** Opens the protected storage and reads its key at once, so the first password read is short. */
+export function readKeyEarly(): void {
+  if (!WebCryptoCredentials.available()) return;
+  // a failure here is met again, and reported, by the first real read
+  earlyKey = new Promise<CryptoKey | undefined>((resolve) =>
+    resolve(get(KEY_NAME, database(DB_NAME)) as Promise<CryptoKey | undefined>),
+  ).catch(() => undefined);
+}
 
 interface Sealed {
   iv: Uint8Array;
@@ -16,8 +35,11 @@ export class WebCryptoCredentials implements CredentialStore {
   private readonly db: UseStore;
   private key: Promise<CryptoKey> | null = null;
 
-  constructor(dbName = 'plovane-credentials') {
-    this.db = createStore(dbName, 'sealed');
+  private readonly shared: boolean;
+
+  constructor(dbName = DB_NAME) {
+    this.db = database(dbName);
+    this.shared = this.db === defaultDb;
   }
 
   static available(): boolean {
@@ -51,7 +73,9 @@ export class WebCryptoCredentials implements CredentialStore {
 
   private cryptoKey(): Promise<CryptoKey> {
     this.key ??= (async () => {
-      const existing = (await get(KEY_NAME, this.db)) as CryptoKey | undefined;
+      const early = this.shared ? earlyKey : null;
+      earlyKey = null;
+      const existing = ((await early) ?? (await get(KEY_NAME, this.db))) as CryptoKey | undefined;
       if (existing) return existing;
       const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',

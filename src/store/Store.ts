@@ -30,6 +30,8 @@ export class Store<T extends object> {
   private listeners = new Set<Listener>();
   private notifyScheduled = false;
   private backend: StoreBackend | null = null;
+  /** Between the start of its load and the records' arrival: a change then would be lost. */
+  private loading = false;
 
   constructor(options: StoreOptions<T>) {
     this.id = options.id;
@@ -45,10 +47,12 @@ export class Store<T extends object> {
 
   attach(backend: StoreBackend): void {
     this.backend = backend;
+    this.loading = true;
   }
 
   /** Records as loaded from storage; no write, no change event. */
   setLoaded(records: T[]): void {
+    this.loading = false;
     this.data = this.compare ? [...records].sort(this.compare) : [...records];
     this.refilter();
   }
@@ -172,6 +176,7 @@ export class Store<T extends object> {
   }
 
   private changed(): void {
+    if (this.loading) throw new Error(`${this.id} changed before it finished loading`);
     this.refilter();
     if (this.persistent && this.writeMode === 'atonce') void this.save();
     this.notify();

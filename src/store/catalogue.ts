@@ -109,13 +109,62 @@ export function storeById(id: string): Store<object> | undefined {
 
 let activeBackend: StoreBackend | null = null;
 
+/**
+ * The large code tables: nothing on the home screen reads them, so they load just after it
+ * shows. Every operation that reads or replaces them awaits `allStoresLoaded()` first.
+ */
+export const codeTableStores: readonly Store<object>[] = [
+  offenceCodesStore,
+  makesStore,
+  modelsStore,
+  coloursStore,
+  locationsStore,
+  commentsStore,
+  provincesStore,
+  metersStore,
+] as unknown as Store<object>[];
+
+/** Storage keys of the stores the home screen and the start routine need. */
+export const homeStoreKeys: readonly string[] = allStores
+  .filter((store) => store.key && !codeTableStores.includes(store))
+  .map((store) => store.key as string);
+
+let codeTables: Promise<void> | null = null;
+let codeTablesIn = false;
+
 export function backend(): StoreBackend {
   if (!activeBackend) throw new Error('stores not loaded');
   return activeBackend;
 }
 
-/** Loads every store (persistent ones from storage, the rest empty) before start-up. */
-export async function loadAllStores(storeBackend: StoreBackend): Promise<void> {
+/** Loads every store except the code tables (persistent ones from storage, the rest empty). */
+export async function loadHomeStores(storeBackend: StoreBackend): Promise<void> {
   activeBackend = storeBackend;
-  await Promise.all(allStores.map((store) => storeBackend.load(store)));
+  codeTables = null;
+  codeTablesIn = false;
+  await Promise.all(
+    allStores.filter((store) => !codeTableStores.includes(store)).map((store) => storeBackend.load(store)),
+  );
+}
+
+/** Resolves once the code tables are loaded too; starts loading them if nothing has yet. */
+export function allStoresLoaded(): Promise<void> {
+  if (!codeTables) {
+    const storeBackend = backend();
+    codeTables = Promise.all(codeTableStores.map((store) => storeBackend.load(store))).then(() => {
+      if (activeBackend === storeBackend) codeTablesIn = true;
+    });
+  }
+  return codeTables;
+}
+
+/** True once every store, the code tables included, is loaded. */
+export function allStoresAreLoaded(): boolean {
+  return codeTablesIn;
+}
+
+/** Loads every store before start-up. */
+export async function loadAllStores(storeBackend: StoreBackend): Promise<void> {
+  await loadHomeStores(storeBackend);
+  await allStoresLoaded();
 }

@@ -5,6 +5,7 @@ import { fnPushPicklist } from '../controller/Picklists';
 import { EntryFormPanel } from './EntryFormPanel';
 import { defineScreen } from './Panel';
 import './echalk.css';
+import './ionItems';
 
 // loaded with this screen, not at start
 defineTextarea();

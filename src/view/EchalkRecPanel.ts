@@ -4,6 +4,8 @@ import { fnPushPicklist } from '../controller/Picklists';
 import { EntryFormPanel } from './EntryFormPanel';
 import { defineScreen } from './Panel';
 import './echalk.css';
+import './ionInput';
+import './ionItems';
 
 /** One chalk: plate, valve position, tire and province, for the location it was opened for. */
 export class EchalkRecPanel extends EntryFormPanel implements EchalkRecScreen {

@@ -8,6 +8,8 @@ import { EntryFormPanel } from './EntryFormPanel';
 import { installOptionalFieldsPopup } from './OptionalFieldsPopup';
 import { defineScreen } from './Panel';
 import './echalk.css';
+import './ionInput';
+import './ionItems';
 
 // loaded with this screen, not at start
 defineTextarea();

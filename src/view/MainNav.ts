@@ -3,7 +3,7 @@ import { html, LitElement } from 'lit';
 import { app } from '../app/state';
 import type { NavPort, PushOptions, ScreenHandle } from '../app/ui';
 import { FieldUtilities } from '../util/FieldUtilities';
-import { screenEntry } from './registry';
+import { screenEntry, screens } from './registry';
 
 export const MSG_SCREEN_NOT_AVAILABLE = 'This function is not available yet.';
 
@@ -101,6 +101,7 @@ export class IonicNav implements NavPort {
 
   private readonly stack: ScreenElement[] = [];
   private readonly kept = new WeakSet<ScreenElement>();
+  private readonly created: HTMLElement[] = [];
   private popping = false;
   private readonly pushing = new Map<string, Promise<ScreenHandle>>();
 
@@ -118,11 +119,25 @@ export class IonicNav implements NavPort {
 
   create(screenId: string, props?: Record<string, unknown>): ScreenHandle {
     const el = this.build(screenId, props);
-    const entry = screenEntry(screenId);
-    if (entry && el instanceof HTMLElement && !customElements.get(entry.tag)) {
-      void entry.load().then(() => customElements.upgrade(el));
-    }
+    // Made at start (the picklists): its module loads once the home screen is up
+    // (`loadCreated`), or when first pushed.
+    if (el instanceof HTMLElement) this.created.push(el);
     return el;
+  }
+
+  /** Loads the modules of the screens made by `create` so far. */
+  async loadCreated(): Promise<void> {
+    const created = this.created.splice(0);
+    await Promise.all(created.map((el) => this.defined(el)));
+  }
+
+  /** Loads the module of a screen made by `create` and upgrades the element. */
+  private async defined(el: HTMLElement): Promise<void> {
+    const entry = Object.values(screens).find((e) => e.tag === el.localName);
+    if (!entry) return;
+    if (!customElements.get(entry.tag)) await entry.load();
+    // an element made before its module was defined stays plain until upgraded
+    customElements.upgrade(el);
   }
 
   push(screenId: string, props?: Record<string, unknown>, options?: PushOptions): Promise<ScreenHandle> {
@@ -156,6 +171,7 @@ export class IonicNav implements NavPort {
       return;
     }
     const el = screen as ScreenElement;
+    await this.defined(el);
     if (options?.keepOnPop) this.kept.add(el);
     const ionNav = await this.host.ionNav();
     // The bar changes with the screen, not a frame after it.

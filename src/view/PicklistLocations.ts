@@ -16,6 +16,8 @@ import { defineScreen, Panel } from './Panel';
 import { findField, pickList, tappedIndex, visibleRows } from './picklistRows';
 import { TapRecognizer } from './tapRecognizer';
 import './vehicle.css';
+import './ionInput';
+import './ionItems';
 
 /** The locations picklist: several locations in selection order, one by double tap, or the last one. */
 export class PicklistLocations extends Panel implements PicklistScreen {

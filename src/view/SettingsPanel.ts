@@ -19,6 +19,8 @@ import {
 } from '../controller/settingsForm';
 import { defineScreen, once, Panel } from './Panel';
 import './settings.css';
+import './ionInput';
+import './ionItems';
 
 // loaded with this screen, not at start
 defineToggle();

@@ -2,6 +2,7 @@ import '@lit-labs/virtualizer';
 import type { LitVirtualizer } from '@lit-labs/virtualizer/LitVirtualizer.js';
 import { html, LitElement, nothing } from 'lit';
 import { MainController } from '../controller/MainController';
+import { afterAllStoresLoaded } from '../controller/mainHome';
 import { registerTicketListView, type TicketListView } from '../controller/mainTicketList';
 import type { Main } from '../model/records';
 import { mainStore } from '../store/catalogue';
@@ -94,13 +95,13 @@ export class TicketList extends LitElement implements TicketListView {
     const record = this.records[index];
     if (!record) return;
     if (kind === 'double') {
-      void MainController.fnReprintTicket(record.tkno);
+      void afterAllStoresLoaded(() => MainController.fnReprintTicket(record.tkno));
       return;
     }
     if (record.vflag === 'V') return;
     this.selectedId = id;
     const row = this.rowElement(id) ?? (event.target as Element | null);
-    void MainController.fnMakeMenuTicket(this, index, row, record);
+    void afterAllStoresLoaded(() => MainController.fnMakeMenuTicket(this, index, row, record));
   }
 
   selectTicket(tkno: string): void {

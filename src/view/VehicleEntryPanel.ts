@@ -7,6 +7,7 @@ import { fnPushPicklist, hasModelsFor, type ListKind } from '../controller/Pickl
 import { type EntryForm, fnCheckGreenLight, type TicketType, VehicleEntry } from '../controller/VehicleEntry';
 import { defineScreen, Panel } from './Panel';
 import './vehicle.css';
+import './ionInput';
 
 // loaded with this screen, not at start
 defineTextarea();

@@ -7,6 +7,7 @@ import {
 } from '../controller/VehicleEntry';
 import { defineScreen, once, Panel } from './Panel';
 import './vehicle.css';
+import './ionInput';
 
 /** The blind second entry of the plate. */
 export class VehicleEntryPlatePanel extends Panel implements PlateReentryForm {

@@ -3,6 +3,7 @@ import { html } from 'lit';
 import { app } from '../app/state';
 import { DEFAULT_REASON, REASON_MAX, Void } from '../controller/Void';
 import { defineScreen, Panel } from './Panel';
+import './ionItems';
 
 // loaded with this screen, not at start
 defineTextarea();

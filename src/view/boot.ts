@@ -3,11 +3,12 @@ import { startApplication } from '../app/startup';
 import { app } from '../app/state';
 import { installUi, nav } from '../app/ui';
 import { MainController } from '../controller/MainController';
+import { setAfterStart } from '../controller/mainHome';
 import { setOptionalFieldsPresenter } from '../controller/mainVehicle';
 import { fnPushEventLog } from '../controller/settingsEventLog';
 import { platform } from '../platform';
 import { installBrowserPlatform } from '../platform/browser';
-import { allStores, backend, loadAllStores, storeById } from '../store/catalogue';
+import { allStores, allStoresLoaded, backend, loadHomeStores, storeById } from '../store/catalogue';
 import { StoreBackend } from '../store/persistence';
 import { FieldUtilities } from '../util/FieldUtilities';
 import { setUpIonic } from './ionic';
@@ -60,9 +61,23 @@ function exposeTestHandle(ionicUi: IonicUi): void {
     fnPushEventLog,
     FieldUtilities,
     store: storeById,
+    allStoresLoaded,
     stores: allStores,
     idle: () => backend().idle(),
   };
+}
+
+/** After the next frame is drawn (at most 200 ms, a page out of view draws none). */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 200);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
 }
 
 /** Installs the platform, loads every store, then runs the start routine with the toolkit's screens. */
@@ -94,11 +109,8 @@ export async function bootBrowser(): Promise<void> {
     console: (text) => platform.console(text),
     tellOfficer: (text) => void FieldUtilities.qvxAlert(app.g_appname, text),
   });
-  // the first screens load while the stores are read
-  await Promise.all([
-    loadAllStores(storeBackend),
-    preloadScreens(['MainPanel', 'Picklist', 'PicklistLocations', 'PicklistMeters']),
-  ]);
+  // the home screen loads while its stores are read
+  await Promise.all([loadHomeStores(storeBackend), preloadScreens(['MainPanel'])]);
   exposeTestHandle(ionicUi);
 
   await startApplication({
@@ -109,6 +121,16 @@ export async function bootBrowser(): Promise<void> {
     onDeviceReady: (handler) => handler(),
     onBackKeyDown: routeBack,
   });
+  // Once the home screen is up: the code tables and the picklists made at start (what needs
+  // them waits for them).
+  setAfterStart(
+    afterNextFrame().then(() =>
+      Promise.all([
+        allStoresLoaded().catch((error: unknown) => platform.console(`Stores not loaded: ${String(error)}`)),
+        ionicNav.loadCreated(),
+      ]),
+    ),
+  );
   if (warning) await FieldUtilities.qvxAlert(app.g_appname, warning);
   exposeUploadToTests();
 }
@@ -116,7 +138,8 @@ export async function bootBrowser(): Promise<void> {
 /** The upload controller loads with its screens; tests reach it on the handle once it has loaded. */
 function exposeUploadToTests(): void {
   if (import.meta.env.MODE.startsWith('production')) return;
-  void import('../controller/Upload').then(({ Upload }) =>
+  // tests start once every store is in too
+  void Promise.all([import('../controller/Upload'), allStoresLoaded()]).then(([{ Upload }]) =>
     Object.assign((window as unknown as { __plovane: object }).__plovane, { Upload }),
   );
 }

@@ -7,16 +7,11 @@ import './plovane.css';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
-import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
@@ -46,8 +41,8 @@ import {
  * Starts the toolkit once: no animations, no swipe-back, every icon bundled (nothing is
  * fetched at run time, so the app works offline) and only the components the screens use.
  * Screens that need another component add its define here; components only some later screens
- * use (modal, textarea, toggle) are defined by those screens, so they load with them, and the
- * overlays when first shown (overlays.ts).
+ * use (input, items and lists, modal, textarea, toggle) are defined by those screens, so they
+ * load with them, and the overlays when first shown (overlays.ts).
  */
 export function setUpIonic(): void {
   initialize({
@@ -60,17 +55,12 @@ export function setUpIonic(): void {
   for (const define of [
     defineApp,
     defineBackButton,
-    defineBadge,
     defineButton,
     defineButtons,
     defineContent,
     defineFooter,
     defineHeader,
     defineIcon,
-    defineInput,
-    defineItem,
-    defineLabel,
-    defineList,
     defineNav,
     defineTitle,
     defineToolbar,

@@ -5,7 +5,11 @@
 const LOADERS = {
   alert: () => import('@ionic/core/components/ion-alert.js'),
   loading: () => import('@ionic/core/components/ion-loading.js'),
-  popover: () => import('@ionic/core/components/ion-popover.js'),
+  // the popup menu's rows are list items
+  popover: () =>
+    Promise.all([import('@ionic/core/components/ion-popover.js'), import('./ionItems')]).then(
+      ([popover]) => popover,
+    ),
   toast: () => import('@ionic/core/components/ion-toast.js'),
 } as const;
 

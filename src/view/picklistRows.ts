@@ -1,6 +1,7 @@
 import '@lit-labs/virtualizer';
 import { html, nothing, type TemplateResult } from 'lit';
 import type { Store } from '../store/Store';
+import './ionInput';
 
 export const MSG_LIST_EMPTY = '** List is empty **';
 

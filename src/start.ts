@@ -1,0 +1,11 @@
+import { build } from './app/build';
+import { startWebApp } from './app/serviceWorker';
+import { MainController } from './controller/MainController';
+import { BrowserWebApp } from './platform/webapp';
+import { bootBrowser } from './view/boot';
+
+// No top-level await: the screens loaded during the start import from this module's chunk.
+void bootBrowser().finally(async () => {
+  // Even a start that failed installs the offline copy, so a mended deployment can replace it.
+  if (build.webapp) await startWebApp(new BrowserWebApp(), () => MainController.onUpdated());
+});
