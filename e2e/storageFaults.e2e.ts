@@ -1,9 +1,17 @@
 import type { Page } from 'playwright-core';
 import { openApp, storeRecords } from './helpers/app';
+import type { E2eFixtures } from './helpers/fixtures';
 import { describe, expect, test } from './helpers/fixtures';
 import { answerAlert, control, fillIonInput, readAlert, tap, waitForScreen } from './helpers/ionic';
 import { installStorageFaults, setStorageFault } from './helpers/storageFault';
 import { signedInWithTables } from './helpers/vehicle';
+
+/** A desktop page whose IndexedDB can be made to fail; the fixture closes it after the test. */
+async function faultyPage(newPage: E2eFixtures['newPage']): Promise<Page> {
+  const page = await newPage('desktop');
+  await installStorageFaults(page.context());
+  return page;
+}
 
 const MSG_WRITE_FAILED =
   'The device could not save your data (storage full or unavailable). Your work is kept while the app stays open; free some space and try again.';
@@ -46,71 +54,57 @@ async function issueTicket(page: Page, plate: string): Promise<void> {
 
 describe('storage faults', () => {
   test('quota exceeded while authenticating: the officer is told, the earlier settings and tables stay', async ({
-    browser,
+    newPage,
     baseUrl,
   }) => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await installStorageFaults(context);
-    const page = await context.newPage();
-    try {
-      await signedInWithTables(page, baseUrl, { usemmc: 'N', getpayments: 'N' });
-      const offences = (await storeRecords(page, 'offenceCodesStore')).length;
-      await setStorageFault(page, 'quota');
-      await tap(page, 'MainPanel', 'btnSettings');
-      await waitForScreen(page, 'SettingsPanel');
-      await fillIonInput(control(page, 'SettingsPanel', 'userid'), 'trainee');
-      await fillIonInput(control(page, 'SettingsPanel', 'wcpassword'), 'Trainee#1');
-      await fillIonInput(control(page, 'SettingsPanel', 'officer'), '042');
-      await tap(page, 'SettingsPanel', 'btnAuth');
-      const told = await alertsInOrder(page, 2);
-      expect(told).toContain(MSG_WRITE_FAILED);
-      expect(told).toContain(MSG_AUTH_NOT_STORED);
-      const stored = await afterRestart(page, baseUrl);
-      expect(stored.settings).toMatchObject({
-        userid: 'DEVOFFICER',
-        ofnm: 'D. Vance',
-        wcpassword: 'Patrol7Go',
-      });
-      expect(stored.offences).toBe(offences);
-    } finally {
-      await context.close();
-    }
+    const page = await faultyPage(newPage);
+    await signedInWithTables(page, baseUrl, { usemmc: 'N', getpayments: 'N' });
+    const offences = (await storeRecords(page, 'offenceCodesStore')).length;
+    await setStorageFault(page, 'quota');
+    await tap(page, 'MainPanel', 'btnSettings');
+    await waitForScreen(page, 'SettingsPanel');
+    await fillIonInput(control(page, 'SettingsPanel', 'userid'), 'trainee');
+    await fillIonInput(control(page, 'SettingsPanel', 'wcpassword'), 'Trainee#1');
+    await fillIonInput(control(page, 'SettingsPanel', 'officer'), '042');
+    await tap(page, 'SettingsPanel', 'btnAuth');
+    const told = await alertsInOrder(page, 2);
+    expect(told).toContain(MSG_WRITE_FAILED);
+    expect(told).toContain(MSG_AUTH_NOT_STORED);
+    const stored = await afterRestart(page, baseUrl);
+    expect(stored.settings).toMatchObject({
+      userid: 'DEVOFFICER',
+      ofnm: 'D. Vance',
+      wcpassword: 'Patrol7Go',
+    });
+    expect(stored.offences).toBe(offences);
   });
 
   test('quota exceeded during an issue: the ticket shows and is told unsaved; the stored list stays', async ({
-    browser,
+    newPage,
     baseUrl,
   }) => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await installStorageFaults(context);
-    const page = await context.newPage();
-    try {
-      await signedInWithTables(page, baseUrl, { usemmc: 'N', getpayments: 'N' });
-      await issueTicket(page, 'FIRST1');
-      await waitForScreen(page, 'PrintPanel');
-      const before = (await storeRecords<{ tkno: string }>(page, 'mainStore')).map((t) => t.tkno);
-      await page.locator('[data-item="btnBack"]').click();
-      await waitForScreen(page, 'MainPanel');
-      await setStorageFault(page, 'quota');
-      await issueTicket(page, 'SECOND2');
-      expect((await readAlert(page)).message).toBe(MSG_WRITE_FAILED);
-      await answerAlert(page, 'OK');
-      await waitForScreen(page, 'PrintPanel');
-      expect((await storeRecords(page, 'mainStore')).length).toBe(before.length + 1);
-      const stored = await afterRestart(page, baseUrl);
-      expect(stored.tickets).toEqual(before);
-    } finally {
-      await context.close();
-    }
+    const page = await faultyPage(newPage);
+    await signedInWithTables(page, baseUrl, { usemmc: 'N', getpayments: 'N' });
+    await issueTicket(page, 'FIRST1');
+    await waitForScreen(page, 'PrintPanel');
+    const before = (await storeRecords<{ tkno: string }>(page, 'mainStore')).map((t) => t.tkno);
+    await page.locator('[data-item="btnBack"]').click();
+    await waitForScreen(page, 'MainPanel');
+    await setStorageFault(page, 'quota');
+    await issueTicket(page, 'SECOND2');
+    expect((await readAlert(page)).message).toBe(MSG_WRITE_FAILED);
+    await answerAlert(page, 'OK');
+    await waitForScreen(page, 'PrintPanel');
+    expect((await storeRecords(page, 'mainStore')).length).toBe(before.length + 1);
+    const stored = await afterRestart(page, baseUrl);
+    expect(stored.tickets).toEqual(before);
   });
 
   test('quota exceeded while holding a picture: told once, the held pictures stored before stay', async ({
-    browser,
+    newPage,
     baseUrl,
   }) => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await installStorageFaults(context);
-    const page = await context.newPage();
+    const page = await faultyPage(newPage);
     const hold = async () => {
       void page.evaluate(() =>
         (
@@ -121,23 +115,19 @@ describe('storage faults', () => {
       await waitForScreen(page, 'UploadPanel');
       await tap(page, 'UploadPanel', 'btn-hold');
     };
-    try {
-      await signedInWithTables(page, baseUrl, { usemmc: 'N', getpayments: 'N' });
-      await issueTicket(page, 'HOLD1');
-      await waitForScreen(page, 'PrintPanel');
-      await hold();
-      await waitForScreen(page, 'PrintPanel');
-      const before = (await storeRecords<{ filename: string }>(page, 'uploadsStore')).map((u) => u.filename);
-      expect(before).toHaveLength(1);
-      await setStorageFault(page, 'quota');
-      await hold();
-      expect((await readAlert(page)).message).toBe(MSG_WRITE_FAILED);
-      await answerAlert(page, 'OK');
-      const stored = await afterRestart(page, baseUrl);
-      expect(stored.uploads).toEqual(before);
-    } finally {
-      await context.close();
-    }
+    await signedInWithTables(page, baseUrl, { usemmc: 'N', getpayments: 'N' });
+    await issueTicket(page, 'HOLD1');
+    await waitForScreen(page, 'PrintPanel');
+    await hold();
+    await waitForScreen(page, 'PrintPanel');
+    const before = (await storeRecords<{ filename: string }>(page, 'uploadsStore')).map((u) => u.filename);
+    expect(before).toHaveLength(1);
+    await setStorageFault(page, 'quota');
+    await hold();
+    expect((await readAlert(page)).message).toBe(MSG_WRITE_FAILED);
+    await answerAlert(page, 'OK');
+    const stored = await afterRestart(page, baseUrl);
+    expect(stored.uploads).toEqual(before);
   });
 
   test('a corrupt stored value: the app still starts signed in, that store empty, the value kept aside', async ({
@@ -192,31 +182,25 @@ describe('storage faults', () => {
 
   for (const fault of ['unavailable', 'unreadable'] as const) {
     test(`IndexedDB ${fault} at start: the app starts, says so, and a later start finds everything`, async ({
-      browser,
+      newPage,
       baseUrl,
     }) => {
-      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-      await installStorageFaults(context);
-      const page = await context.newPage();
-      try {
-        await signedInWithTables(page, baseUrl, { usemmc: 'N', getpayments: 'N' });
-        const tickets = (await storeRecords<{ tkno: string }>(page, 'mainStore')).map((t) => t.tkno);
-        await setStorageFault(page, fault);
-        await page.reload();
-        expect((await readAlert(page)).message).toBe(MSG_STORAGE_UNAVAILABLE);
-        await answerAlert(page, 'OK');
-        await waitForScreen(page, 'MainPanel');
-        const stored = await afterRestart(page, baseUrl);
-        expect(stored.settings).toMatchObject({
-          userid: 'DEVOFFICER',
-          ofnm: 'D. Vance',
-          wcpassword: 'Patrol7Go',
-        });
-        expect(stored.offences).toBeGreaterThan(0);
-        expect(stored.tickets).toEqual(tickets);
-      } finally {
-        await context.close();
-      }
+      const page = await faultyPage(newPage);
+      await signedInWithTables(page, baseUrl, { usemmc: 'N', getpayments: 'N' });
+      const tickets = (await storeRecords<{ tkno: string }>(page, 'mainStore')).map((t) => t.tkno);
+      await setStorageFault(page, fault);
+      await page.reload();
+      expect((await readAlert(page)).message).toBe(MSG_STORAGE_UNAVAILABLE);
+      await answerAlert(page, 'OK');
+      await waitForScreen(page, 'MainPanel');
+      const stored = await afterRestart(page, baseUrl);
+      expect(stored.settings).toMatchObject({
+        userid: 'DEVOFFICER',
+        ofnm: 'D. Vance',
+        wcpassword: 'Patrol7Go',
+      });
+      expect(stored.offences).toBeGreaterThan(0);
+      expect(stored.tickets).toEqual(tickets);
     });
   }
 });
