@@ -6,37 +6,56 @@ import { signInWithBigTables } from './auth';
 import { type Figure, median, type SizeFigure } from './figure';
 
 /** The home screen with the officer's name in its bar: the app is ready for work. */
-const APP_READY = '[data-screen="MainPanel"]:not(.ion-page-hidden) [data-item="tb-bottom-title"]';
-/** The toolkit page's title, drawn by the toolkit. */
-const TOOLKIT_READY = 'ion-title.hydrated';
+const APP_READY = '[data-screen="MainPanel"] [data-item="tb-bottom-title"]';
+/** The toolkit page's title. */
+const TOOLKIT_READY = 'ion-title';
+
+/** What the page writes to its console once the ready element shows. */
+const READY_LINE = 'bench-ready ';
 
 /**
- * Notes, in every page, the time from navigation start to the moment the ready element is laid
- * out with a text (`__readyAt`; polled every 2 ms, the same way for the app and the baseline).
+ * Notes, in every page, the time from navigation start to the moment the ready element is drawn
+ * by the toolkit with a text and nothing hides it (`__readyAt`; looked for every 2 ms, the same
+ * way for the app and the baseline), and tells it on the console. The check reads no sizes: a
+ * size read makes a page that is still being built lay itself out again at every look. Waiting
+ * for the console line runs nothing in the page: a wait that evaluates would have the test
+ * driver's own script compiled on the main thread in the middle of the start it measures.
  */
 async function watchReady(page: Page, selector: string): Promise<void> {
   // No named functions in page code: the TypeScript runner would wrap them in a helper the page lacks.
-  await page.addInitScript((selector: string) => {
-    const w = window as unknown as { __readyAt?: number };
-    const poll = setInterval(() => {
-      const el = document.querySelector<HTMLElement>(selector);
-      if (!el?.textContent?.trim() || !el.getClientRects().length) return;
-      w.__readyAt = performance.now();
-      clearInterval(poll);
-    }, 2);
-  }, selector);
+  await page.addInitScript(
+    ({ selector, line }: { selector: string; line: string }) => {
+      const w = window as unknown as { __readyAt?: number };
+      const poll = setInterval(() => {
+        const el = document.querySelector<HTMLElement>(selector);
+        if (!el?.textContent?.trim() || !el.classList.contains('hydrated')) return;
+        if (el.closest('[hidden], .ion-page-hidden, .ion-page-invisible')) return;
+        w.__readyAt = performance.now();
+        clearInterval(poll);
+        console.debug(line + String(w.__readyAt));
+      }, 2);
+    },
+    { selector, line: READY_LINE },
+  );
 }
 
+/**
+ * One start: from a blank page, so the previous copy of the page (and, for the app, its tables
+ * in memory) is torn down before the clock starts, as on a device where the app is opened anew.
+ */
 async function timeToReady(page: Page, url: string): Promise<number> {
-  await page.goto(url);
-  await page.waitForFunction(
-    () => (window as unknown as { __readyAt?: number }).__readyAt !== undefined,
-    null,
-    {
-      timeout: 60_000,
-    },
-  );
-  return page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
+  await page.goto('about:blank');
+  const ready = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(READY_LINE),
+    timeout: 60_000,
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  return Number((await ready).text().substring(READY_LINE.length));
+}
+
+/** "44–72 ms": the fastest and the slowest run. */
+function spread(times: number[]): string {
+  return `${Math.min(...times).toFixed(0)}–${Math.max(...times).toFixed(0)} ms`;
 }
 
 /** The scripts fetched before the home screen showed, as files of the build. */
@@ -54,14 +73,14 @@ async function scriptsBeforeReady(page: Page, baseUrl: string): Promise<string[]
 /**
  * Start-up with the large code tables stored: navigation start to the home screen ready, against
  * an empty page of the same toolkit, each loaded the same way (fresh navigation, warm HTTP
- * cache), interleaved; one warm-up each. And the JavaScript the app fetched before the home
+ * cache), interleaved; two warm-ups each. And the JavaScript the app fetched before the home
  * screen showed, gzip-compressed file by file.
  */
 export async function benchStartup(
   browser: Browser,
   baseUrl: string,
   dist: string,
-  runs = 9,
+  runs = 15,
 ): Promise<[Figure, SizeFigure]> {
   const appContext = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const toolkitContext = await browser.newContext({ viewport: { width: 1280, height: 800 } });
@@ -72,8 +91,11 @@ export async function benchStartup(
     const toolkit = await toolkitContext.newPage();
     await watchReady(toolkit, TOOLKIT_READY);
     const toolkitUrl = `${baseUrl}toolkit/index.html`;
-    await timeToReady(app, baseUrl);
-    await timeToReady(toolkit, toolkitUrl);
+    // the browser keeps a script's compiled code from its third load on
+    for (let warmUp = 0; warmUp < 2; warmUp++) {
+      await timeToReady(app, baseUrl);
+      await timeToReady(toolkit, toolkitUrl);
+    }
     const appTimes: number[] = [];
     const toolkitTimes: number[] = [];
     for (let run = 0; run < runs; run++) {
@@ -95,7 +117,7 @@ export async function benchStartup(
         limitMs: median(toolkitTimes),
         limitName: 'empty toolkit page',
         target: 2,
-        detail: `[median of ${runs}; ${stored[0]} offence codes, ${stored[1]} models, ${stored[2]} locations stored]`,
+        detail: `[median of ${runs}; app ${spread(appTimes)}, toolkit ${spread(toolkitTimes)}; ${stored[0]} offence codes, ${stored[1]} models, ${stored[2]} locations stored]`,
       },
       {
         name: 'initial JS (gzip): fetched before the home screen',

@@ -1,4 +1,7 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { app } from '../src/app/state';
 import { setUpWorld } from '../src/app/testing';
@@ -457,4 +460,44 @@ describe('origins', () => {
       await big.close();
     }
   }, 30_000);
+});
+
+describe('the built app', () => {
+  let dist: string;
+  let site: RunningServer;
+
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'plovane-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Plovane</title>');
+    writeFileSync(join(dist, 'sw.js'), '// worker');
+    writeFileSync(join(dist, 'assets', 'start-C2xCKFNL.js'), 'export {};');
+    site = await startServer({ port: 0, dist });
+  });
+  afterAll(async () => {
+    await site.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it.each([
+    // a name with its content's hash never changes: kept without asking again
+    { path: 'assets/start-C2xCKFNL.js', cache: 'public, max-age=31536000, immutable', etag: false },
+    // the page and the worker are checked at every load, so a new deployment shows at once
+    { path: '', cache: 'no-cache', etag: true },
+    { path: 'sw.js', cache: 'no-cache', etag: true },
+  ])('/$path: $cache', async ({ path, cache, etag }) => {
+    const first = await fetch(site.url + path);
+    expect(first.status).toBe(200);
+    expect(first.headers.get('cache-control')).toBe(cache);
+    const tag = first.headers.get('etag');
+    expect(tag !== null).toBe(etag);
+    if (!tag) return;
+    const again = await fetch(site.url + path, { headers: { 'If-None-Match': tag } });
+    expect(again.status).toBe(304);
+    expect(await again.text()).toBe('');
+    writeFileSync(join(dist, path || 'index.html'), '<!doctype html><title>Plovane B</title>');
+    const changed = await fetch(site.url + path, { headers: { 'If-None-Match': tag } });
+    expect(changed.status).toBe(200);
+    expect(await changed.text()).toContain('Plovane B');
+  });
 });

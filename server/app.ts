@@ -1,7 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, relative, resolve } from 'node:path';
 import { loadBuildConfig } from '../config/buildConfig';
 import { bigDataSet, type DataSet, smallDataSet } from './data';
 import { decodeRequest, type Incoming, type Refusal, type Secrets, verifyEnvelope } from './protocol';
@@ -79,6 +79,23 @@ const GUIDANCE_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8
 <li>Open the Base URL followed by <code>getauth.cfm</code> in a browser: the server answers with an error about v00, which shows it is reachable.</li>
 </ol></body></html>`;
 
+/** A built file whose name carries its content hash ("assets/start-C2xCKFNL.js"). */
+const HASHED_ASSET = /(^|\/)assets\/.+-[\w-]{8}\.\w+$/;
+
+/**
+ * Hashed files never change under their name: the browser keeps them (and the compiled code of
+ * the scripts) without asking again. Everything else, the page and the service worker first, is
+ * checked at every load so a new deployment is seen at once.
+ */
+function cacheHeaders(path: string, info: { size: number; mtimeMs: number }): Record<string, string> {
+  if (HASHED_ASSET.test(path.replaceAll('\\', '/')))
+    return { 'Cache-Control': 'public, max-age=31536000, immutable' };
+  return {
+    'Cache-Control': 'no-cache',
+    ETag: `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"`,
+  };
+}
+
 /** Serves a file of the built app; the path can never leave the dist folder. */
 export async function serveStatic(dist: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const root = resolve(dist);
@@ -95,9 +112,21 @@ export async function serveStatic(dist: string, req: IncomingMessage, res: Serve
     return;
   }
   try {
-    if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
+    let info = await stat(file);
+    if (info.isDirectory()) {
+      file = join(file, 'index.html');
+      info = await stat(file);
+    }
+    const headers: Record<string, string> = {
+      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      ...cacheHeaders(relative(root, file), info),
+    };
+    if (headers.ETag && req.headers['if-none-match'] === headers.ETag) {
+      res.writeHead(304, headers).end();
+      return;
+    }
     const body = await readFile(file);
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, headers);
     res.end(body);
   } catch {
     if (pathname === '/guidance.html') {

@@ -14,13 +14,18 @@ export async function saveSettings(changes: Partial<typeof app.settings>): Promi
   return ok;
 }
 
+/** True when the day's check has run today: the list on the device is today's. */
+export function fnTicketsAreToday(now = new Date()): boolean {
+  return app.settings?.checkdate === yyyymmdd(now);
+}
+
 /**
  * On the first use of a new day, empties the previous day's list. Answers true when it just
  * removed tickets. Any change of date counts, a clock set back too.
  */
 export async function fnCheckClearTickets(showMessage: boolean, now = new Date()): Promise<boolean> {
   const today = yyyymmdd(now);
-  if (app.settings.checkdate === today) return false;
+  if (fnTicketsAreToday(now)) return false;
   await saveSettings({ checkdate: today });
   if (mainStore.all().length === 0) return false;
   mainStore.removeAll();

@@ -1,4 +1,4 @@
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
 import type { CredentialStore } from './credentials';
 
 const KEY_NAME = 'plovane-credential-key';
@@ -6,6 +6,8 @@ const DB_NAME = 'plovane-credentials';
 
 let defaultDb: UseStore | null = null;
 let earlyKey: Promise<CryptoKey | undefined> | null = null;
+/** The sealed values read at start, each taken once by the first `get` of its name. */
+let earlySealed: Promise<Map<string, unknown>> | null = null;
 
 function database(dbName: string): UseStore {
   if (dbName !== DB_NAME) return createStore(dbName, 'sealed');
@@ -13,13 +15,25 @@ function database(dbName: string): UseStore {
   return defaultDb;
 }
 
-/** Opens the protected storage and reads its key at once, so the first password read is short. */
+/**
+ * Opens the protected storage and reads it whole at once (its key and the few sealed
+ * passwords), so the passwords of the stores read at start are at hand without another wait.
+ */
 export function readKeyEarly(): void {
   if (!WebCryptoCredentials.available()) return;
   // a failure here is met again, and reported, by the first real read
-  earlyKey = new Promise<CryptoKey | undefined>((resolve) =>
-    resolve(get(KEY_NAME, database(DB_NAME)) as Promise<CryptoKey | undefined>),
-  ).catch(() => undefined);
+  earlySealed = new Promise<Map<string, unknown>>((resolve) =>
+    resolve(
+      database(DB_NAME)('readonly', async (store) => {
+        const [names, values] = await Promise.all([
+          promisifyRequest(store.getAllKeys()),
+          promisifyRequest(store.getAll()),
+        ]);
+        return new Map(names.map((name, i) => [String(name), values[i]]));
+      }),
+    ),
+  ).catch(() => new Map<string, unknown>());
+  earlyKey = earlySealed.then((found) => found.get(KEY_NAME) as CryptoKey | undefined);
 }
 
 interface Sealed {
@@ -47,7 +61,7 @@ export class WebCryptoCredentials implements CredentialStore {
   }
 
   async get(name: string): Promise<string | undefined> {
-    const sealed = (await get(name, this.db)) as Sealed | undefined;
+    const sealed = (await this.read(name)) as Sealed | undefined;
     if (!sealed) return undefined;
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> },
@@ -57,7 +71,26 @@ export class WebCryptoCredentials implements CredentialStore {
     return new TextDecoder().decode(plain);
   }
 
+  /** The sealed value, from the read made at start when it holds it. */
+  private async read(name: string): Promise<unknown> {
+    if (this.shared && earlySealed) {
+      const found = await earlySealed;
+      if (found.has(name)) {
+        const value = found.get(name);
+        found.delete(name);
+        return value;
+      }
+    }
+    return get(name, this.db);
+  }
+
+  /** A name written or removed is read from storage from then on. */
+  private async forgetEarly(name: string): Promise<void> {
+    if (this.shared && earlySealed) (await earlySealed).delete(name);
+  }
+
   async set(name: string, value: string): Promise<void> {
+    await this.forgetEarly(name);
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv },
@@ -67,7 +100,8 @@ export class WebCryptoCredentials implements CredentialStore {
     await set(name, { iv, data } satisfies Sealed, this.db);
   }
 
-  remove(name: string): Promise<void> {
+  async remove(name: string): Promise<void> {
+    await this.forgetEarly(name);
     return del(name, this.db);
   }
 

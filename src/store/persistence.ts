@@ -184,19 +184,26 @@ export class StoreBackend {
     records: Record<string, unknown>[],
   ): Promise<void> {
     const known = new Map<string, string>();
+    // read side by side: each read waits on storage and on the decryption
+    const reads: Promise<void>[] = [];
     for (const record of records) {
       for (const field of fields) {
         if (field in record) continue;
-        let value = '';
-        try {
-          value = (await this.credentials.get(secretName(key, String(record.id), field))) ?? '';
-        } catch (error) {
-          this.hooks.log(`Protected storage could not be read for ${key}: ${String(error)}`);
-        }
-        if (value) known.set(`${record.id}/${field}`, value);
-        record[field] = value;
+        reads.push(
+          (async () => {
+            let value = '';
+            try {
+              value = (await this.credentials.get(secretName(key, String(record.id), field))) ?? '';
+            } catch (error) {
+              this.hooks.log(`Protected storage could not be read for ${key}: ${String(error)}`);
+            }
+            if (value) known.set(`${record.id}/${field}`, value);
+            record[field] = value;
+          })(),
+        );
       }
     }
+    await Promise.all(reads);
     this.writtenSecrets.set(key, known);
   }
 

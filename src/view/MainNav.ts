@@ -1,5 +1,5 @@
 import { componentOnReady } from '@ionic/core/components';
-import { html, LitElement } from 'lit';
+import { html, LitElement, nothing } from 'lit';
 import { app } from '../app/state';
 import type { NavPort, PushOptions, ScreenHandle } from '../app/ui';
 import { FieldUtilities } from '../util/FieldUtilities';
@@ -44,18 +44,26 @@ export class MainNavElement extends LitElement {
     return this;
   }
 
+  private backDrawn = false;
+
   protected render() {
+    this.backDrawn ||= this.canGoBack;
     return html`
       <ion-header>
         <ion-toolbar data-item="appnavbar">
-          <ion-buttons slot="start">
-            <ion-back-button
-              data-item="btnBack"
-              default-href="#"
-              .text=${this.backText}
-              ?hidden=${!this.canGoBack}
-            ></ion-back-button>
-          </ion-buttons>
+          ${
+            // drawn from the first screen over home on (at start it has nothing to do)
+            this.backDrawn
+              ? html`<ion-buttons slot="start">
+                  <ion-back-button
+                    data-item="btnBack"
+                    default-href="#"
+                    .text=${this.backText}
+                    ?hidden=${!this.canGoBack}
+                  ></ion-back-button>
+                </ion-buttons>`
+              : nothing
+          }
           <ion-title data-item="navtitle">${this.navTitle}</ion-title>
         </ion-toolbar>
       </ion-header>
@@ -81,11 +89,15 @@ export class MainNavElement extends LitElement {
     );
   }
 
-  async ionNav(): Promise<HTMLIonNavElement> {
-    await this.updateComplete;
-    const el = this.querySelector('ion-nav') as HTMLIonNavElement;
-    await new Promise<void>((done) => componentOnReady(el, () => done()));
-    return el;
+  private navReady: Promise<HTMLIonNavElement> | null = null;
+
+  /** The ion-nav once it is ready; the toolkit's check costs a frame, so it is made once. */
+  ionNav(): Promise<HTMLIonNavElement> {
+    this.navReady ??= this.updateComplete.then(() => {
+      const el = this.querySelector('ion-nav') as HTMLIonNavElement;
+      return new Promise<HTMLIonNavElement>((done) => componentOnReady(el, () => done(el)));
+    });
+    return this.navReady;
   }
 }
 

@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { app } from '../app/state';
 import { MainController } from '../controller/MainController';
 import {
@@ -11,6 +11,7 @@ import {
   type HomeView,
   registerHomeView,
 } from '../controller/mainHome';
+import { fnTicketsAreToday } from '../controller/mainTickets';
 import type { Main } from '../model/records';
 import { uploadsStore } from '../store/catalogue';
 import { defineScreen, once, Panel } from './Panel';
@@ -52,6 +53,9 @@ export class MainPanel extends Panel implements HomeView {
   connectedCallback(): void {
     super.connectedCallback();
     registerHomeView(this);
+    // Shown with its first frame when the list is today's; otherwise the day's check on
+    // entering clears it first.
+    if (fnTicketsAreToday()) this.refresh();
     this.unsubscribe = uploadsStore.onChange(() => {
       this.hasUploads = uploadsStore.count() > 0;
     });
@@ -84,11 +88,16 @@ export class MainPanel extends Panel implements HomeView {
   protected render() {
     return html`
       <ion-toolbar data-item="tb-top" ?hidden=${!this.signedIn}>
-        <ion-buttons slot="start">
-          <ion-button data-item="btn-pics" aria-label="Pictures" ?hidden=${!this.hasUploads} @click=${this.onPictures}>
-            <ion-icon aria-hidden="true" slot="icon-only" name="images"></ion-icon>
-          </ion-button>
-        </ion-buttons>
+        ${
+          // drawn only while there are pictures to upload
+          this.hasUploads
+            ? html`<ion-buttons slot="start">
+                <ion-button data-item="btn-pics" aria-label="Pictures" @click=${this.onPictures}>
+                  <ion-icon aria-hidden="true" slot="icon-only" name="images"></ion-icon>
+                </ion-button>
+              </ion-buttons>`
+            : nothing
+        }
         <ion-buttons slot="end">
           <ion-button data-item="btnLna" @click=${this.onLna}>LNA</ion-button>
           <ion-button data-item="btnEchalk" @click=${this.onEchalk}>eChalk</ion-button>

@@ -43,6 +43,14 @@ export class Panel extends LitElement implements ScreenHandle {
     this.setAttribute('data-screen', this.screenId);
   }
 
+  /**
+   * The toolkit's navigation waits for this before it shows a pushed screen; without it, it
+   * waits a whole frame. The screen is ready once it has rendered.
+   */
+  componentOnReady(): Promise<this> {
+    return this.updateComplete.then(() => this);
+  }
+
   /** Each time the screen becomes the top screen. */
   protected onScreenEnter(): void | Promise<void> {}
 

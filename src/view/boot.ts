@@ -11,6 +11,7 @@ import { installBrowserPlatform } from '../platform/browser';
 import { allStores, allStoresLoaded, backend, loadHomeStores, storeById } from '../store/catalogue';
 import { StoreBackend } from '../store/persistence';
 import { FieldUtilities } from '../util/FieldUtilities';
+import { drawWithoutFrameWaits } from './frames';
 import { setUpIonic } from './ionic';
 import { IonicUi } from './ionicUi';
 import { IonicNav, type MainNavElement } from './MainNav';
@@ -83,6 +84,17 @@ function afterNextFrame(): Promise<void> {
 /** Installs the platform, loads every store, then runs the start routine with the toolkit's screens. */
 export async function bootBrowser(): Promise<void> {
   setUpIonic();
+  const drawInFrames = drawWithoutFrameWaits();
+  // drawn at animation frames again from the first frame that shows the home screen on
+  const backToFrames = () => void afterNextFrame().then(drawInFrames);
+  try {
+    await boot(backToFrames);
+  } finally {
+    backToFrames();
+  }
+}
+
+async function boot(homeShown: () => void): Promise<void> {
   // the popup (and its toggles) loads when first opened
   setOptionalFieldsPresenter(
     (request) =>
@@ -99,6 +111,8 @@ export async function bootBrowser(): Promise<void> {
 
   const ionicUi = new IonicUi();
   const { host } = createShell();
+  // ready while the stores are read
+  void host.ionNav();
   const ionicNav = new IonicNav(host);
   ionicNav.beforePop = (top) => MainController.onBeforePop(top);
   installUi(ionicUi, ionicNav);
@@ -121,6 +135,7 @@ export async function bootBrowser(): Promise<void> {
     onDeviceReady: (handler) => handler(),
     onBackKeyDown: routeBack,
   });
+  homeShown();
   // Once the home screen is up: the code tables and the picklists made at start (what needs
   // them waits for them).
   setAfterStart(
