@@ -1,4 +1,4 @@
-import { chromium } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 import { startServer } from '../server/app';
 import { benchAuth } from './auth';
 import { type Figure, figureLine, ratio, type SizeFigure, sizeLine } from './figure';
@@ -11,23 +11,31 @@ if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run npm run benc
 const DIST = 'dist-bench';
 const only = process.argv[2];
 const server = await startServer({ port: 0, big: true, dist: DIST, log: () => {} });
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-gpu', '--disable-quic'],
-  chromiumSandbox: false,
-});
+/** Each group of figures in a browser of its own, so one group's leftovers do not slow the next. */
+async function inBrowser<T>(measure: (browser: Browser) => Promise<T>): Promise<T> {
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic'],
+    chromiumSandbox: false,
+  });
+  try {
+    return await measure(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
 const figures: Figure[] = [];
 const sizes: SizeFigure[] = [];
 try {
   if (only !== 'startup') {
-    figures.push(await benchAuth(browser, server.url));
-    figures.push(...(await benchPicklist(browser, server.url)));
+    figures.push(await inBrowser((browser) => benchAuth(browser, server.url)));
+    figures.push(...(await inBrowser((browser) => benchPicklist(browser, server.url))));
   }
-  const [startup, initialJs] = await benchStartup(browser, server.url, DIST);
+  const [startup, initialJs] = await inBrowser((browser) => benchStartup(browser, server.url, DIST));
   figures.push(startup);
   sizes.push(initialJs);
 } finally {
-  await browser.close();
   await server.close();
 }
 for (const figure of figures) console.log(figureLine(figure));
