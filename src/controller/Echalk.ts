@@ -3,6 +3,7 @@ import { type MenuRow, nav, type ScreenHandle } from '../app/ui';
 import { createEchalk, type EchalkFound, type Echalk as EchalkRecord } from '../model/records';
 import { echalkfoundStore, echalkStore } from '../store/catalogue';
 import { FieldUtilities } from '../util/FieldUtilities';
+import { OneAtATime } from '../util/oneAtATime';
 import { escapeHtml } from '../util/text';
 import { EchalkIndex } from './echalkIndex';
 import { dayAndTime, daySuffixAndTime, elapsedMinutes, shortTime } from './echalkTime';
@@ -39,18 +40,7 @@ const MENU_HEIGHT = 250;
 const FOUND_MENU_HEIGHT = 200;
 const NO_ACTION = 'none';
 
-let busy = false;
-
-/** One officer action at a time: a second tap while one is still running does nothing. */
-async function once(work: () => Promise<void>): Promise<void> {
-  if (busy) return;
-  busy = true;
-  try {
-    await work();
-  } finally {
-    busy = false;
-  }
-}
+const actions = new OneAtATime();
 
 function echalkScreen(): EchalkScreen | undefined {
   return nav.find('EchalkPanel') as EchalkScreen | undefined;
@@ -353,15 +343,15 @@ export function chalkSaveEnabled(form: Pick<ScreenHandle, 'getField'>): boolean 
 export const Echalk = {
   fnRefreshUIEchalkPanel,
   fnGetCurrLocationid,
-  fnSaveLocation: (text: string) => once(() => fnSaveLocation(text)),
-  fnSaveRecord: (panel: EchalkRecScreen) => once(() => saveRecord(panel)),
-  fnSaveRecord2: (panel: EchalkRecScreen) => once(() => saveRecord2(panel)),
-  fnChalkAgain: (found: EchalkFoundScreen) => once(() => chalkAgain(found)),
-  fnLocationButton: () => once(openLocationScreen),
-  fnChalkButton: () => once(openChalkScreen),
-  fnLocationSave: (panel: ScreenHandle) => once(() => locationSaveTap(panel)),
+  fnSaveLocation: (text: string) => actions.run(() => fnSaveLocation(text)),
+  fnSaveRecord: (panel: EchalkRecScreen) => actions.run(() => saveRecord(panel)),
+  fnSaveRecord2: (panel: EchalkRecScreen) => actions.run(() => saveRecord2(panel)),
+  fnChalkAgain: (found: EchalkFoundScreen) => actions.run(() => chalkAgain(found)),
+  fnLocationButton: () => actions.run(openLocationScreen),
+  fnChalkButton: () => actions.run(openChalkScreen),
+  fnLocationSave: (panel: ScreenHandle) => actions.run(() => locationSaveTap(panel)),
   fnMakeMenuChalk: (anchor: Event | Element | null, record: EchalkRecord) =>
-    once(() => makeMenuChalk(anchor, record)),
+    actions.run(() => makeMenuChalk(anchor, record)),
   fnMakeMenuChalkFound: (anchor: Event | Element | null, found: EchalkFound) =>
-    once(() => makeMenuChalkFound(anchor, found)),
+    actions.run(() => makeMenuChalkFound(anchor, found)),
 };

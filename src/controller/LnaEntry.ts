@@ -5,6 +5,7 @@ import { COUNT_REFUSAL, requestService } from '../net/request';
 import type { ReplyDoc, ServiceSpec } from '../net/types';
 import { lnaLocationsStore, lnaNaddrsStore, mainStore } from '../store/catalogue';
 import { FieldUtilities } from '../util/FieldUtilities';
+import { OneAtATime } from '../util/oneAtATime';
 import { addressLineCount, readLookupReply, splitLocation, withCrLf } from './lnaSearch';
 import { logEvent } from './mainLog';
 import { fnRunSynchro } from './mainSynchro';
@@ -54,22 +55,8 @@ function entryScreen(): LnaEntryForm | undefined {
   return nav.find('LnaEntryPanel') as LnaEntryForm | undefined;
 }
 
-let busy = false;
-
-/** One request or question chain at a time: a second tap while one runs does nothing. */
-async function once(work: () => Promise<void>): Promise<void> {
-  if (busy) return;
-  busy = true;
-  try {
-    await work();
-  } finally {
-    busy = false;
-  }
-}
-
-export function isLnaBusy(): boolean {
-  return busy;
-}
+/** One request or question chain at a time. */
+const actions = new OneAtATime();
 
 // ---- property lookup
 
@@ -230,22 +217,23 @@ function ticketCreated(doc: Document): Promise<void> {
 export const LnaEntry = {
   fnLnaFormComplete,
   /** The "..." button beside Location. */
-  fnLocationButton: (form: ScreenHandle) => once(() => locationButton(form)),
-  fnLocationButtonHandler: (location: string) => once(() => locationButtonHandler(location)),
+  fnLocationButton: (form: ScreenHandle) => actions.run(() => locationButton(form)),
+  fnLocationButtonHandler: (location: string) => actions.run(() => locationButtonHandler(location)),
   /** A tap on a row of the location list. */
-  fnLocationPicked: (location: LnaLocations) => once(() => locationPicked(location)),
+  fnLocationPicked: (location: LnaLocations) => actions.run(() => locationPicked(location)),
   /** A tap on a row of the name/address list. */
-  fnNaddrPicked: (location: LnaLocations, naddr: LnaNaddrs) => once(() => naddrPicked(location, naddr)),
+  fnNaddrPicked: (location: LnaLocations, naddr: LnaNaddrs) =>
+    actions.run(() => naddrPicked(location, naddr)),
   /** Issue ("Ticket") and Warning ("Warn"). */
   fnIssueTap(form: ScreenHandle, type: TicketType): Promise<void> {
-    if (busy) return Promise.resolve();
+    if (actions.busy) return Promise.resolve();
     app.g_ignorealerts = type === 'Warn';
     app.g_warning = type === 'Warn';
     return LnaEntry.fnValidate(form, type);
   },
-  fnValidate: (form: ScreenHandle, type: TicketType) => once(() => validate(form, type)),
-  fnValidate2: (fields: LnaFields, type: TicketType) => once(() => validate2(fields, type)),
-  fnValidate3: (fields: LnaFields, type: TicketType) => once(() => validate3(fields, type)),
-  fnValidate4: (fields: LnaFields, _type: TicketType) => once(() => validate4(fields)),
-  fnProcessTicket: (fields: LnaFields, _type: TicketType) => once(() => processTicket(fields)),
+  fnValidate: (form: ScreenHandle, type: TicketType) => actions.run(() => validate(form, type)),
+  fnValidate2: (fields: LnaFields, type: TicketType) => actions.run(() => validate2(fields, type)),
+  fnValidate3: (fields: LnaFields, type: TicketType) => actions.run(() => validate3(fields, type)),
+  fnValidate4: (fields: LnaFields, _type: TicketType) => actions.run(() => validate4(fields)),
+  fnProcessTicket: (fields: LnaFields, _type: TicketType) => actions.run(() => processTicket(fields)),
 };

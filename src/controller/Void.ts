@@ -4,6 +4,7 @@ import { requestService } from '../net/request';
 import type { ReplyDoc } from '../net/types';
 import { mainStore } from '../store/catalogue';
 import { FieldUtilities } from '../util/FieldUtilities';
+import { OneAtATime } from '../util/oneAtATime';
 import { escapeHtml } from '../util/text';
 import { fnShowPopupMenu } from './popupMenu';
 
@@ -22,7 +23,7 @@ function voidScreen(): VoidScreen | undefined {
 }
 
 /** Taps that arrive while a void is being asked or sent must not start a second one. */
-let running = false;
+const voiding = new OneAtATime();
 
 /** The reasons menu; a chosen row replaces the reason field's text. */
 export async function fnMakeMenuReasons(anchor: Event | Element | null): Promise<void> {
@@ -34,15 +35,11 @@ export async function fnMakeMenuReasons(anchor: Event | Element | null): Promise
 }
 
 /** Asks before voiding. */
-export async function fnVoidTicket(): Promise<void> {
-  if (running) return;
-  running = true;
-  try {
+export function fnVoidTicket(): Promise<void> {
+  return voiding.run(async () => {
     const answer = await FieldUtilities.ask('Void', 'Are you sure you want to void this ticket?');
     if (answer === 'yes') await fnVoidTicket2();
-  } finally {
-    running = false;
-  }
+  });
 }
 
 /** Sends the void and, when the server confirms it, marks the ticket voided in today's list. */

@@ -7,6 +7,7 @@ import type { ServiceSpec } from '../net/types';
 import { platform } from '../platform';
 import { uploadsStore } from '../store/catalogue';
 import { FieldUtilities } from '../util/FieldUtilities';
+import { OneAtATime } from '../util/oneAtATime';
 import { MainController } from './MainController';
 import { logEvent } from './mainLog';
 import { currentTicket, isDesktop } from './printStream';
@@ -137,17 +138,11 @@ export async function fnUploadPictureValidateForm(form: UploadForm): Promise<boo
 
 // Upload and Hold take turns: a second tap before the mask is up, or an upload tapped while
 // Hold writes its file (no mask then), must not send or keep the picture twice.
-let busy = false;
+const uploadOrHold = new OneAtATime();
 
 /** Uploads `g_image` at once; the screen stays with its picture unless the server said "OK". */
-export async function fnUploadPictureUpload(form: UploadForm): Promise<void> {
-  if (busy) return;
-  busy = true;
-  try {
-    await uploadNow(form);
-  } finally {
-    busy = false;
-  }
+export function fnUploadPictureUpload(form: UploadForm): Promise<void> {
+  return uploadOrHold.run(() => uploadNow(form));
 }
 
 async function uploadNow(form: UploadForm): Promise<void> {
@@ -181,10 +176,8 @@ async function uploadNow(form: UploadForm): Promise<void> {
 }
 
 /** Holds `g_image` for a later upload: a file on the device, none on the desktop development platform. */
-export async function fnUploadPictureHold(form: UploadForm): Promise<void> {
-  if (busy) return;
-  busy = true;
-  try {
+export function fnUploadPictureHold(form: UploadForm): Promise<void> {
+  return uploadOrHold.run(async () => {
     if (await fnUploadPictureValidateForm(form)) return;
     const filename = `${Date.now()}Z.jpg`;
     const desc = form.getField('description');
@@ -206,9 +199,7 @@ export async function fnUploadPictureHold(form: UploadForm): Promise<void> {
       fnUploadPictureHoldSucc,
       fnUploadPictureHoldErr,
     );
-  } finally {
-    busy = false;
-  }
+  });
 }
 
 export async function fnUploadPictureHoldSucc(

@@ -1,5 +1,6 @@
 import { LitElement } from 'lit';
 import type { ScreenHandle } from '../app/ui';
+import { OneAtATime } from '../util/oneAtATime';
 
 const TOGGLES = new Set(['ION-TOGGLE', 'ION-CHECKBOX']);
 const VALUED = new Set([
@@ -93,12 +94,6 @@ export function defineScreen(tag: string, screen: CustomElementConstructor): voi
 
 /** Runs a tap handler once at a time, so a double tap cannot start it twice. */
 export function once(fn: () => Promise<void>): () => void {
-  let running = false;
-  return () => {
-    if (running) return;
-    running = true;
-    void fn().finally(() => {
-      running = false;
-    });
-  };
+  const guard = new OneAtATime();
+  return () => void guard.run(fn);
 }
