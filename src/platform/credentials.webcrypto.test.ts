@@ -44,8 +44,8 @@ describe('protected storage read at start', () => {
       expected: { settings: 'Patrol7Go', profile: undefined },
     },
   ])('$name', async ({ change, expected }) => {
-    const { readKeyEarly, WebCryptoCredentials } = await start();
-    readKeyEarly();
+    const { readSealedEarly, WebCryptoCredentials } = await start();
+    readSealedEarly();
     const store = new WebCryptoCredentials();
     await change(store);
     for (let read = 0; read < 2; read++) {

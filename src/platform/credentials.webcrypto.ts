@@ -5,7 +5,6 @@ const KEY_NAME = 'plovane-credential-key';
 const DB_NAME = 'plovane-credentials';
 
 let defaultDb: UseStore | null = null;
-let earlyKey: Promise<CryptoKey | undefined> | null = null;
 /** The sealed values read at start, each taken once by the first `get` of its name. */
 let earlySealed: Promise<Map<string, unknown>> | null = null;
 
@@ -19,7 +18,7 @@ function database(dbName: string): UseStore {
  * Opens the protected storage and reads it whole at once (its key and the few sealed
  * passwords), so the passwords of the stores read at start are at hand without another wait.
  */
-export function readKeyEarly(): void {
+export function readSealedEarly(): void {
   if (!WebCryptoCredentials.available()) return;
   // a failure here is met again, and reported, by the first real read
   earlySealed = new Promise<Map<string, unknown>>((resolve) =>
@@ -33,7 +32,6 @@ export function readKeyEarly(): void {
       }),
     ),
   ).catch(() => new Map<string, unknown>());
-  earlyKey = earlySealed.then((found) => found.get(KEY_NAME) as CryptoKey | undefined);
 }
 
 interface Sealed {
@@ -107,9 +105,7 @@ export class WebCryptoCredentials implements CredentialStore {
 
   private cryptoKey(): Promise<CryptoKey> {
     this.key ??= (async () => {
-      const early = this.shared ? earlyKey : null;
-      earlyKey = null;
-      const existing = ((await early) ?? (await get(KEY_NAME, this.db))) as CryptoKey | undefined;
+      const existing = (await this.read(KEY_NAME)) as CryptoKey | undefined;
       if (existing) return existing;
       const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',

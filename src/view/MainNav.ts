@@ -44,10 +44,14 @@ export class MainNavElement extends LitElement {
     return this;
   }
 
+  /** Set by the first screen over home: from then on the back button stays drawn (hidden on home). */
   private backDrawn = false;
 
-  protected render() {
+  protected willUpdate(): void {
     this.backDrawn ||= this.canGoBack;
+  }
+
+  protected render() {
     return html`
       <ion-header>
         <ion-toolbar data-item="appnavbar">

@@ -85,16 +85,19 @@ function afterNextFrame(): Promise<void> {
 export async function bootBrowser(): Promise<void> {
   setUpIonic();
   const drawInFrames = drawWithoutFrameWaits();
-  // drawn at animation frames again from the first frame that shows the home screen on
-  const backToFrames = () => void afterNextFrame().then(drawInFrames);
+  let warning: string | null;
   try {
-    await boot(backToFrames);
+    warning = await boot();
   } finally {
-    backToFrames();
+    // drawn at animation frames again from the first frame that shows the home screen on
+    void afterNextFrame().then(drawInFrames);
   }
+  if (warning) await FieldUtilities.qvxAlert(app.g_appname, warning);
+  exposeUploadToTests();
 }
 
-async function boot(homeShown: () => void): Promise<void> {
+/** Up to the home screen; answers the platform's warning for the officer, if it has one. */
+async function boot(): Promise<string | null> {
   // the popup (and its toggles) loads when first opened
   setOptionalFieldsPresenter(
     (request) =>
@@ -135,7 +138,6 @@ async function boot(homeShown: () => void): Promise<void> {
     onDeviceReady: (handler) => handler(),
     onBackKeyDown: routeBack,
   });
-  homeShown();
   // Once the home screen is up: the code tables and the picklists made at start (what needs
   // them waits for them).
   setAfterStart(
@@ -146,8 +148,7 @@ async function boot(homeShown: () => void): Promise<void> {
       ]),
     ),
   );
-  if (warning) await FieldUtilities.qvxAlert(app.g_appname, warning);
-  exposeUploadToTests();
+  return warning;
 }
 
 /** The upload controller loads with its screens; tests reach it on the handle once it has loaded. */
