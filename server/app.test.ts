@@ -1,7 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type IncomingMessage } from 'node:http';
+import { createServer, get, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { app } from '../src/app/state';
 import { setUpWorld } from '../src/app/testing';
@@ -462,6 +463,39 @@ describe('origins', () => {
   }, 30_000);
 });
 
+/** Text of some size, so that compression shows; one file per compressed type. */
+const SOURCE = Array.from({ length: 300 }, (_, i) => `export const value${i} = "ticket ${i}";`).join('\n');
+const TEXT_FILES: Record<string, string> = {
+  'app.js': SOURCE,
+  'app.css': SOURCE.replaceAll('export const', '.row'),
+  'page.html': `<!doctype html><pre>${SOURCE}</pre>`,
+  'icon.svg': `<svg xmlns="http://www.w3.org/2000/svg"><!-- ${SOURCE} --></svg>`,
+  'data.json': JSON.stringify(SOURCE.split('\n')),
+};
+/** Compressed already: sent as it is whatever the browser accepts. */
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47]), Buffer.from(SOURCE)]);
+
+/** A GET that keeps the bytes as sent (fetch would decompress them and hide the length). */
+function rawGet(url: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((done, fail) => {
+    get(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', fail);
+    }).on('error', fail);
+  });
+}
+
+function decoded(body: Buffer, encoding: string | undefined): string {
+  if (encoding === 'br') return brotliDecompressSync(body).toString();
+  if (encoding === 'gzip') return gunzipSync(body).toString();
+  if (encoding === undefined) return body.toString();
+  throw new Error(`unexpected Content-Encoding ${encoding}`);
+}
+
 describe('the built app', () => {
   let dist: string;
   let site: RunningServer;
@@ -472,6 +506,8 @@ describe('the built app', () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Plovane</title>');
     writeFileSync(join(dist, 'sw.js'), '// worker');
     writeFileSync(join(dist, 'assets', 'start-C2xCKFNL.js'), 'export {};');
+    for (const [name, text] of Object.entries(TEXT_FILES)) writeFileSync(join(dist, name), text);
+    writeFileSync(join(dist, 'icon.png'), PNG);
     site = await startServer({ port: 0, dist });
   });
   afterAll(async () => {
@@ -499,5 +535,52 @@ describe('the built app', () => {
     const changed = await fetch(site.url + path, { headers: { 'If-None-Match': tag } });
     expect(changed.status).toBe(200);
     expect(await changed.text()).toContain('Plovane B');
+  });
+
+  it.each([
+    { accept: 'gzip, deflate, br, zstd', sent: 'br' },
+    { accept: 'gzip, deflate', sent: 'gzip' },
+    { accept: 'br;q=0.5, gzip', sent: 'gzip' },
+    { accept: 'br;q=0, gzip;q=0', sent: undefined },
+    { accept: 'identity', sent: undefined },
+    { accept: '*', sent: 'br' },
+    { accept: '', sent: undefined },
+  ])('Accept-Encoding "$accept": text files sent as $sent', async ({ accept, sent }) => {
+    for (const [name, text] of Object.entries(TEXT_FILES)) {
+      const res = await rawGet(site.url + name, accept ? { 'Accept-Encoding': accept } : {});
+      expect([name, res.status, res.headers['content-encoding']]).toEqual([name, 200, sent]);
+      expect(res.headers.vary).toBe('Accept-Encoding');
+      expect(Number(res.headers['content-length'])).toBe(res.body.length);
+      if (sent) expect(res.body.length).toBeLessThan(Buffer.byteLength(text) / 4);
+      expect(decoded(res.body, res.headers['content-encoding'])).toBe(text);
+    }
+  });
+
+  it('sends a picture as it is, whatever the browser accepts', async () => {
+    const res = await rawGet(`${site.url}icon.png`, { 'Accept-Encoding': 'gzip, br' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers.vary).toBeUndefined();
+    expect(res.body.equals(PNG)).toBe(true);
+  });
+
+  it('tags each encoding apart, and a rebuilt file is compressed anew', async () => {
+    const br = await rawGet(`${site.url}app.js`, { 'Accept-Encoding': 'br' });
+    const gzip = await rawGet(`${site.url}app.js`, { 'Accept-Encoding': 'gzip' });
+    const plain = await rawGet(`${site.url}app.js`, {});
+    const tags = [br, gzip, plain].map((r) => r.headers.etag);
+    expect(new Set(tags).size).toBe(3);
+    const asked = (accept: string, tag: string) =>
+      rawGet(`${site.url}app.js`, { 'Accept-Encoding': accept, 'If-None-Match': tag });
+    const notModified = await asked('br', `W/${br.headers.etag}`);
+    expect([notModified.status, notModified.body.length]).toEqual([304, 0]);
+    expect(notModified.headers.etag).toBe(br.headers.etag);
+    // the browser holds the gzip copy but now takes brotli: it gets the brotli one in full
+    expect((await asked('br', gzip.headers.etag!)).status).toBe(200);
+
+    const rebuilt = `${SOURCE}\nexport const rebuilt = true;`;
+    writeFileSync(join(dist, 'app.js'), rebuilt);
+    const after = await asked('br', br.headers.etag!);
+    expect(after.status).toBe(200);
+    expect(decoded(after.body, after.headers['content-encoding'])).toBe(rebuilt);
   });
 });

@@ -1,8 +1,10 @@
+import type { Stats } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, relative, resolve } from 'node:path';
 import { loadBuildConfig } from '../config/buildConfig';
+import { CompressedFiles, chooseEncoding, type Encoding, isCompressible } from './compress';
 import { bigDataSet, type DataSet, smallDataSet } from './data';
 import { decodeRequest, type Incoming, type Refusal, type Secrets, verifyEnvelope } from './protocol';
 import { COUNT_REFUSAL, HANDLERS, type SeedTicket, seededTicket } from './services';
@@ -85,18 +87,35 @@ const HASHED_ASSET = /(^|\/)assets\/.+-[\w-]{8}\.\w+$/;
 /**
  * Hashed files never change under their name: the browser keeps them (and the compiled code of
  * the scripts) without asking again. Everything else, the page and the service worker first, is
- * checked at every load so a new deployment is seen at once.
+ * checked at every load so a new deployment is seen at once. Each encoding of a file is its own
+ * representation with its own tag.
  */
-function cacheHeaders(path: string, info: { size: number; mtimeMs: number }): Record<string, string> {
+function cacheHeaders(
+  path: string,
+  info: { size: number; mtimeMs: number },
+  encoding: Encoding | null,
+): Record<string, string> {
   if (HASHED_ASSET.test(path.replaceAll('\\', '/')))
     return { 'Cache-Control': 'public, max-age=31536000, immutable' };
-  return {
-    'Cache-Control': 'no-cache',
-    ETag: `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"`,
-  };
+  const tag = `${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}`;
+  return { 'Cache-Control': 'no-cache', ETag: `"${encoding ? `${tag}-${encoding}` : tag}"` };
 }
 
-/** Serves a file of the built app; the path can never leave the dist folder. */
+/** If-None-Match lists tags, weak ones marked W/; any one of them equal to ours is a match. */
+function matchesTag(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  return ifNoneMatch.split(',').some((tag) => {
+    const plain = tag.trim().replace(/^W\//, '');
+    return plain === '*' || plain === etag;
+  });
+}
+
+const compressed = new CompressedFiles();
+
+/**
+ * Serves a file of the built app; the path can never leave the dist folder. Text files go out
+ * compressed when the browser accepts it, each compressed copy made once per file version.
+ */
 export async function serveStatic(dist: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const root = resolve(dist);
   let pathname: string;
@@ -111,30 +130,40 @@ export async function serveStatic(dist: string, req: IncomingMessage, res: Serve
     res.writeHead(403).end('Forbidden');
     return;
   }
+  let info: Stats;
   try {
-    let info = await stat(file);
+    info = await stat(file);
     if (info.isDirectory()) {
       file = join(file, 'index.html');
       info = await stat(file);
     }
-    const headers: Record<string, string> = {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      ...cacheHeaders(relative(root, file), info),
-    };
-    if (headers.ETag && req.headers['if-none-match'] === headers.ETag) {
-      res.writeHead(304, headers).end();
-      return;
-    }
-    const body = await readFile(file);
-    res.writeHead(200, headers);
-    res.end(body);
   } catch {
     if (pathname === '/guidance.html') {
       res.writeHead(200, { 'Content-Type': TYPES['.html'] }).end(GUIDANCE_PAGE);
       return;
     }
     res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+    return;
   }
+  const compressible = isCompressible(extname(file));
+  const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : null;
+  const headers: Record<string, string> = {
+    'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+    ...cacheHeaders(relative(root, file), info, encoding),
+    // the same URL answers differently by Accept-Encoding: caches must keep them apart
+    ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
+  };
+  if (headers.ETag && matchesTag(req.headers['if-none-match'], headers.ETag)) {
+    res.writeHead(304, headers).end();
+    return;
+  }
+  const body = encoding
+    ? await compressed.get(file, info, encoding, () => readFile(file))
+    : await readFile(file);
+  if (encoding) headers['Content-Encoding'] = encoding;
+  headers['Content-Length'] = String(body.length);
+  res.writeHead(200, headers);
+  res.end(body);
 }
 
 class BodyTooLarge extends Error {}
