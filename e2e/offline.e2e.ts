@@ -59,9 +59,17 @@ describe('web app offline start and update', () => {
     const page = await browser.newPage();
     const consoleLines: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));
+    const scriptEncodings: string[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname.endsWith('.js'))
+        scriptEncodings.push(response.headers()['content-encoding'] ?? 'none');
+    });
 
     await page.goto(url);
     await page.waitForSelector(HOME);
+    // the scripts came compressed, and the copies the worker keeps must still start the app below
+    expect(scriptEncodings.length).toBeGreaterThan(0);
+    expect(new Set(scriptEncodings)).toEqual(new Set(['br']));
     // Installed means precached: the worker activates only after every file is in the cache.
     await expect
       .poll(
