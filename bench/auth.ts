@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { type Figure, median } from './figure';
+import { atRate, throttleCpu } from './throttle';
 
 const DEV_OFFICER = { userid: 'DEVOFFICER', password: 'Patrol7Go', officer: '007', name: 'D. Vance' };
 
@@ -96,16 +97,28 @@ function parseAlone(page: Page, text: string, times: number): Promise<number[]> 
   );
 }
 
+export interface AuthOptions {
+  /** CPU slow-down of the page (1: full speed). */
+  rate: number;
+  target: number;
+  runs?: number;
+  /** What the server's tables are, for the figure's name. */
+  tables?: string;
+}
+
 /**
  * Authentication with the large code tables: from the getauth reply's last byte (resource
  * timing) to the app's "auth-stored" mark, set once every table is in IndexedDB and before the
  * synchronisation request; against DOMParser alone parsing the same reply text in the same page,
- * measured after every run so both see the same state of the page. One warm-up run first.
+ * measured after every run so both see the same state of the page (and the same CPU rate). One
+ * warm-up run first.
  */
-export async function benchAuth(browser: Browser, baseUrl: string, runs = 7): Promise<Figure> {
+export async function benchAuth(browser: Browser, baseUrl: string, options: AuthOptions): Promise<Figure> {
+  const { rate, target, runs = 7, tables = 'tables stored' } = options;
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   try {
     const page = await context.newPage();
+    await throttleCpu(page, rate);
     await page.goto(baseUrl);
     await page.locator(`${onShow('MainPanel')} [data-item="btnSettings"]`).waitFor({ state: 'visible' });
     const apiBase = `${baseUrl}harbane/`;
@@ -118,11 +131,11 @@ export async function benchAuth(browser: Browser, baseUrl: string, runs = 7): Pr
     }
     const pick = (key: keyof AuthTiming) => median(timings.map((t) => t[key]));
     return {
-      name: 'auth: reply to tables stored',
+      name: atRate(`auth: reply to ${tables}`, rate),
       ms: pick('total'),
       limitMs: median(parses),
       limitName: 'DOMParser alone',
-      target: 3,
+      target,
       detail:
         `[${(replyText.length / 1024).toFixed(0)} KiB reply, median of ${runs};` +
         ` reply check and parse ${pick('checked').toFixed(1)} ms,` +

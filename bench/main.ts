@@ -2,15 +2,34 @@ import { type Browser, chromium } from 'playwright-core';
 import { startServer } from '../server/app';
 import { benchAuth } from './auth';
 import { type Figure, figureLine, ratio, type SizeFigure, sizeLine } from './figure';
-import { benchPicklist } from './picklist';
+import { GROWTH_SCALES, growthFigure } from './growth';
+import { benchPicklist, benchSearchAt } from './picklist';
 import { benchStartup } from './startup';
+import { PHONE_CPU_RATE } from './throttle';
 
 const executablePath = process.env.CHROMIUM_PATH;
 if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run npm run bench');
 
 const DIST = 'dist-bench';
-const only = process.argv[2];
-const server = await startServer({ port: 0, big: true, dist: DIST, log: () => {} });
+const MODES = ['all', 'startup', 'throttled', 'growth'] as const;
+type Mode = (typeof MODES)[number];
+const mode = (process.argv[2] ?? 'all') as Mode;
+if (!MODES.includes(mode)) throw new Error(`unknown bench "${mode}"; one of ${MODES.join(', ')}`);
+
+/** Targets per CPU rate: the same app must hold them on this machine and on a slow phone. */
+interface Speed {
+  rate: number;
+  auth: number;
+  search: number;
+  opening: number;
+  startup: number;
+}
+const SPEEDS: readonly Speed[] = [
+  { rate: 1, auth: 3, search: 6, opening: 1, startup: 1.5 },
+  { rate: PHONE_CPU_RATE, auth: 2.5, search: 6, opening: 1, startup: 1.5 },
+];
+const INITIAL_JS_BYTES = 100_000;
+
 /** Each group of figures in a browser of its own, so one group's leftovers do not slow the next. */
 async function inBrowser<T>(measure: (browser: Browser) => Promise<T>): Promise<T> {
   const browser = await chromium.launch({
@@ -25,19 +44,57 @@ async function inBrowser<T>(measure: (browser: Browser) => Promise<T>): Promise<
   }
 }
 
+/** A server whose large tables are `scale` times the usual, for as long as the measure runs. */
+async function withServer<T>(scale: number, measure: (url: string) => Promise<T>): Promise<T> {
+  const server = await startServer({ port: 0, big: scale, dist: DIST, log: () => {} });
+  try {
+    return await measure(server.url);
+  } finally {
+    await server.close();
+  }
+}
+
 const figures: Figure[] = [];
 const sizes: SizeFigure[] = [];
-try {
-  if (only !== 'startup') {
-    figures.push(await inBrowser((browser) => benchAuth(browser, server.url)));
-    figures.push(...(await inBrowser((browser) => benchPicklist(browser, server.url))));
-  }
-  const [startup, initialJs] = await inBrowser((browser) => benchStartup(browser, server.url, DIST));
-  figures.push(startup);
-  sizes.push(initialJs);
-} finally {
-  await server.close();
+const speeds = mode === 'throttled' ? SPEEDS.filter((s) => s.rate !== 1) : SPEEDS;
+
+if (mode === 'all' || mode === 'throttled') {
+  await withServer(1, async (url) => {
+    for (const speed of speeds) {
+      const { rate } = speed;
+      figures.push(await inBrowser((browser) => benchAuth(browser, url, { rate, target: speed.auth })));
+      figures.push(...(await inBrowser((browser) => benchPicklist(browser, url, rate, speed))));
+    }
+  });
 }
+if (mode !== 'growth') {
+  await withServer(1, async (url) => {
+    for (const { rate, startup: target } of speeds) {
+      const options = { rate, target, targetBytes: INITIAL_JS_BYTES };
+      const [startup, initialJs] = await inBrowser((browser) => benchStartup(browser, url, DIST, options));
+      figures.push(startup);
+      // the bytes are the same at any CPU rate: one line
+      if (rate === 1) sizes.push(initialJs);
+    }
+  });
+}
+if (mode === 'all' || mode === 'growth') {
+  const auth: number[] = [];
+  const search: number[] = [];
+  for (const scale of GROWTH_SCALES) {
+    await withServer(scale, async (url) => {
+      const tables = `${scale}x tables stored`;
+      const figure = await inBrowser((browser) =>
+        benchAuth(browser, url, { rate: 1, target: 3, runs: 5, tables }),
+      );
+      auth.push(figure.ms);
+      search.push(await inBrowser((browser) => benchSearchAt(browser, url, scale)));
+    });
+  }
+  figures.push(growthFigure('auth: reply to tables stored', auth));
+  figures.push(growthFigure('picklist: search locations to painted', search));
+}
+
 for (const figure of figures) console.log(figureLine(figure));
 for (const size of sizes) console.log(sizeLine(size));
 if (figures.some((f) => ratio(f) > f.target) || sizes.some((s) => s.bytes > s.targetBytes))

@@ -1,6 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { type Figure, median } from './figure';
+import { atRate, throttleCpu } from './throttle';
 
+/** Rows of each seeded store at scale 1. */
 const ROWS = 20_000;
 const onShow = (screenId: string) => `[data-screen="${screenId}"]:not(.ion-page-hidden)`;
 const STREETS = [
@@ -29,8 +31,8 @@ interface Hook {
   idle(): Promise<void>;
 }
 
-/** 20,000 offence codes and locations in the stores, an officer signed in; then a fresh start. */
-async function seed(page: Page, baseUrl: string): Promise<void> {
+/** Offence codes and locations in the stores, an officer signed in; then a fresh start. */
+async function seed(page: Page, baseUrl: string, rows: number): Promise<void> {
   await page.goto(baseUrl);
   await page.locator(onShow('MainPanel')).waitFor({ state: 'visible' });
   await page.waitForFunction(() => '__plovane' in window);
@@ -59,7 +61,7 @@ async function seed(page: Page, baseUrl: string): Promise<void> {
       );
       await hook.idle();
     },
-    { rows: ROWS, streets: STREETS },
+    { rows, streets: STREETS },
   );
   await page.reload();
   await page.locator(`${onShow('MainPanel')} [data-item="btnVehicle"]`).waitFor({ state: 'visible' });
@@ -149,11 +151,14 @@ async function plainFilterMs(page: Page, storeId: string, field: string, texts: 
   );
 }
 
+/** "20,000" */
+const count = (rows: number) => rows.toLocaleString('en-US');
+
 /**
- * Locations search over 20,000 rows: from the filter starting (after the 1000 ms timer and the
- * 250 ms mask deferral) to the first frame showing only matching rows; against Array.filter.
+ * Locations search over the seeded rows: from the filter starting (after the 1000 ms timer and
+ * the 250 ms mask deferral) to the first frame showing only matching rows; against Array.filter.
  */
-async function searchFigure(page: Page): Promise<Figure> {
+async function searchFigure(page: Page, rows: number, rate: number, target: number): Promise<Figure> {
   await page.locator(`${onShow('VehicleEntryPanel')} [data-item="locationbtn"]`).click();
   const list = `${onShow('PicklistLocations')} .qv-pickrow`;
   await page.locator(list).first().waitFor({ state: 'visible' });
@@ -171,17 +176,17 @@ async function searchFigure(page: Page): Promise<Figure> {
   await page.locator(onShow('VehicleEntryPanel')).waitFor({ state: 'visible' });
   const plain = await plainFilterMs(page, 'locationsStore', 'location', SEARCHES);
   return {
-    name: 'picklist: search 20,000 locations to painted',
+    name: atRate(`picklist: search ${count(rows)} locations to painted`, rate),
     ms: median(samples),
     limitMs: median(plain),
     limitName: 'Array.filter alone',
-    target: 10,
+    target,
     detail: `[median of ${SEARCHES.length} searches; first frame showing them: ${median(frames).toFixed(1)} ms]`,
   };
 }
 
 /** Offences list opening with 20,000 codes: tap to first rows painted; against one screenful from an array. */
-async function openFigure(page: Page, runs = 7): Promise<Figure> {
+async function openFigure(page: Page, rate: number, target: number, runs = 7): Promise<Figure> {
   const button = `${onShow('VehicleEntryPanel')} [data-item="offencebtn"]`;
   const list = `${onShow('Picklist')} .qv-pickrow`;
   const samples: number[] = [];
@@ -226,23 +231,52 @@ async function openFigure(page: Page, runs = 7): Promise<Figure> {
     return times;
   });
   return {
-    name: 'picklist: Offences opening with 20,000 codes to first rows painted',
+    name: atRate(`picklist: Offences opening with ${count(ROWS)} codes to first rows painted`, rate),
     ms: median(samples),
     limitMs: median(screenful),
     limitName: 'first screenful from an array',
-    target: 3,
+    target,
     // the screen is made once and kept, so only the first opening builds its rows from nothing
     detail: `[median of ${runs} openings of the kept screen; first opening ${samples[0].toFixed(1)} ms]`,
   };
 }
 
-export async function benchPicklist(browser: Browser, baseUrl: string): Promise<Figure[]> {
+export interface PicklistTargets {
+  search: number;
+  opening: number;
+}
+
+/** The picklist figures with 20,000 rows per store, the page's CPU slowed by the rate once seeded. */
+export async function benchPicklist(
+  browser: Browser,
+  baseUrl: string,
+  rate: number,
+  targets: PicklistTargets,
+): Promise<Figure[]> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   try {
     const page = await context.newPage();
-    await seed(page, baseUrl);
+    await seed(page, baseUrl, ROWS);
     await installPaintedRows(page);
-    return [await searchFigure(page), await openFigure(page)];
+    await throttleCpu(page, rate);
+    return [
+      await searchFigure(page, ROWS, rate, targets.search),
+      await openFigure(page, rate, targets.opening),
+    ];
+  } finally {
+    await context.close();
+  }
+}
+
+/** The search time alone over `scale` times the rows, at full speed (median, ms). */
+export async function benchSearchAt(browser: Browser, baseUrl: string, scale: number): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  try {
+    const page = await context.newPage();
+    await seed(page, baseUrl, ROWS * scale);
+    await installPaintedRows(page);
+    // the target is the growth figure's, checked by the caller
+    return (await searchFigure(page, ROWS * scale, 1, 0)).ms;
   } finally {
     await context.close();
   }

@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { signInWithBigTables } from './auth';
 import { type Figure, median, type SizeFigure } from './figure';
+import { atRate, throttleCpu } from './throttle';
 
 /** The home screen with the officer's name in its bar: the app is ready for work. */
 const APP_READY = '[data-screen="MainPanel"] [data-item="tb-bottom-title"]';
@@ -70,18 +71,27 @@ async function scriptsBeforeReady(page: Page, baseUrl: string): Promise<string[]
   return urls.map((u) => new URL(u).pathname.substring(new URL(baseUrl).pathname.length));
 }
 
+export interface StartupOptions {
+  /** CPU slow-down of both pages (1: full speed). */
+  rate: number;
+  target: number;
+  targetBytes: number;
+  runs?: number;
+}
+
 /**
  * Start-up with the large code tables stored: navigation start to the home screen ready, against
  * an empty page of the same toolkit, each loaded the same way (fresh navigation, warm HTTP
- * cache), interleaved; two warm-ups each. And the JavaScript the app fetched before the home
- * screen showed, gzip-compressed file by file.
+ * cache, the same CPU rate), interleaved; two warm-ups each. And the JavaScript the app fetched
+ * before the home screen showed, gzip-compressed file by file.
  */
 export async function benchStartup(
   browser: Browser,
   baseUrl: string,
   dist: string,
-  runs = 15,
+  options: StartupOptions,
 ): Promise<[Figure, SizeFigure]> {
+  const { rate, target, targetBytes, runs = 15 } = options;
   const appContext = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const toolkitContext = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   try {
@@ -90,6 +100,8 @@ export async function benchStartup(
     await watchReady(app, APP_READY);
     const toolkit = await toolkitContext.newPage();
     await watchReady(toolkit, TOOLKIT_READY);
+    await throttleCpu(app, rate);
+    await throttleCpu(toolkit, rate);
     const toolkitUrl = `${baseUrl}toolkit/index.html`;
     // the browser keeps a script's compiled code from its third load on
     for (let warmUp = 0; warmUp < 2; warmUp++) {
@@ -112,17 +124,17 @@ export async function benchStartup(
     const bytes = files.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length, 0);
     return [
       {
-        name: 'start-up: to the home screen, large tables stored',
+        name: atRate('start-up: to the home screen, large tables stored', rate),
         ms: median(appTimes),
         limitMs: median(toolkitTimes),
         limitName: 'empty toolkit page',
-        target: 2,
+        target,
         detail: `[median of ${runs}; app ${spread(appTimes)}, toolkit ${spread(toolkitTimes)}; ${stored[0]} offence codes, ${stored[1]} models, ${stored[2]} locations stored]`,
       },
       {
         name: 'initial JS (gzip): fetched before the home screen',
         bytes,
-        targetBytes: 160_000,
+        targetBytes,
         detail: `[${files.length} files]`,
       },
     ];

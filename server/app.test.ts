@@ -11,6 +11,7 @@ import type { BuiltRequest, ServiceSpec } from '../src/net/types';
 import { childElements, parseXml, selectNodes, selectText } from '../src/net/xml';
 import { FetchHttp } from '../src/platform/http';
 import { type RunningServer, startServer } from './app';
+import { bigDataSet } from './data';
 
 let server: RunningServer;
 const http = new FetchHttp();
@@ -436,31 +437,46 @@ describe('origins', () => {
     expect((await fetch(`${server.secondUrl}guidance.html`)).status).toBe(200);
   });
 
-  it('the big data set has the large tables', async () => {
-    const big = await startServer({ port: 0, dist: 'no-dist', big: true });
-    try {
-      app.settings.baseurl = big.apiBase;
-      const auth = await send(
-        spec('getauth', [
-          ['v06', '007'],
-          ['v07', 'Y'],
-        ]),
-      );
-      // counted by walking the DOM: XPath over so large a document is slow under the Node engine
-      const children = (name: string, doc: Document) => childElements(doc.getElementsByTagName(name)[0]);
-      const lists = children('picklists', auth.doc!);
-      const size = (name: string) => childElements(lists.find((e) => e.nodeName === name)!).length;
-      const models = lists
-        .filter((e) => !['makes', 'colours', 'locations', 'comments'].includes(e.nodeName))
-        .reduce((n, e) => n + childElements(e).length, 0);
-      expect([children('thecodes', auth.doc!).length, size('makes'), models]).toEqual([3000, 400, 20000]);
-      expect([size('locations'), size('comments')]).toEqual([5000, 500]);
-      const meters = await send(spec('getmeters'));
-      expect(children('meterlist', meters.doc!).length).toBe(2000);
-    } finally {
-      await big.close();
-    }
-  }, 30_000);
+  it.each([
+    { big: true, scale: 1 },
+    { big: 2, scale: 2 },
+  ])(
+    'the big data set ($big) has the large tables, $scale times',
+    async ({ big: option, scale }) => {
+      const big = await startServer({ port: 0, dist: 'no-dist', big: option });
+      try {
+        app.settings.baseurl = big.apiBase;
+        const auth = await send(
+          spec('getauth', [
+            ['v06', '007'],
+            ['v07', 'Y'],
+          ]),
+        );
+        // counted by walking the DOM: XPath over so large a document is slow under the Node engine
+        const children = (name: string, doc: Document) => childElements(doc.getElementsByTagName(name)[0]);
+        const lists = children('picklists', auth.doc!);
+        const size = (name: string) => childElements(lists.find((e) => e.nodeName === name)!).length;
+        const models = lists
+          .filter((e) => !['makes', 'colours', 'locations', 'comments'].includes(e.nodeName))
+          .reduce((n, e) => n + childElements(e).length, 0);
+        expect([children('thecodes', auth.doc!).length, size('makes'), models]).toEqual(
+          [3000, 400, 20000].map((n) => n * scale),
+        );
+        expect([size('locations'), size('comments')]).toEqual([5000 * scale, 500 * scale]);
+        const meters = await send(spec('getmeters'));
+        expect(children('meterlist', meters.doc!).length).toBe(2000 * scale);
+      } finally {
+        await big.close();
+      }
+    },
+    30_000,
+  );
+
+  it('five times the big data set still names every code and make once', () => {
+    const data = bigDataSet(5);
+    expect(new Set(data.offences.map((o) => o.code)).size).toBe(15_000);
+    expect(new Set(data.makes.map(([make]) => make)).size).toBe(2000);
+  });
 });
 
 /** Text of some size, so that compression shows; one file per compressed type. */

@@ -19,8 +19,8 @@ export interface ServerOptions {
   host?: string;
   /** Folder of the built app. */
   dist?: string;
-  /** Serve the large data set. */
-  big?: boolean;
+  /** Serve the large data set; a number serves it that many times larger. */
+  big?: boolean | number;
   /** Log one line per request. */
   log?: (line: string) => void;
   /** Port of a second origin serving the same app (0: a free port); none when absent. */
@@ -410,7 +410,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
   const api: Api = {
     state,
-    data: options.big ? bigDataSet() : smallDataSet(),
+    data: options.big ? bigDataSet(options.big === true ? 1 : options.big) : smallDataSet(),
     secrets: options.secrets ?? loadBuildConfig(),
     maxBody: options.maxBody ?? DEFAULT_MAX_BODY,
     note,

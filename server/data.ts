@@ -231,28 +231,32 @@ function makeName(n: number): string {
   return `${name}MOTORS`;
 }
 
-/** The large tables: 3,000 offence codes, 400 makes with 20,000 models, 5,000 locations, 500 comments, 2,000 meters. */
-export function bigDataSet(): DataSet {
+/**
+ * The large tables: 3,000 offence codes, 400 makes with 20,000 models, 5,000 locations, 500
+ * comments, 2,000 meters; each count times `scale` (the bench measures how costs grow with it).
+ */
+export function bigDataSet(scale = 1): DataSet {
   const offences: OffenceCode[] = [...SMALL_OFFENCES];
-  for (let i = offences.length; i < 3000; i++) {
+  for (let i = offences.length; i < 3000 * scale; i++) {
     const base = SMALL_OFFENCES[i % SMALL_OFFENCES.length];
     offences.push({ ...base, code: `X${String(i).padStart(4, '0')}`, desc: `${base.desc} (variant ${i})` });
   }
   const makes: Array<[string, string[]]> = Object.entries(SMALL_MAKES).map(([m, models]) => [m, [...models]]);
-  for (let i = 0; makes.length < 400; i++) makes.push([makeName(i), []]);
+  for (let i = 0; makes.length < 400 * scale; i++) makes.push([makeName(i), []]);
   let modelCount = makes.reduce((n, [, models]) => n + models.length, 0);
-  for (let i = 0; modelCount < 20000; i++) {
+  for (let i = 0; modelCount < 20000 * scale; i++) {
     const [, models] = makes[i % makes.length];
     models.push(`Model ${String(models.length + 1).padStart(3, '0')}`);
     modelCount++;
   }
   const locations: string[] = [];
-  for (let i = 0; locations.length < 5000; i++)
+  for (let i = 0; locations.length < 5000 * scale; i++)
     locations.push(`${1 + (i % 500) * 2} ${STREETS[i % STREETS.length]} ${Math.floor(i / 500) || ''}`.trim());
   const comments: string[] = [];
-  for (let i = 0; i < 500; i++) comments.push(`${SMALL_COMMENTS[i % SMALL_COMMENTS.length]} (${i + 1})`);
+  for (let i = 0; i < 500 * scale; i++)
+    comments.push(`${SMALL_COMMENTS[i % SMALL_COMMENTS.length]} (${i + 1})`);
   const meters: Array<[string, string]> = [];
-  for (let i = 1; i <= 2000; i++)
+  for (let i = 1; i <= 2000 * scale; i++)
     meters.push([`M${String(10000 + i)}`, `${STREETS[i % STREETS.length]} zone ${1 + (i % 20)}`]);
   return { offences, makes, colours: SMALL_COLOURS, locations, comments, meters };
 }

@@ -5,12 +5,20 @@ function arg(name: string): string | undefined {
   return at >= 0 ? process.argv[at + 1] : undefined;
 }
 
+/** `--big`: the large data set; `--big 5`: five times larger. */
+function bigScale(): number | false {
+  const at = process.argv.indexOf('--big');
+  if (at < 0) return false;
+  const scale = Number(process.argv[at + 1]);
+  return Number.isInteger(scale) && scale > 0 ? scale : 1;
+}
+
 const second = arg('second-port');
 const running = await startServer({
   port: Number(arg('port') ?? process.env.PORT ?? 8420),
   host: arg('host') ?? '127.0.0.1',
   dist: arg('dist') ?? 'dist',
-  big: process.argv.includes('--big'),
+  big: bigScale(),
   secondPort: second === undefined ? undefined : Number(second),
   corsOrigins: arg('cors')?.split(','),
   log: (line) => console.log(line),
