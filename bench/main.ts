@@ -3,6 +3,7 @@ import { startServer } from '../server/app';
 import { benchAuth } from './auth';
 import { type Figure, figureLine, ratio, type SizeFigure, sizeLine } from './figure';
 import { GROWTH_SCALES, growthFigure } from './growth';
+import { type LighthouseReport, lighthouseLines, meetsTargets, runLighthouse } from './lighthouse';
 import { benchPicklist, benchSearchAt } from './picklist';
 import { benchStartup } from './startup';
 import { PHONE_CPU_RATE } from './throttle';
@@ -11,7 +12,9 @@ const executablePath = process.env.CHROMIUM_PATH;
 if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run npm run bench');
 
 const DIST = 'dist-bench';
-const MODES = ['all', 'startup', 'throttled', 'growth'] as const;
+/** The web-app build, which Lighthouse judges as a phone's browser gets it. */
+const WEBAPP_DIST = 'dist-bench-webapp';
+const MODES = ['all', 'startup', 'throttled', 'growth', 'lighthouse'] as const;
 type Mode = (typeof MODES)[number];
 const mode = (process.argv[2] ?? 'all') as Mode;
 if (!MODES.includes(mode)) throw new Error(`unknown bench "${mode}"; one of ${MODES.join(', ')}`);
@@ -45,8 +48,8 @@ async function inBrowser<T>(measure: (browser: Browser) => Promise<T>): Promise<
 }
 
 /** A server whose large tables are `scale` times the usual, for as long as the measure runs. */
-async function withServer<T>(scale: number, measure: (url: string) => Promise<T>): Promise<T> {
-  const server = await startServer({ port: 0, big: scale, dist: DIST, log: () => {} });
+async function withServer<T>(scale: number, measure: (url: string) => Promise<T>, dist = DIST): Promise<T> {
+  const server = await startServer({ port: 0, big: scale, dist, log: () => {} });
   try {
     return await measure(server.url);
   } finally {
@@ -58,7 +61,9 @@ const figures: Figure[] = [];
 const sizes: SizeFigure[] = [];
 const speeds = mode === 'throttled' ? SPEEDS.filter((s) => s.rate !== 1) : SPEEDS;
 
-if (mode === 'all' || mode === 'throttled') {
+const only = (...modes: Mode[]) => mode === 'all' || modes.includes(mode);
+
+if (only('throttled')) {
   await withServer(1, async (url) => {
     for (const speed of speeds) {
       const { rate } = speed;
@@ -67,7 +72,7 @@ if (mode === 'all' || mode === 'throttled') {
     }
   });
 }
-if (mode !== 'growth') {
+if (only('startup', 'throttled')) {
   await withServer(1, async (url) => {
     for (const { rate, startup: target } of speeds) {
       const options = { rate, target, targetBytes: INITIAL_JS_BYTES };
@@ -78,7 +83,7 @@ if (mode !== 'growth') {
     }
   });
 }
-if (mode === 'all' || mode === 'growth') {
+if (only('growth')) {
   const auth: number[] = [];
   const search: number[] = [];
   for (const scale of GROWTH_SCALES) {
@@ -95,7 +100,17 @@ if (mode === 'all' || mode === 'growth') {
   figures.push(growthFigure('picklist: search locations to painted', search));
 }
 
+let lighthouseReport: LighthouseReport | null = null;
+if (only('lighthouse')) {
+  lighthouseReport = await withServer(1, (url) => runLighthouse(url, executablePath), WEBAPP_DIST);
+}
+
 for (const figure of figures) console.log(figureLine(figure));
 for (const size of sizes) console.log(sizeLine(size));
-if (figures.some((f) => ratio(f) > f.target) || sizes.some((s) => s.bytes > s.targetBytes))
+if (lighthouseReport) for (const line of lighthouseLines(lighthouseReport)) console.log(line);
+if (
+  figures.some((f) => ratio(f) > f.target) ||
+  sizes.some((s) => s.bytes > s.targetBytes) ||
+  (lighthouseReport && !meetsTargets(lighthouseReport))
+)
   process.exitCode = 1;

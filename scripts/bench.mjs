@@ -10,27 +10,18 @@ if (!chromium) {
   console.error('Chromium not found. Install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.');
   process.exit(1);
 }
-execFileSync(
-  process.execPath,
-  ['node_modules/vite/bin/vite.js', 'build', '--mode', 'desktop', '--outDir', 'dist-bench', '--emptyOutDir'],
-  { stdio: 'inherit' },
-);
-// the start-up baseline: an empty page of the same toolkit, served beside the app
-execFileSync(
-  process.execPath,
-  [
-    'node_modules/vite/bin/vite.js',
-    'build',
-    'bench/toolkit',
-    '--base',
-    './',
-    '--outDir',
-    '../../dist-bench/toolkit',
-    '--emptyOutDir',
-  ],
-  { stdio: 'inherit' },
-);
-// `npm run bench -- startup` measures only the start-up figures (a faster loop while working on them)
+const mode = process.argv[2] ?? 'all';
+const vite = (...args) =>
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', ...args], { stdio: 'inherit' });
+if (mode !== 'lighthouse') {
+  vite('--mode', 'desktop', '--outDir', 'dist-bench', '--emptyOutDir');
+  // the start-up baseline: an empty page of the same toolkit, served beside the app
+  vite('bench/toolkit', '--base', './', '--outDir', '../../dist-bench/toolkit', '--emptyOutDir');
+}
+// Lighthouse judges the web-app build, the one a phone's browser loads
+if (mode === 'all' || mode === 'lighthouse')
+  vite('--mode', 'webapp', '--outDir', 'dist-bench-webapp', '--emptyOutDir');
+// `npm run bench -- startup|throttled|growth|lighthouse` measures only those figures
 const run = spawnSync(
   process.execPath,
   ['node_modules/tsx/dist/cli.mjs', 'bench/main.ts', ...process.argv.slice(2)],
