@@ -1,4 +1,3 @@
-import '@lit-labs/virtualizer';
 import type { LitVirtualizer } from '@lit-labs/virtualizer/LitVirtualizer.js';
 import { html, LitElement, nothing } from 'lit';
 import { MainController } from '../../controller/main/MainController';
@@ -9,6 +8,18 @@ import { mainStore } from '../../store/catalogue';
 import { TapRecognizer } from '../shell/tapRecognizer';
 
 export const MSG_NO_TICKETS = '** No tickets for today **';
+
+let virtualizer: Promise<unknown> | null = null;
+
+/**
+ * The list's scroller loads with the first ticket of the day: the empty list of a morning's
+ * start needs none, and the home screen shows without it. A list drawn before it has loaded
+ * fills in once it has.
+ */
+function loadVirtualizer(): Promise<unknown> {
+  virtualizer ??= import('@lit-labs/virtualizer');
+  return virtualizer;
+}
 
 function warningMark(record: Main) {
   if (record.wflag !== 'W') return nothing;
@@ -62,6 +73,7 @@ export class TicketList extends LitElement implements TicketListView {
     if (this.records.length === 0) {
       return html`<div class="qv-listempty-text" data-item="listempty">${MSG_NO_TICKETS}</div>`;
     }
+    if (!customElements.get('lit-virtualizer')) void loadVirtualizer();
     return html`<lit-virtualizer
       scroller
       .items=${this.records}

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { componentOnReady } from '@ionic/core/components';
 import { startApplication } from '../../app/startup';
 import { app } from '../../app/state';
 import { installUi, nav } from '../../app/ui';
@@ -81,6 +82,20 @@ function afterNextFrame(): Promise<void> {
   });
 }
 
+/**
+ * Once the toolkit has finished drawing the home screen's controls (each hydrated, which takes
+ * a frame or two after the screen is pushed) and the next frame shows them.
+ */
+async function afterHomeScreenDrawn(): Promise<void> {
+  const controls = [...document.querySelectorAll('[data-screen="MainPanel"] *')].filter((el) =>
+    el.localName.startsWith('ion-'),
+  );
+  await Promise.all(
+    controls.map((el) => new Promise<void>((done) => componentOnReady(el as HTMLElement, () => done()))),
+  );
+  await afterNextFrame();
+}
+
 /** Installs the platform, loads every store, then runs the start routine with the toolkit's screens. */
 export async function bootBrowser(): Promise<void> {
   setUpIonic();
@@ -143,7 +158,7 @@ async function boot(): Promise<string | null> {
   // Once the home screen is up: the code tables and the picklists made at start (what needs
   // them waits for them).
   setAfterStart(
-    afterNextFrame().then(() =>
+    afterHomeScreenDrawn().then(() =>
       Promise.all([
         allStoresLoaded().catch((error: unknown) => platform.console(`Stores not loaded: ${String(error)}`)),
         ionicNav.loadCreated(),
