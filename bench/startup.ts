@@ -135,7 +135,7 @@ export async function benchStartup(
         name: 'initial JS (gzip): fetched before the home screen',
         bytes,
         targetBytes,
-        detail: `[${files.length} files]`,
+        detail: `[${files.length} files: ${files.join(', ')}]`,
       },
     ];
   } finally {

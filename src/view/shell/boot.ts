@@ -100,19 +100,26 @@ async function afterHomeScreenDrawn(): Promise<void> {
 export async function bootBrowser(): Promise<void> {
   setUpIonic();
   const drawInFrames = drawWithoutFrameWaits();
-  let warning: string | null;
+  let started: Started;
   try {
-    warning = await boot();
+    started = await boot();
   } finally {
     // drawn at animation frames again from the first frame that shows the home screen on
     void afterNextFrame().then(drawInFrames);
   }
-  if (warning) await FieldUtilities.qvxAlert(app.g_appname, warning);
-  exposeUploadToTests();
+  if (started.warning) await FieldUtilities.qvxAlert(app.g_appname, started.warning);
+  exposeUploadToTests(started.afterStart);
 }
 
-/** Up to the home screen; answers the platform's warning for the officer, if it has one. */
-async function boot(): Promise<string | null> {
+interface Started {
+  /** The platform's warning for the officer, if it has one. */
+  warning: string | null;
+  /** What loads once the home screen shows. */
+  afterStart: Promise<unknown>;
+}
+
+/** Up to the home screen. */
+async function boot(): Promise<Started> {
   // the popup (and its toggles) loads when first opened
   setOptionalFieldsPresenter(
     (request) =>
@@ -157,22 +164,23 @@ async function boot(): Promise<string | null> {
   });
   // Once the home screen is up: the code tables and the picklists made at start (what needs
   // them waits for them).
-  setAfterStart(
-    afterHomeScreenDrawn().then(() =>
-      Promise.all([
-        allStoresLoaded().catch((error: unknown) => platform.console(`Stores not loaded: ${String(error)}`)),
-        ionicNav.loadCreated(),
-      ]),
-    ),
+  const afterStart = afterHomeScreenDrawn().then(() =>
+    Promise.all([
+      allStoresLoaded().catch((error: unknown) => platform.console(`Stores not loaded: ${String(error)}`)),
+      ionicNav.loadCreated(),
+    ]),
   );
-  return warning;
+  setAfterStart(afterStart);
+  return { warning, afterStart };
 }
 
 /** The upload controller loads with its screens; tests reach it on the handle once it has loaded. */
-function exposeUploadToTests(): void {
+function exposeUploadToTests(afterStart: Promise<unknown>): void {
   if (import.meta.env.MODE.startsWith('production')) return;
-  // tests start once every store is in too
-  void Promise.all([import('../../controller/upload/Upload'), allStoresLoaded()]).then(([{ Upload }]) =>
-    Object.assign((window as unknown as { __plovane: object }).__plovane, { Upload }),
-  );
+  // tests start once every store is in too; not before, so the handle changes nothing in the start
+  void afterStart
+    .then(() => Promise.all([import('../../controller/upload/Upload'), allStoresLoaded()]))
+    .then(([{ Upload }]) =>
+      Object.assign((window as unknown as { __plovane: object }).__plovane, { Upload }),
+    );
 }
