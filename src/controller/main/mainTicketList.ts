@@ -2,7 +2,6 @@ import { app } from '../../app/state';
 import { nav } from '../../app/ui';
 import type { Main } from '../../model/records';
 import { FieldUtilities } from '../../util/FieldUtilities';
-import { Print } from '../print/Print';
 import { fnCheckClearTickets, MSG_PRIOR_DAY_REMOVED } from './mainTickets';
 import { fnShowPopupMenu } from './popupMenu';
 
@@ -37,6 +36,8 @@ async function priorDayCheck(tkno: string): Promise<boolean> {
 /** Fetches one of today's tickets again and shows it on the print screen. */
 export async function fnReprintTicket(tkno: string): Promise<void> {
   if (await priorDayCheck(tkno)) return;
+  // the print controller loads with the first reprint, not with the home screen
+  const { Print } = await import('../print/Print');
   await Print.fnReloadTicket(tkno);
 }
 
