@@ -1,6 +1,8 @@
 /** Record types of the stores, with their defaults. */
 
-export const newId = (): string => crypto.randomUUID();
+import { randomUuid } from '../util/uuids';
+
+export const newId = (): string => randomUuid();
 
 export interface EventLog {
   id: string;
