@@ -77,11 +77,30 @@ async function drawAndroid(page) {
     const foreground = Math.round(108 * scale);
     await render(page, iconSvg, icon, icon, `${dir}/ic_launcher.png`);
     await render(page, roundIconSvg, icon, icon, `${dir}/ic_launcher_round.png`, true);
-    await render(page, adaptiveForegroundSvg, foreground, foreground, `${dir}/ic_launcher_foreground.png`, true);
+    await render(
+      page,
+      adaptiveForegroundSvg,
+      foreground,
+      foreground,
+      `${dir}/ic_launcher_foreground.png`,
+      true,
+    );
     const long = Math.round(480 * scale);
     const short = Math.round(320 * scale);
-    await render(page, startupSvg(short, long), short, long, `${ANDROID_RES}/drawable-port-${density}/splash.png`);
-    await render(page, startupSvg(long, short), long, short, `${ANDROID_RES}/drawable-land-${density}/splash.png`);
+    await render(
+      page,
+      startupSvg(short, long),
+      short,
+      long,
+      `${ANDROID_RES}/drawable-port-${density}/splash.png`,
+    );
+    await render(
+      page,
+      startupSvg(long, short),
+      long,
+      short,
+      `${ANDROID_RES}/drawable-land-${density}/splash.png`,
+    );
   }
   await render(page, startupSvg(480, 320), 480, 320, `${ANDROID_RES}/drawable/splash.png`);
   writeFileSync(

@@ -14,7 +14,7 @@ import { installPlatform } from './index';
 import { IdbKv } from './kv.idb';
 import type { NativeDialogs } from './nativeDialogs';
 import { BrowserPictureFiles } from './pictures';
-import { BrowserShare } from './share';
+import { capacitorShare } from './share.native';
 
 /**
  * The operating system's dialogs. Capacitor's confirm has a cancel and an OK slot; the first
@@ -181,9 +181,7 @@ export async function installNativePlatform(): Promise<void> {
     device: await CapacitorDevice.read(),
     nativeDialogs: new CapacitorDialogs(),
     shell: new CapacitorAppShell(),
-    // The share-intent plug-in of the Android build plugs in here; without it the hand-off
-    // reports that no share intent exists.
-    share: new BrowserShare(),
+    share: capacitorShare(),
     camera: new CapacitorCamera(),
     files: new CapacitorFileIO(),
     pictures: new BrowserPictureFiles(),

@@ -8,8 +8,7 @@ describe('uuidBatch', () => {
   it('makes distinct version 4 UUIDs in the usual form, across chunk boundaries', () => {
     const ids = uuidBatch(10_000);
     expect(ids).toHaveLength(10_000);
-    for (const id of ids)
-      expect(id).toMatch(UUID_V4);
+    for (const id of ids) expect(id).toMatch(UUID_V4);
     expect(new Set(ids).size).toBe(10_000);
     expect(uuidBatch(0)).toEqual([]);
   });
@@ -23,7 +22,9 @@ describe('record ids outside a secure context', () => {
   it('come from getRandomValues alone, as a page served over plain HTTP has only that', () => {
     // such a page's crypto object has getRandomValues but neither randomUUID nor subtle
     const real = globalThis.crypto;
-    vi.stubGlobal('crypto', { getRandomValues: <T extends ArrayBufferView>(a: T) => real.getRandomValues(a) });
+    vi.stubGlobal('crypto', {
+      getRandomValues: <T extends ArrayBufferView<ArrayBuffer>>(a: T) => real.getRandomValues(a),
+    });
     const ids = [newId(), newId(), randomUuid()];
     for (const id of ids) expect(id).toMatch(UUID_V4);
     expect(new Set(ids).size).toBe(3);
