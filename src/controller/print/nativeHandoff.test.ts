@@ -1,11 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { app } from '../app/state';
-import { setUpWorld, type TestWorld } from '../app/testing';
-import { Print } from '../controller/Print';
-import { createTicketCurrent } from '../model/records';
-import { ticketcurrentStore } from '../store/catalogue';
-import { encode } from '../util/base64';
-import { platform } from './index';
+import { app } from '../../app/state';
+import { createTicketCurrent } from '../../model/records';
+import { platform } from '../../platform/index';
 import {
   capacitorShare,
   MSG_NO_RECEIVER,
@@ -13,7 +9,11 @@ import {
   NativeShare,
   type ShareIntentPlugin,
   type UrlLauncher,
-} from './share.native';
+} from '../../platform/share.native';
+import { ticketcurrentStore } from '../../store/catalogue';
+import { setUpWorld, type TestWorld } from '../../testing/world';
+import { encode } from '../../util/base64';
+import { Print } from './Print';
 
 const ANDROID = { deviceType: 'Android', os: 'android', osName: 'android', native: true } as const;
 const IPHONE = { deviceType: 'iOS', os: 'ios', osName: 'ios', native: true } as const;
@@ -82,7 +82,8 @@ describe('print hand-off on the native app', () => {
     {
       name: 'the native project lacks the plugin',
       failure: { message: '"ShareIntent" plugin is not implemented on android', code: 'UNIMPLEMENTED' },
-      shown: '"ShareIntent" plugin is not implemented on android',
+      // the alert's text is markup: the plugin's words arrive escaped
+      shown: '&quot;ShareIntent&quot; plugin is not implemented on android',
     },
     {
       name: 'the plugin refuses the call',
@@ -123,6 +124,6 @@ describe('print hand-off on the native app', () => {
     await Print.fnPrintTicket3(false);
     expect(world.ui.alerts).toHaveLength(1);
     expect(world.ui.alerts[0].title).toBe('ShareIntent try error');
-    expect(world.ui.alerts[0].message).toMatch(/"ShareIntent" plugin is not implemented on web/);
+    expect(world.ui.alerts[0].message).toBe('&quot;ShareIntent&quot; plugin is not implemented on web');
   });
 });
