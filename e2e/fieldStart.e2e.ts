@@ -21,9 +21,19 @@ describe('the web-app build served over plain HTTP from another host', () => {
   let browser: Browser;
 
   beforeAll(async () => {
+    // Vite refuses a second build of the same mode while one runs; this one has a folder of its own
     execFileSync(
       process.execPath,
-      ['node_modules/vite/bin/vite.js', 'build', '--mode', 'webapp', '--outDir', work, '--emptyOutDir'],
+      [
+        'node_modules/vite/bin/vite.js',
+        'build',
+        '--mode',
+        'webapp',
+        '--outDir',
+        work,
+        '--emptyOutDir',
+        '--bypass-lock',
+      ],
       { stdio: 'pipe' },
     );
     server = await startServer({ port: 0, dist: work, log: () => {} });
