@@ -23,7 +23,7 @@ class FakeNative implements ShareIntentPlugin, UrlLauncher {
   readonly started: unknown[] = [];
   readonly opened: unknown[] = [];
   startFailure: { message: string; code?: string } | null = null;
-  completed = true;
+  completed: boolean | Error = true;
 
   async startActivity(options: { action: string; type: string; extras: Record<string, string> }) {
     this.started.push(options);
@@ -31,6 +31,7 @@ class FakeNative implements ShareIntentPlugin, UrlLauncher {
   }
   async openUrl(options: { url: string }) {
     this.opened.push(options);
+    if (this.completed instanceof Error) throw this.completed;
     return { completed: this.completed };
   }
 }
@@ -105,16 +106,29 @@ describe('print hand-off on the native app', () => {
       completed: false,
       alerts: [{ title: 'ShareIntent try error', message: MSG_URL_NOT_OPENED }],
     },
-  ])('iOS opens the companion URL; $name', async ({ completed, alerts }) => {
-    await start(IPHONE);
-    native.completed = completed;
-    showTicket({ colr: 'BLEU' });
-    await Print.fnPrintTicket3(false);
-    const code = encode(Print.fnGetBTSendString(false)).replace(/=/g, '_');
-    expect(native.opened).toEqual([{ url: `tollvane://x-callback-url/cpclcode?code=${code}` }]);
-    expect(native.started).toEqual([]);
-    expect(world.ui.alerts).toEqual(alerts);
-  });
+    {
+      name: 'the native project lacks the app launcher',
+      completed: new Error('"AppLauncher" plugin is not implemented on ios'),
+      alerts: [
+        {
+          title: 'ShareIntent try error',
+          message: '&quot;AppLauncher&quot; plugin is not implemented on ios',
+        },
+      ],
+    },
+  ] as { name: string; completed: boolean | Error; alerts: object[] }[])(
+    'iOS opens the companion URL; $name',
+    async ({ completed, alerts }) => {
+      await start(IPHONE);
+      native.completed = completed;
+      showTicket({ colr: 'BLEU' });
+      await Print.fnPrintTicket3(false);
+      const code = encode(Print.fnGetBTSendString(false)).replace(/=/g, '_');
+      expect(native.opened).toEqual([{ url: `tollvane://x-callback-url/cpclcode?code=${code}` }]);
+      expect(native.started).toEqual([]);
+      expect(world.ui.alerts).toEqual(alerts);
+    },
+  );
 
   it("Capacitor's own answer for a plugin the platform lacks reaches the officer", async () => {
     // Node runs Capacitor as the web platform, which has no share-intent implementation at all
