@@ -153,6 +153,8 @@ export interface Echalk {
   plate: string;
   province: string;
   ticketed: string;
+  /** Location records only: minutes a vehicle may stay; absent means no limit. */
+  limit?: number;
 }
 
 export interface EchalkFound {
@@ -164,6 +166,8 @@ export interface EchalkFound {
   plate: string;
   province: string;
   ticketed: string;
+  /** The time limit of the chalk's location, when it has one. */
+  limit?: number;
 }
 
 export interface Uploads {
