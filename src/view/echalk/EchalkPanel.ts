@@ -150,7 +150,7 @@ export class EchalkPanel extends Panel implements EchalkScreen {
           }${
             row.limit === undefined
               ? nothing
-              : html`<qv-chalkdue
+              : html` <qv-chalkdue
                   data-item="due"
                   .timestamp=${record.timestamp}
                   .limit=${row.limit}
