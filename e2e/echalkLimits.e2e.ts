@@ -182,4 +182,45 @@ describe('chalk time limits', () => {
       'Overdue by 10 min at Zone 30',
     ]);
   });
+
+  test('with thousands of chalks the 30 s refresh touches only the rows drawn', async ({ page, baseUrl }) => {
+    await page.clock.install({ time: new Date(2026, 4, 7, 15, 5) });
+    await signedInOfficer(page, baseUrl);
+    const now = await page.evaluate(() => Date.now());
+    const chalks = Array.from({ length: 5000 }, (_, i) => ({
+      id: `c-${i}`,
+      timestamp: new Date(now - (i % 120) * MIN - i).toISOString(),
+      type: 'rec',
+      location: 'l-zone',
+      tire: 'FD',
+      valve: '1',
+      plate: `P${i}`,
+      province: 'ON',
+      ticketed: '',
+    }));
+    await seedStore(page, 'echalkStore', [
+      ...chalks,
+      {
+        id: 'l-zone',
+        timestamp: new Date(now - 200 * MIN).toISOString(),
+        type: 'loc',
+        location: 'Zone',
+        limit: 90,
+      },
+    ]);
+    await tap(page, 'MainPanel', 'btnEchalk');
+    await waitForScreen(page, E);
+    const first = row(page, 'P0').first();
+    await expect.poll(() => first.locator('[data-item="due"]').textContent()).toBe('due in 90 min');
+    const drawn = await control(page, E, 'listEchalk').locator('qv-chalkdue').count();
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(200);
+    await first.evaluate((el) => Object.assign(el, { kept: true }));
+
+    // two refreshes of 30 s: a minute has gone
+    await page.clock.runFor(60_000);
+    await expect.poll(() => first.locator('[data-item="due"]').textContent()).toBe('due in 89 min');
+    expect(await first.evaluate((el) => (el as HTMLElement & { kept?: boolean }).kept)).toBe(true);
+    expect(await rowText(page, 'P0')).toContain('(0min)');
+  });
 });
