@@ -190,7 +190,7 @@ export class EchalkPanel extends Panel implements EchalkScreen {
       <ion-footer>
         <ion-toolbar data-item="tb-bottom" class=${this.phone ? 'qv-toolbar-medtxt' : ''}>
           <ion-buttons slot="start">
-            <ion-toggle data-item="overdueFirst" .checked=${this.overdueFirst} @ionChange=${this.onOverdueFirst}
+            <ion-toggle class="qv-overduefirst" data-item="overdueFirst" .checked=${this.overdueFirst} @ionChange=${this.onOverdueFirst}
               >Overdue first</ion-toggle
             >
           </ion-buttons>
