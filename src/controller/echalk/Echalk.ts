@@ -78,7 +78,8 @@ export async function fnSaveLocation(text: string, limit?: number): Promise<void
   const record = createEchalk({ timestamp: new Date(), type: 'loc', location: text });
   if (validLimit(limit) !== undefined) record.limit = limit;
   await addRecord(record);
-  if (record.limit !== undefined) await allowDueNotices();
+  // the device's question stays open until answered: the save does not wait for it
+  if (record.limit !== undefined) void allowDueNotices();
 }
 
 /** Normalises the chalk form, then shows the prior chalks of the vehicle or stores the chalk. */
