@@ -115,6 +115,18 @@ describe('chalk time limits', () => {
   });
 
   test('typed limits, overdue first for the session, and the prior-chalk line', async ({ page, baseUrl }) => {
+    // the browser's question about notifications, left unanswered
+    await page.addInitScript(() => {
+      const asked = { count: 0 };
+      const waiting = Object.assign(function Notification() {}, {
+        permission: 'default',
+        requestPermission: () => {
+          asked.count++;
+          return new Promise(() => {});
+        },
+      });
+      Object.assign(window, { Notification: waiting, asked });
+    });
     await signedInOfficer(page, baseUrl);
     const now = Date.now();
     const ago = (minutes: number) => new Date(now - minutes * MIN).toISOString();
@@ -168,6 +180,9 @@ describe('chalk time limits', () => {
     await expect.poll(saveDisabled).toBe(false);
     await tap(page, LOC, 'btnSave');
     await waitForScreen(page, E);
+    expect(await page.evaluate(() => (window as unknown as { asked: { count: number } }).asked.count)).toBe(
+      1,
+    );
 
     // the same vehicle again: the Part's lines, then the overdue line of the chalk past its limit
     await chalk(page, 'LATE1');
