@@ -107,7 +107,7 @@ async function saveRecord(panel: EchalkRecScreen): Promise<void> {
       plate: chalk.plate,
       province: chalk.province,
       ticketed: chalk.ticketed,
-      ...(limitOf(chalk) === undefined ? {} : { limit: limitOf(chalk) }),
+      limit: limitOf(chalk),
     }),
   );
   echalkfoundStore.replaceAll(found);
