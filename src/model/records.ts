@@ -155,6 +155,8 @@ export interface Echalk {
   plate: string;
   province: string;
   ticketed: string;
+  /** Location records only: minutes a vehicle may stay; absent means no limit. */
+  limit?: number;
 }
 
 export interface EchalkFound {
@@ -166,6 +168,8 @@ export interface EchalkFound {
   plate: string;
   province: string;
   ticketed: string;
+  /** The time limit of the chalk's location, when it has one. */
+  limit?: number;
 }
 
 export interface Uploads {

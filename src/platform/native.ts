@@ -13,6 +13,7 @@ import { CapacitorFileIO } from './files';
 import { formBody, type HttpClient, type HttpRequest, type HttpResponse, TIMEOUT_STATUS_TEXT } from './http';
 import { IdbKv } from './kv.idb';
 import type { NativeDialogs } from './nativeDialogs';
+import { CapacitorDueNotices } from './notifications.native';
 import { BrowserPictureFiles } from './pictures';
 import { capacitorShare } from './share.native';
 
@@ -185,6 +186,7 @@ export async function installNativePlatform(): Promise<void> {
     camera: new CapacitorCamera(),
     files: new CapacitorFileIO(),
     pictures: new BrowserPictureFiles(),
+    notices: new CapacitorDueNotices(),
     console: (text) => console.log(text),
   });
 }
