@@ -81,4 +81,35 @@ describe.skipIf(process.env.PLOVANE_SCREENSHOTS !== '1')('README screenshots', (
     await expect.poll(() => control(page, 'UploadsPanel', 'uploadRow').count()).toBe(3);
     await shoot(page, 'uploads');
   });
+
+  test('eChalk with an overdue chalk', async ({ newPage, baseUrl }) => {
+    const page = await newPage('phone', true);
+    await signedInWithTables(page, baseUrl);
+    const now = await page.evaluate(() => Date.now());
+    const ago = (minutes: number) => new Date(now - minutes * 60_000 - 20_000).toISOString();
+    const chalk = (id: string, minutes: number, plate: string, tire: string, valve: string) => ({
+      id,
+      timestamp: ago(minutes),
+      type: 'rec',
+      location: 'l-king',
+      tire,
+      valve,
+      plate,
+      province: 'ON',
+      ticketed: '',
+    });
+    await seedStore(page, 'echalkStore', [
+      chalk('c-3', 4, 'CKLM204', 'FD', '3'),
+      chalk('c-2', 38, 'BXRT482', 'RP', '7'),
+      chalk('c-1', 72, 'AZPD915', 'FP', '11'),
+      { id: 'l-king', timestamp: ago(80), type: 'loc', location: '1200 KING ST W', limit: 60 },
+    ]);
+    await tap(page, 'MainPanel', 'btnEchalk');
+    await waitForScreen(page, 'EchalkPanel');
+    await control(page, 'EchalkPanel', 'overdueFirst').click();
+    await expect
+      .poll(() => control(page, 'EchalkPanel', 'listEchalk').locator('.qv-duebadge.qv-overdue').count())
+      .toBe(1);
+    await shoot(page, 'echalk-overdue');
+  });
 });

@@ -171,6 +171,12 @@ async function boot(): Promise<Started> {
     ]),
   );
   setAfterStart(afterStart);
+  // chalks falling due: started after the home screen, which does not need them
+  void afterStart
+    .then(() => allStoresLoaded())
+    .then(() => import('../../controller/echalk/chalkDue'))
+    .then(({ startDueNotices }) => startDueNotices())
+    .catch((error: unknown) => platform.console(`Chalk notices not started: ${String(error)}`));
   return { warning, afterStart };
 }
 
