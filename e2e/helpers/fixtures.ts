@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { test as base } from 'vitest';
+import { test as base, expect } from 'vitest';
 import { type RunningServer, startServer } from '../../server/app';
 import { E2E_DIST } from '../globalSetup';
 import { contextOptions, launchChromium, type ViewportName } from './browser';
@@ -43,14 +43,20 @@ export const test = base.extend<E2eFixtures>({
   ],
   newPage: async ({ browser }, use) => {
     const contexts: BrowserContext[] = [];
+    // An icon drawn by a name nobody registered stays blank: the toolkit only warns.
+    const missingIcons: string[] = [];
     await use(async (viewport = 'desktop', touch = false) => {
       const context = await browser.newContext(contextOptions(viewport, touch));
       contexts.push(context);
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+      page.on('console', (message) => {
+        if (message.text().includes('Could not load icon')) missingIcons.push(message.text());
+      });
       return page;
     });
     for (const context of contexts) await context.close();
+    expect(missingIcons, 'icons drawn by a name that was not registered').toEqual([]);
   },
   page: async ({ newPage }, use) => {
     await use(await newPage('desktop'));

@@ -1,4 +1,5 @@
 // ion-input, defined by the screens that show one: it loads with them, not at start.
 import { defineCustomElement } from '@ionic/core/components/ion-input.js';
+import './screenIcons';
 
 defineCustomElement();
