@@ -10,7 +10,6 @@ import {
 } from '../../controller/print/printPanelLogic';
 import { uploadsStore } from '../../store/catalogue';
 import { defineScreen, Panel } from '../shell/Panel';
-import '../shell/screenIcons';
 import '../vehicle/vehicle.css';
 
 /** The ticket on show, with Print, the camera and the held pictures. */

@@ -3,7 +3,6 @@ import { app } from '../../app/state';
 import { fnCopyEventLog, fnDeleteEventLog } from '../../controller/settings/eventLogActions';
 import type { EventLogLine } from '../../controller/settings/settingsEventLog';
 import { defineScreen, Panel } from '../shell/Panel';
-import '../shell/screenIcons';
 
 /** The event log: every line with its date, a rule after each; Delete and Copy below. */
 export class EventLogPanel extends Panel {

@@ -17,7 +17,25 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { arrowBackSharp, chevronBack, images, refresh, settingsSharp } from 'ionicons/icons';
+import {
+  arrowBackSharp,
+  camera,
+  caretDownSharp,
+  checkmark,
+  chevronBack,
+  chevronForward,
+  close,
+  closeCircle,
+  closeSharp,
+  cloudUpload,
+  images,
+  menu,
+  refresh,
+  search,
+  searchSharp,
+  settingsSharp,
+  trash,
+} from 'ionicons/icons';
 
 /**
  * Starts the toolkit once: no animations, no swipe-back, every icon bundled (nothing is
@@ -49,12 +67,23 @@ export function setUpIonic(): void {
   ]) {
     define();
   }
-  // the home screen's and the back button's; the later screens' come with them (screenIcons.ts)
   addIcons({
     'arrow-back-sharp': arrowBackSharp,
+    camera,
+    'caret-down-sharp': caretDownSharp,
+    checkmark,
     'chevron-back': chevronBack,
+    'chevron-forward': chevronForward,
+    close,
+    'close-circle': closeCircle,
+    'close-sharp': closeSharp,
+    'cloud-upload': cloudUpload,
     images,
+    menu,
     refresh,
+    search,
+    'search-sharp': searchSharp,
     'settings-sharp': settingsSharp,
+    trash,
   });
 }

@@ -4,7 +4,6 @@ import { app } from '../../app/state';
 import { Upload } from '../../controller/upload/Upload';
 import type { UploadForm } from '../../controller/upload/uploadPicture';
 import { defineScreen, once, Panel } from '../shell/Panel';
-import '../shell/screenIcons';
 
 // loaded with this screen, not at start
 defineTextarea();

@@ -7,7 +7,6 @@ import { ERROR_MARK, ERROR_MARK_TEXT } from '../../controller/upload/uploadStatu
 import type { Uploads } from '../../model/records';
 import { uploadsStore } from '../../store/catalogue';
 import { defineScreen, Panel } from '../shell/Panel';
-import '../shell/screenIcons';
 
 export const MSG_NO_UPLOADS = '** No uploads **';
 

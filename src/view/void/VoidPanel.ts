@@ -3,7 +3,6 @@ import { html } from 'lit';
 import { app } from '../../app/state';
 import { DEFAULT_REASON, REASON_MAX, Void } from '../../controller/void/Void';
 import { defineScreen, Panel } from '../shell/Panel';
-import '../shell/screenIcons';
 import '../shell/ionItems';
 
 // loaded with this screen, not at start
