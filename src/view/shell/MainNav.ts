@@ -3,6 +3,7 @@ import { html, LitElement, nothing } from 'lit';
 import { app } from '../../app/state';
 import type { NavPort, PushOptions, ScreenHandle } from '../../app/ui';
 import { FieldUtilities } from '../../util/FieldUtilities';
+import { defineBackButton } from './backButton';
 import { screenEntry, screens } from './registry';
 
 export const MSG_SCREEN_NOT_AVAILABLE = 'This function is not available yet.';
@@ -187,7 +188,8 @@ export class IonicNav implements NavPort {
       return;
     }
     const el = screen as ScreenElement;
-    await this.defined(el);
+    // the bar's back button comes with the first screen over home
+    await Promise.all([this.defined(el), this.stack.length > 0 ? defineBackButton() : undefined]);
     if (options?.keepOnPop) this.kept.add(el);
     const ionNav = await this.host.ionNav();
     // The bar changes with the screen, not a frame after it.

@@ -6,7 +6,6 @@ import '@ionic/core/css/padding.css';
 import './plovane.css';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -42,7 +41,8 @@ import {
  * fetched at run time, so the app works offline) and only the components the screens use.
  * Screens that need another component add its define here; components only some later screens
  * use (input, items and lists, modal, textarea, toggle) are defined by those screens, so they
- * load with them, and the overlays when first shown (overlays.ts).
+ * load with them, the bar's back button with the first screen over home (backButton.ts), and the
+ * overlays when first shown (overlays.ts).
  */
 export function setUpIonic(): void {
   initialize({
@@ -54,7 +54,6 @@ export function setUpIonic(): void {
   });
   for (const define of [
     defineApp,
-    defineBackButton,
     defineButton,
     defineButtons,
     defineContent,
