@@ -1,5 +1,5 @@
-import type { Page } from 'playwright-core';
 import { waitForScreen } from './ionic';
+import type { AppPage as Page } from './page';
 
 /** Opens the app and waits for the home screen. */
 export async function openApp(page: Page, baseUrl: string): Promise<void> {
