@@ -141,8 +141,8 @@ export class WebKitLocator implements AppLocator {
     }
   }
 
-  /** The one element this locator names, once it is there (more than one is a fault of the test). */
-  private async element(state: 'attached' | 'visible'): Promise<WebElement> {
+  /** The one WebDriver element this locator names, once it is there (more than one is a fault of the test). */
+  async element(state: 'attached' | 'visible'): Promise<WebElement> {
     await this.waitFor({ state });
     const found = (await this.driver.executeScript(
       `return (${RESOLVE})(arguments[0]);`,
@@ -180,6 +180,13 @@ export class WebKitLocator implements AppLocator {
       await el.sendKeys(Key.BACK_SPACE);
       if (value !== '') await el.sendKeys(value);
     });
+  }
+  /** Picks the option of this select with this value, as a tap on it does. */
+  async selectOption(value: string): Promise<void> {
+    await this.waitFor({ state: 'visible' });
+    // an option has no box of its own; WebDriver's click on it selects it, as the menu would
+    const option = this.locator(`option[value="${value}"]`);
+    await (await option.element('attached')).click();
   }
   /** Chooses this file through the file input's chooser (the driver answers the chooser). */
   chooseFile(path: string): Promise<void> {
