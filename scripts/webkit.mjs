@@ -130,10 +130,18 @@ export async function startWebKit() {
     const port = await freePort();
     const driver = spawn(found.driver, [`--port=${port}`, '--host=127.0.0.1'], {
       env: { ...process.env, DISPLAY: xvfb.display },
-      stdio: ['ignore', 'ignore', 'inherit'],
+      // its browsers' library warnings would drown the test report; kept for a failed start
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let said = '';
+    driver.stderr.on('data', (chunk) => {
+      said = (said + chunk).slice(-4000);
     });
     const url = `http://127.0.0.1:${port}`;
-    await waitForStatus(url, driver, 10_000);
+    await waitForStatus(url, driver, 10_000).catch((error) => {
+      driver.kill('SIGTERM');
+      throw new Error(`${error.message}\n${said}`);
+    });
     const stopDriver = stopper(driver);
     return {
       url,
