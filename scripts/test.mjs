@@ -37,8 +37,8 @@ function vitest(name, extra) {
 }
 
 /**
- * Runs a vitest suite beside others. Its report is held back and printed whole when it ends, so
- * two suites' lines do not interleave; `live` lets one of them print as it goes.
+ * Runs a vitest suite beside others. A suite that is not `live` keeps its report, printed whole
+ * by `printHeld` once all have ended, so two suites' lines do not interleave.
  */
 function vitestBeside(name, extra, live) {
   const { file, args } = vitestArgs(name, extra);
@@ -49,14 +49,18 @@ function vitestBeside(name, extra, live) {
     child.stdout?.on('data', (chunk) => held.push(chunk));
     child.stderr?.on('data', (chunk) => held.push(chunk));
     child.on('close', (status) => {
-      if (!live) {
-        console.log(`\n== ${name}`);
-        process.stdout.write(Buffer.concat(held));
-      }
       count(file);
-      resolve({ name, status });
+      resolve({ name, status, held: live ? null : Buffer.concat(held) });
     });
   });
+}
+
+function printHeld(runs) {
+  for (const run of runs) {
+    if (run.held === null) continue;
+    console.log(`\n== ${run.name}`);
+    process.stdout.write(run.held);
+  }
 }
 
 function count(file) {
@@ -104,6 +108,7 @@ const browserRuns = await Promise.all([
   vitestBeside('browser tests (Chromium)', ['--config', 'vitest.e2e.config.ts'], true),
   vitestBeside('browser tests (WebKit)', ['--config', 'vitest.webkit.config.ts'], false),
 ]);
+printHeld(browserRuns);
 summary();
 const failed = browserRuns.filter((r) => r.status !== 0);
 if (failed.length) {

@@ -22,6 +22,12 @@ function onPath(name) {
   return null;
 }
 
+/** A path named by the environment, when it is an executable (a wrong one counts as missing). */
+function fromEnv(name) {
+  const path = process.env[name];
+  return path && executable(path) ? path : null;
+}
+
 function subfolders(dir) {
   try {
     return readdirSync(dir, { withFileTypes: true })
@@ -34,7 +40,7 @@ function subfolders(dir) {
 
 /** Debian keeps it in the library's own folder, e.g. /usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/. */
 function findMiniBrowser() {
-  if (process.env.WEBKIT_MINIBROWSER) return process.env.WEBKIT_MINIBROWSER;
+  if (process.env.WEBKIT_MINIBROWSER) return fromEnv('WEBKIT_MINIBROWSER');
   for (const root of ['/usr/lib', '/usr/libexec', '/usr/local/lib']) {
     const dirs = [root, ...subfolders(root)].flatMap((dir) => subfolders(dir));
     for (const dir of dirs
@@ -50,13 +56,17 @@ function findMiniBrowser() {
 /** The three programs, or what is missing of them with how to get it. */
 export function findWebKit() {
   const found = {
-    driver: process.env.WEBKIT_WEBDRIVER ?? onPath('WebKitWebDriver'),
+    driver: process.env.WEBKIT_WEBDRIVER ? fromEnv('WEBKIT_WEBDRIVER') : onPath('WebKitWebDriver'),
     browser: findMiniBrowser(),
     xvfb: onPath('Xvfb'),
   };
   const missing = [
-    found.driver ? null : 'WebKitWebDriver',
-    found.browser ? null : 'MiniBrowser',
+    found.driver
+      ? null
+      : `WebKitWebDriver${process.env.WEBKIT_WEBDRIVER ? ` (WEBKIT_WEBDRIVER=${process.env.WEBKIT_WEBDRIVER})` : ''}`,
+    found.browser
+      ? null
+      : `MiniBrowser${process.env.WEBKIT_MINIBROWSER ? ` (WEBKIT_MINIBROWSER=${process.env.WEBKIT_MINIBROWSER})` : ''}`,
     found.xvfb ? null : 'Xvfb',
   ].filter(Boolean);
   return {
