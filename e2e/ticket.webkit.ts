@@ -1,4 +1,4 @@
-import { openApp, storeRecords } from './helpers/app';
+import { indexedDbText, openApp, storeRecords } from './helpers/app';
 import {
   answerAlert,
   control,
@@ -120,5 +120,28 @@ describe('WebKit: a vehicle ticket from first start to void', () => {
     await expect.poll(() => ticketRow(page, tkno).textContent()).toContain('Voided');
     const saved = await storeRecords<{ tkno: string; vflag: string }>(page, 'mainStore');
     expect(saved.find((r) => r.tkno === tkno)?.vflag).toBe('V');
+
+    // the password is kept sealed under a key WebKit will not hand out
+    const plain = await indexedDbText(page, 'plovane');
+    expect(plain).toContain('DEVOFFICER');
+    expect(plain).not.toContain('Patrol7Go');
+    expect(plain).not.toContain(btoa('Patrol7Go'));
+    expect(await indexedDbText(page, 'plovane-credentials')).not.toContain('Patrol7Go');
+    const key = await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('plovane-credentials');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const values = await new Promise<unknown[]>((resolve, reject) => {
+        const request = db.transaction('sealed').objectStore('sealed').getAll();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      db.close();
+      const found = values.find((v): v is CryptoKey => v instanceof CryptoKey);
+      return found ? { extractable: found.extractable, algorithm: found.algorithm.name } : null;
+    });
+    expect(key).toEqual({ extractable: false, algorithm: 'AES-GCM' });
   });
 });
