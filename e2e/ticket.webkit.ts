@@ -92,9 +92,19 @@ describe('WebKit: a vehicle ticket from first start to void', () => {
     expect(lines).toContain('12 MAIN ST');
     expect(stream.endsWith('\r\n\r\n')).toBe(true);
 
-    // back in the app (started again by the return), the ticket is voided from today's list
+    // coming back, WebKit restores the page as it was left: the same print screen, which knows
+    // it has printed once; then home, and the ticket is voided from today's list
     await page.back();
-    await openApp(page, baseUrl);
+    await waitForScreen(page, P);
+    expect(await renderedText(control(page, P, 'tb-top-title'))).toBe(tkno);
+    await tap(page, P, 'btnPrint');
+    expect(await readAlert(page)).toEqual({
+      title: 'Print Again?',
+      message: 'Ticket was printed once. Print again?',
+    });
+    await answerAlert(page, 'No');
+    await page.locator('[data-item="btnBack"]').click();
+    await waitForScreen(page, 'MainPanel');
     await ticketRow(page, tkno).click();
     await chooseMenuRow(page, 'void');
     await waitForScreen(page, 'VoidPanel');

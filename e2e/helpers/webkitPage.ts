@@ -157,7 +157,13 @@ export class WebKitLocator implements AppLocator {
     const until = Date.now() + DEFAULT_TIMEOUT;
     for (;;) {
       try {
-        await action(await this.element('visible'));
+        const el = await this.element('visible');
+        // WebDriver's own scrolling sometimes stops short inside Ionic's scroll container
+        await this.driver.executeScript(
+          "arguments[0].scrollIntoView({ block: 'center', inline: 'nearest' });",
+          el,
+        );
+        await action(el);
         return;
       } catch (failure) {
         if (!transient(failure) || Date.now() > until) throw failure;
