@@ -30,7 +30,7 @@ export default defineConfig(({ mode }) => {
             groups: [
               { name: 'boot', tags: ['$initial'], priority: 2 },
               // the home screen comes with it: it is always the first screen
-              { name: 'start', test: /src[\\/](start|view[\\/]MainPanel)\.ts$/, priority: 1 },
+              { name: 'start', test: /src[\\/](start|view[\\/]main[\\/]MainPanel)\.ts$/, priority: 1 },
             ],
           },
         },

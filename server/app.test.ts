@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { app } from '../src/app/state';
-import { setUpWorld } from '../src/app/testing';
 import { buildRequest } from '../src/net/envelope';
 import type { BuiltRequest, ServiceSpec } from '../src/net/types';
 import { childElements, parseXml, selectNodes, selectText } from '../src/net/xml';
 import { FetchHttp } from '../src/platform/http';
+import { setUpWorld } from '../src/testing/world';
 import { type RunningServer, startServer } from './app';
 
 let server: RunningServer;

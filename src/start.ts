@@ -1,8 +1,8 @@
 import { build } from './app/build';
 import { startWebApp } from './app/serviceWorker';
-import { MainController } from './controller/MainController';
+import { MainController } from './controller/main/MainController';
 import { BrowserWebApp } from './platform/webapp';
-import { bootBrowser } from './view/boot';
+import { bootBrowser } from './view/shell/boot';
 
 // No top-level await: the screens loaded during the start import from this module's chunk.
 void bootBrowser().finally(async () => {

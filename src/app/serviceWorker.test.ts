@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { platform } from '../platform';
 import type { WebAppPort } from '../platform/webapp';
 import { eventlogStore } from '../store/catalogue';
+import { setUpWorld } from '../testing/world';
 import { startWebApp } from './serviceWorker';
-import { setUpWorld } from './testing';
 
 /** A browser whose service worker the test drives: a deployment waits, then takes control. */
 class FakeWebApp implements WebAppPort {

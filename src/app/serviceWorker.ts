@@ -1,6 +1,6 @@
-import { logEvent } from '../controller/mainLog';
 import { platform } from '../platform';
 import { UpdatingAppShell, type WebAppPort } from '../platform/webapp';
+import { logEvent } from './eventLog';
 
 /**
  * Start of the web-app build, after the platform is installed: asks the browser to keep the

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { createSettingsProfile } from '../model/records';
 import type { DeviceInfo } from '../platform/device';
 import { settingsProfilesStore, settingsStore } from '../store/catalogue';
+import { setUpWorld } from '../testing/world';
 import { decidePhone, startApplication } from './startup';
 import { app } from './state';
-import { setUpWorld } from './testing';
 
 /** A first start on the given device: empty settings and profile stores. */
 async function firstStart(device: Partial<DeviceInfo>, profiles = 0) {

@@ -1,7 +1,7 @@
 /**
  * What controllers may do to the screen: the load mask, brief notices, the toolkit's message
  * boxes and the navigation stack. The browser implementation lives in src/view; tests use
- * src/app/testing.ts. Controllers never touch the DOM themselves.
+ * src/testing/world.ts. Controllers never touch the DOM themselves.
  */
 
 /** A screen as controllers see it. Screens offer their fields by name. */

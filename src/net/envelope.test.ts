@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { app } from '../app/state';
-import { setUpWorld } from '../app/testing';
+import { setUpWorld } from '../testing/world';
 import { buildRequest, fnParseUriToXML, PasswordEncodingError } from './envelope';
 import type { ServiceSpec } from './types';
 

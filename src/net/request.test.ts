@@ -2,9 +2,9 @@ import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningServer, type Scenario, startServer } from '../../server/app';
 import { app } from '../app/state';
-import { type FakeNav, type FakeUi, setUpWorld } from '../app/testing';
 import { FetchHttp } from '../platform/http';
 import { eventlogStore } from '../store/catalogue';
+import { type FakeNav, type FakeUi, setUpWorld } from '../testing/world';
 import {
   COUNT_REFUSAL,
   MSG_BAD_XML,

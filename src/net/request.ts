@@ -1,6 +1,6 @@
+import { logEvent } from '../app/eventLog';
 import { app } from '../app/state';
 import { nav, ui } from '../app/ui';
-import { logEvent } from '../controller/mainLog';
 import { platform } from '../platform';
 import { type HttpResponse, TIMEOUT_STATUS_TEXT } from '../platform/http';
 import { FieldUtilities } from '../util/FieldUtilities';

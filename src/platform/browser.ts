@@ -1,3 +1,4 @@
+import { installPlatform } from './';
 import { BrowserAppShell } from './appShell';
 import { CapacitorCamera } from './camera';
 import { type CredentialStore, MemoryCredentials } from './credentials';
@@ -5,7 +6,6 @@ import { WebCryptoCredentials } from './credentials.webcrypto';
 import { BrowserDevice } from './device';
 import { CapacitorFileIO } from './files';
 import { FetchHttp } from './http';
-import { installPlatform } from './index';
 import { IdbKv } from './kv.idb';
 import { BrowserPictureFiles } from './pictures';
 import { BrowserShare } from './share';

@@ -12,7 +12,7 @@ vi.mock('@capacitor/device', () => ({ Device: {} }));
 vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: {} }));
 
 const { CapacitorDialogs, CapacitorNativeHttp } = await import('./native');
-const { setUpWorld } = await import('../app/testing');
+const { setUpWorld } = await import('../testing/world');
 const { FieldUtilities } = await import('../util/FieldUtilities');
 const { TIMEOUT_STATUS_TEXT } = await import('./http');
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { logEvent } from '../app/eventLog';
 import { app } from '../app/state';
-import { setUpWorld } from '../app/testing';
-import { logEvent } from '../controller/mainLog';
 import { createEchalk, createMain, createSettings, createUploads } from '../model/records';
 import { MemoryCredentials } from '../platform/credentials';
 import { MemoryKv } from '../platform/kv';
+import { setUpWorld } from '../testing/world';
 import {
   echalkStore,
   eventlogStore,

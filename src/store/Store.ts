@@ -1,4 +1,7 @@
-import type { StoreBackend } from './persistence';
+/** Where a persistent store's writes go; the storage backend implements it. */
+export interface StoreWriter {
+  scheduleWrite(store: Store<object>): Promise<boolean>;
+}
 
 export interface StoreOptions<T> {
   id: string;
@@ -29,7 +32,7 @@ export class Store<T extends object> {
   private filterFn: ((r: T) => boolean) | null = null;
   private listeners = new Set<Listener>();
   private notifyScheduled = false;
-  private backend: StoreBackend | null = null;
+  private backend: StoreWriter | null = null;
   /** Between the start of its load and the records' arrival: a change then would be lost. */
   private loading = false;
 
@@ -45,7 +48,7 @@ export class Store<T extends object> {
     return this.key !== undefined;
   }
 
-  attach(backend: StoreBackend): void {
+  attach(backend: StoreWriter): void {
     this.backend = backend;
     this.loading = true;
   }

@@ -1,6 +1,6 @@
 import type { CredentialStore } from '../platform/credentials';
 import type { KvStorage } from '../platform/kv';
-import type { Store } from './Store';
+import type { Store, StoreWriter } from './Store';
 
 export interface BackendHooks {
   /** A trace line for the console/event log. */
@@ -32,7 +32,7 @@ interface Snapshot {
  * coalesced into one write per store; the stores of one turn are written together, atomically,
  * after the writes of earlier turns.
  */
-export class StoreBackend {
+export class StoreBackend implements StoreWriter {
   private pending = new Map<Store<object>, Array<(ok: boolean) => void>>();
   private flushTimer: ReturnType<typeof setTimeout> | null = null;
   private chain: Promise<void> = Promise.resolve();

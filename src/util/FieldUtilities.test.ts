@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { app } from '../app/state';
-import { setUpWorld } from '../app/testing';
 import type { OsName } from '../platform/device';
 import type { NativeDialogs } from '../platform/nativeDialogs';
+import { setUpWorld } from '../testing/world';
 import { Base64Error, decode, encode } from './base64';
 import { formatLogDate, yyyymmdd } from './dates';
 import { FieldUtilities, type RawAnswer } from './FieldUtilities';

@@ -1,0 +1,239 @@
+import { logEvent } from '../../app/eventLog';
+import { app } from '../../app/state';
+import { nav, type ScreenHandle } from '../../app/ui';
+import type { LnaLocations, LnaNaddrs } from '../../model/records';
+import { COUNT_REFUSAL, requestService } from '../../net/request';
+import type { ReplyDoc, ServiceSpec } from '../../net/types';
+import { lnaLocationsStore, lnaNaddrsStore, mainStore } from '../../store/catalogue';
+import { FieldUtilities } from '../../util/FieldUtilities';
+import { OneAtATime } from '../../util/oneAtATime';
+import { fnRunSynchro } from '../main/mainSynchro';
+import { deviceString, MSG_COUNT_NOTICE, recordIssuedTicket, type TicketType } from '../vehicle/VehicleEntry';
+import { addressLineCount, readLookupReply, splitLocation, withCrLf } from './lnaSearch';
+
+/** The LNA entry screen as the controller sees it. */
+export interface LnaEntryForm extends ScreenHandle {
+  /** Shows or hides the "Property #" row `cntPropno`. */
+  setPropnoShown(shown: boolean): void;
+}
+
+/** The entry form's fields, collected when Issue or Warning is tapped. */
+export interface LnaFields {
+  location: string;
+  name: string;
+  address: string;
+  offence: string;
+  comment: string;
+  propno: string;
+  reference: string;
+  internal: string;
+}
+
+const FIELD_NAMES: readonly (keyof LnaFields)[] = [
+  'location',
+  'name',
+  'address',
+  'offence',
+  'comment',
+  'propno',
+  'reference',
+  'internal',
+];
+
+export const NO_NAME = '{none}';
+export const MSG_LOCATION_HELP =
+  "To search Harbane, enter all or part of an address as 'unit house street', for example:<br>" +
+  '12 unit OR house<br>12 128 unit/house OR house/street<br>12 128 MAIN unit/house/street.';
+export const MSG_CANNOT_SPLIT = 'Cannot split Location down into a [unit] house [street].';
+
+/** Issue and Warning are enabled exactly when location, name, address and offence are filled. */
+export function fnLnaFormComplete(form: Pick<ScreenHandle, 'getField'>): boolean {
+  return ['location', 'name', 'address', 'offence'].every((name) => form.getField(name) !== '');
+}
+
+function entryScreen(): LnaEntryForm | undefined {
+  return nav.find('LnaEntryPanel') as LnaEntryForm | undefined;
+}
+
+/** One request or question chain at a time. */
+const actions = new OneAtATime();
+
+// ---- property lookup
+
+async function locationButton(form: ScreenHandle): Promise<void> {
+  const text = form.getField('location');
+  if (text === '') {
+    await FieldUtilities.qvxAlertNew(app.g_webapp, 'Location', MSG_LOCATION_HELP);
+    return;
+  }
+  await locationButtonHandler(text);
+}
+
+async function locationButtonHandler(location: string): Promise<void> {
+  const search = splitLocation(location);
+  if (!search) {
+    await FieldUtilities.qvxAlert('Location', MSG_CANNOT_SPLIT);
+    return;
+  }
+  const spec: ServiceSpec = {
+    service: 'getlna',
+    secret: 'lna',
+    controlName: 'postedxml',
+    fields: [
+      ['v06', search.pattern],
+      ['v07', search.tokens],
+    ],
+  };
+  let reply: ReplyDoc | null = null;
+  await requestService(spec, (r) => {
+    reply = r;
+  });
+  if (!reply) return;
+  const result = readLookupReply((reply as ReplyDoc).doc);
+  if (result.skipped > 0) logEvent(`getlna: ${result.skipped} unreadable entries skipped`);
+  lnaLocationsStore.replaceAll(result.locations);
+  lnaNaddrsStore.clearFilter();
+  lnaNaddrsStore.replaceAll(result.naddrs);
+  await nav.push('LnaLocations', { title: 'Location' });
+}
+
+/** A row of the location list: the names and addresses at that property. */
+async function locationPicked(location: LnaLocations): Promise<void> {
+  lnaNaddrsStore.setFilter((r) => r.propno === location.propno);
+  await nav.push('LnaNaddrs', { title: 'Name/Address', location });
+}
+
+/** A row of the name/address list fills the entry form and goes back to it. */
+async function naddrPicked(location: LnaLocations, naddr: LnaNaddrs): Promise<void> {
+  const form = entryScreen();
+  if (!form) return;
+  form.setField('location', location.location);
+  form.setField('propno', '');
+  form.setPropnoShown(false);
+  form.setField('propno', location.propno);
+  form.setPropnoShown(true);
+  const none = naddr.name === NO_NAME;
+  form.setField('name', none ? '' : naddr.name);
+  form.setField('address', none ? '' : naddr.address);
+  if (nav.top()?.screenId === 'LnaNaddrs') await nav.pop();
+  if (nav.top()?.screenId === 'LnaLocations') await nav.pop();
+}
+
+// ---- issue
+
+/** "Check" question; true on yes. */
+async function yes(message: string): Promise<boolean> {
+  return (await FieldUtilities.ask('Check', message)) === 'yes';
+}
+
+function collect(form: ScreenHandle): LnaFields {
+  const fields = {} as LnaFields;
+  for (const name of FIELD_NAMES) fields[name] = form.getField(name);
+  return fields;
+}
+
+async function validate(form: ScreenHandle, type: TicketType): Promise<void> {
+  await validate2(collect(form), type);
+}
+
+async function validate2(fields: LnaFields, type: TicketType): Promise<void> {
+  const rest = FieldUtilities.splitStringFTComment(app.settings.pagw, fields.comment);
+  if (rest !== null) {
+    const message =
+      'The comment is too long to fit on ticket printout.  Truncated part will be ' +
+      `"...${rest}". ${type} anyway?`;
+    if (!(await yes(message))) return;
+  }
+  await validate3(fields, type);
+}
+
+async function validate3(fields: LnaFields, type: TicketType): Promise<void> {
+  const lines = addressLineCount(fields.address, app.settings.pagw);
+  if (lines > 3) {
+    const message =
+      'The address has too many lines to fit on ticket printout. A maximum of 3 lines will print and there are ' +
+      `${lines}. ${type} anyway?`;
+    if (!(await yes(message))) return;
+  }
+  await validate4(fields);
+}
+
+async function validate4(fields: LnaFields): Promise<void> {
+  app.g_lastcomment = fields.comment;
+  await processTicket(fields);
+}
+
+/** The `runft2` request: LNA secret, ticket count as extra digest input, v18 before v17. */
+export function runft2Spec(fields: LnaFields, count: number): ServiceSpec {
+  const s = app.settings;
+  return {
+    service: 'runft2',
+    secret: 'lna',
+    controlName: 'postedxml',
+    extraDigest: String(count),
+    fields: [
+      ['v06', s.officer],
+      ['v07', app.g_lnaprefix],
+      ['v08', app.g_lnaseries],
+      ['v09', fields.location],
+      ['v10', fields.offence],
+      ['v11', fields.name],
+      ['v12', withCrLf(fields.address)],
+      ['v13', fields.propno],
+      ['v14', app.g_lnaindex],
+      ['v18', fields.comment],
+      ['v17', '0'],
+      ['v19', String(count)],
+      ['v20', app.g_ignorealerts ? '0' : '1'],
+      ['v20A', app.g_warning ? '1' : '0'],
+      ['v21', fields.reference],
+      ['v22', fields.internal],
+      ['v23', s.wdac],
+      ['v24', deviceString()],
+    ],
+  };
+}
+
+async function processTicket(fields: LnaFields): Promise<void> {
+  const count = mainStore.all().length;
+  let reply: ReplyDoc | null = null;
+  await requestService(runft2Spec(fields, count), (r) => {
+    reply = r;
+  });
+  if (!reply) return;
+  const { doc, status } = reply as ReplyDoc;
+  if (status.substring(0, COUNT_REFUSAL.length) === COUNT_REFUSAL) {
+    await fnRunSynchro();
+    await FieldUtilities.qvxAlert('Notice', MSG_COUNT_NOTICE);
+    return;
+  }
+  await ticketCreated(doc);
+}
+
+function ticketCreated(doc: Document): Promise<void> {
+  return recordIssuedTicket(doc, 'LNA', app.g_warning);
+}
+
+export const LnaEntry = {
+  fnLnaFormComplete,
+  /** The "..." button beside Location. */
+  fnLocationButton: (form: ScreenHandle) => actions.run(() => locationButton(form)),
+  fnLocationButtonHandler: (location: string) => actions.run(() => locationButtonHandler(location)),
+  /** A tap on a row of the location list. */
+  fnLocationPicked: (location: LnaLocations) => actions.run(() => locationPicked(location)),
+  /** A tap on a row of the name/address list. */
+  fnNaddrPicked: (location: LnaLocations, naddr: LnaNaddrs) =>
+    actions.run(() => naddrPicked(location, naddr)),
+  /** Issue ("Ticket") and Warning ("Warn"). */
+  fnIssueTap(form: ScreenHandle, type: TicketType): Promise<void> {
+    if (actions.busy) return Promise.resolve();
+    app.g_ignorealerts = type === 'Warn';
+    app.g_warning = type === 'Warn';
+    return LnaEntry.fnValidate(form, type);
+  },
+  fnValidate: (form: ScreenHandle, type: TicketType) => actions.run(() => validate(form, type)),
+  fnValidate2: (fields: LnaFields, type: TicketType) => actions.run(() => validate2(fields, type)),
+  fnValidate3: (fields: LnaFields, type: TicketType) => actions.run(() => validate3(fields, type)),
+  fnValidate4: (fields: LnaFields, _type: TicketType) => actions.run(() => validate4(fields)),
+  fnProcessTicket: (fields: LnaFields, _type: TicketType) => actions.run(() => processTicket(fields)),
+};

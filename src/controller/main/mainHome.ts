@@ -1,0 +1,118 @@
+import { app } from '../../app/state';
+import { nav, ui } from '../../app/ui';
+import { allStoresAreLoaded, allStoresLoaded } from '../../store/catalogue';
+import { FieldUtilities } from '../../util/FieldUtilities';
+import { fnConfirmWarningsNotVoided } from './mainBack';
+import { fnCheckClearTickets } from './mainTickets';
+
+/** What the home screen offers to controllers. */
+export interface HomeView {
+  /** Shows or hides the ticket functions by the officer name, phone styles. */
+  refresh(): void;
+}
+
+let homeView: HomeView | null = null;
+
+export function registerHomeView(view: HomeView | null): void {
+  homeView = view;
+}
+
+export const MSG_NOT_AVAILABLE = 'This function is not available yet.';
+
+export function fnRefreshUIMainPanel(): void {
+  homeView?.refresh();
+}
+
+/** ":cfdn:ON:i13n:ON:80002:18291" style notice, or null when neither mode is on. */
+export function modeNoticeText(): string | null {
+  if (app.g_cfdn !== 1 && app.g_i13n !== 1) return null;
+  return `${app.g_cfdn === 1 ? ':cfdn:ON' : ''}${app.g_i13n === 1 ? ':i13n:ON' : ''}:${app.g_version}:${app.g_buildno}`;
+}
+
+/** Each time the home screen becomes the top screen. */
+export async function fnMainPanelShown(): Promise<void> {
+  await fnCheckClearTickets(true);
+  fnRefreshUIMainPanel();
+  const notice = modeNoticeText();
+  if (notice) void ui.notice(notice, 1000);
+}
+
+let afterStart: Promise<unknown> = Promise.resolve();
+let startSettled = true;
+
+/** What the view still loads just after the home screen shows (the picklists made at start). */
+export function setAfterStart(loading: Promise<unknown>): void {
+  startSettled = false;
+  const settling = loading.finally(() => {
+    if (afterStart === settling) startSettled = true;
+  });
+  afterStart = settling;
+}
+
+/**
+ * The code tables load just after the home screen shows. An operation that may read or replace
+ * them runs once they are in; a tap before then waits under the mask.
+ */
+export async function afterAllStoresLoaded<T>(operation: () => Promise<T>): Promise<T> {
+  if (!allStoresAreLoaded() || !startSettled) {
+    ui.showMask();
+    try {
+      await Promise.all([allStoresLoaded(), afterStart]);
+    } finally {
+      ui.hideMask();
+    }
+  }
+  return operation();
+}
+
+type Operation = (...args: unknown[]) => unknown;
+
+/**
+ * The operations of other main modules that the home buttons start. MainController hands them in
+ * when it gathers its modules, so this module need not import the controller that gathers it.
+ */
+export const homeOperations: Record<string, Operation | undefined> = {};
+
+/** A MainController operation that a later module may add; missing ones say so. */
+export async function callIfPresent(name: string, ...args: unknown[]): Promise<void> {
+  const op = homeOperations[name];
+  if (typeof op !== 'function') {
+    await FieldUtilities.qvxAlert(app.g_appname, MSG_NOT_AVAILABLE);
+    return;
+  }
+  await op(...args);
+}
+
+export async function fnHomeLnaTapped(anchor: Element | null = null): Promise<void> {
+  await afterAllStoresLoaded(async () => {
+    if (await fnConfirmWarningsNotVoided()) await callIfPresent('fnLnaButtonHandler', anchor);
+  });
+}
+
+export async function fnHomeVehicleTapped(): Promise<void> {
+  await afterAllStoresLoaded(async () => {
+    if (await fnConfirmWarningsNotVoided()) await callIfPresent('fnVehicleEntryPanelPush');
+  });
+}
+
+export async function fnHomeEchalkTapped(): Promise<void> {
+  await afterAllStoresLoaded(() => nav.push('EchalkPanel', { title: 'eChalk' }));
+}
+
+export async function fnHomePicturesTapped(): Promise<void> {
+  await nav.push('UploadsPanel', { title: 'Uploads' });
+}
+
+export async function fnHomeSettingsTapped(): Promise<void> {
+  // authentication replaces the code tables
+  await afterAllStoresLoaded(() => {
+    app.g_formchanged = false;
+    return nav.push('SettingsPanel', { title: 'Settings', showKbdRoom: true });
+  });
+}
+
+/** The refresh button; the synchronisation lives in its own module once built. */
+export async function fnHomeRefreshTapped(): Promise<void> {
+  const run = homeOperations.fnRunSynchro;
+  if (typeof run === 'function') await afterAllStoresLoaded(async () => run(() => {}));
+}

@@ -1,0 +1,89 @@
+import SparkMD5 from 'spark-md5';
+import { logEvent } from '../../app/eventLog';
+import { app } from '../../app/state';
+import { platform } from '../../platform';
+import { FileIOFailure, type InternalFileIO } from '../../platform/files';
+
+/** The Android package identifier (appId of capacitor.config.ts); only shown as where held pictures live. */
+export const APP_PACKAGE_ID = 'org.plovane.app';
+export const MSG_NO_FILE_PLUGIN = 'InternalFileIO is not available on this device';
+
+export type HoldSuccess = (filename: string, directory: string, desc: string) => void | Promise<void>;
+export type FileError = (message: string) => void | Promise<void>;
+
+export function md5Hex(text: string): string {
+  return SparkMD5.hash(text);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function plugin(): InternalFileIO {
+  if (!platform.files) throw new Error(MSG_NO_FILE_PLUGIN);
+  return platform.files;
+}
+
+/** Splits a failed call into the plug-in's own failure and a call that could not be made. */
+function failureOf(op: 'Write' | 'Read' | 'Remove', error: unknown): { log: string; report: string } {
+  if (error instanceof FileIOFailure) {
+    return {
+      log: `fnUploadFile${op} failed: InternalFileIO: ${error.message}`,
+      report: `UploadFile${op} failed: InternalFileIO: ${error.message}`,
+    };
+  }
+  const text = errorText(error);
+  return { log: `fnUploadFile${op} try failed: ${text}`, report: `UploadFile${op} try failed: ${text}` };
+}
+
+export async function fnUploadFileWrite(
+  filename: string,
+  directory: string,
+  desc: string,
+  b64stream: string,
+  onSuccess: HoldSuccess,
+  onError: FileError,
+): Promise<void> {
+  let value: string;
+  try {
+    value = await plugin().writeFile({ filename, b64stream });
+  } catch (error) {
+    const failure = failureOf('Write', error);
+    logEvent(failure.log);
+    await onError(failure.report);
+    return;
+  }
+  logEvent(`fnUploadFileWrite success: InternalFileIO: ${value}`);
+  await onSuccess(filename, directory, desc);
+}
+
+/** Reads a held picture into `g_image`, then calls onSuccess. */
+export async function fnUploadFileRead(
+  filename: string,
+  _directory: string,
+  onSuccess: () => void | Promise<void>,
+  onError: FileError,
+): Promise<void> {
+  let text: string;
+  try {
+    text = await plugin().readFile({ filename });
+  } catch (error) {
+    const failure = failureOf('Read', error);
+    logEvent(failure.log);
+    await onError(failure.report);
+    return;
+  }
+  logEvent(`fnUploadFileRead success: InternalFileIO: bytes: ${text.length} md5: ${md5Hex(text)}`);
+  app.g_image = text;
+  await onSuccess();
+}
+
+/** Removes a held picture; the outcome is only logged, and a missing file is no failure. */
+export async function fnUploadFileRemove(filename: string, _directory: string): Promise<void> {
+  try {
+    const value = await plugin().removeFile({ filename, ignorenotexists: 'Y' });
+    logEvent(`fnUploadFileRemove success: InternalFileIO: ${value}`);
+  } catch (error) {
+    logEvent(failureOf('Remove', error).log);
+  }
+}

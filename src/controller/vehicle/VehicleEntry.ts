@@ -1,0 +1,351 @@
+import { app } from '../../app/state';
+import { nav, type ScreenHandle, ui } from '../../app/ui';
+import { type Alerts, createMain } from '../../model/records';
+import { COUNT_REFUSAL } from '../../net/request';
+import type { ServiceSpec } from '../../net/types';
+import { parseXml, selectNodes } from '../../net/xml';
+import { platform } from '../../platform';
+import { alertsStore, mainStore } from '../../store/catalogue';
+import { FieldUtilities } from '../../util/FieldUtilities';
+import { fnSelectNewTicket } from '../main/mainTicketList';
+import { fnExtractTicket } from '../print/ticketXml';
+import { vehicleNet } from './vehicleNet';
+
+export type TicketType = 'Ticket' | 'Warn';
+
+/** The entry screen as the validation chain sees it: fields by name, the re-entry flag, marks. */
+export interface EntryForm extends ScreenHandle {
+  plateDblChecked: boolean;
+  setInvalid(name: string, invalid: boolean): void;
+}
+
+/** The plate re-entry screen as its Continue button sees it. */
+export interface PlateReentryForm extends ScreenHandle {
+  entryFields: EntryForm;
+  ticketType: TicketType;
+  validated: boolean;
+  setInvalid(name: string, invalid: boolean): void;
+}
+
+export const ENTRY_FIELDS = [
+  'plate',
+  'province',
+  'offence',
+  'make',
+  'model',
+  'colour',
+  'meter',
+  'location',
+  'comment',
+  'reference',
+  'internal',
+] as const;
+
+export const MSG_COUNT_NOTICE = 'Device ticket count did not match Harbane. Sync was run. Please try again.';
+
+/** Upper case, line feeds (with a carriage return right after) to one space, one halving pass of double spaces. */
+export function normaliseEntry(value: string): string {
+  return value.toUpperCase().replace(/\n\r?/g, ' ').replace(/ {2}/g, ' ');
+}
+
+/** Red (true) while the form cannot be issued: plate, offence, province and exactly one of meter/location. */
+export function fnCheckGreenLight(form: Pick<ScreenHandle, 'getField'>): boolean {
+  const filled = (name: string) => form.getField(name) !== '';
+  if (!filled('plate') || !filled('offence') || !filled('province')) return true;
+  return filled('meter') === filled('location');
+}
+
+/** Bold rows of the alerts screen. */
+export function isBoldAlert(line: string): boolean {
+  return (
+    line.includes('PayByPhone') ||
+    line.includes('priors (max 25 shown)') ||
+    line.includes('comments (see below)') ||
+    line.includes('WARNING count:') ||
+    line === 'Comments:' ||
+    line === 'Should be a WARNING'
+  );
+}
+
+/** The device string of `v24`. */
+export function deviceString(): string {
+  const info = platform.device.info();
+  return `${app.g_build}${app.g_webapp ? 'WA' : ''}:${info.osName}(${info.engineName}):${info.osVersion}(${info.engineVersion})`;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Local date and time as 14 digits. */
+export function ticketDateTime(now = new Date()): string {
+  return (
+    `${now.getFullYear()}${pad2(now.getMonth() + 1)}${pad2(now.getDate())}` +
+    `${pad2(now.getHours())}${pad2(now.getMinutes())}${pad2(now.getSeconds())}`
+  );
+}
+
+/*
+ * One issue at a time: set from the tap on Issue/Warning (or the re-entry's Continue, or
+ * Issue Anyway) until the chain has ended, so a second tap while a request runs or a
+ * question waits sends nothing.
+ */
+let issueBusy = false;
+
+async function exclusive(work: () => Promise<void>): Promise<void> {
+  if (issueBusy) return;
+  issueBusy = true;
+  try {
+    await work();
+  } finally {
+    issueBusy = false;
+  }
+}
+
+export function isIssueBusy(): boolean {
+  return issueBusy;
+}
+
+async function yes(title: string, message: string): Promise<boolean> {
+  return (await FieldUtilities.ask(title, message)) === 'yes';
+}
+
+async function validate1(form: EntryForm, type: TicketType): Promise<void> {
+  for (const name of ENTRY_FIELDS) {
+    form.setField(name, normaliseEntry(form.getField(name)));
+  }
+  form.setField('plate', form.getField('plate').replace(/\s/g, ''));
+  form.setInvalid('plate', false);
+  if (app.settings.usemmc === 'Y') {
+    let missing = false;
+    for (const name of ['make', 'model', 'colour']) {
+      const empty = form.getField(name) === '';
+      form.setInvalid(name, empty);
+      missing ||= empty;
+    }
+    if (missing && !(await yes('Check', `Make/Model/Colour are required. ${type} anyway?`))) return;
+  }
+  await validate2(form, type);
+}
+
+async function validate2(form: EntryForm, type: TicketType): Promise<void> {
+  const rest = FieldUtilities.splitStringFTComment(app.settings.pagw, form.getField('comment'));
+  if (rest !== null) {
+    const message =
+      'The comment is too long to fit on ticket printout.  Truncated part will be ' +
+      `"...${rest}". ${type} anyway?`;
+    if (!(await yes('Check', message))) return;
+  }
+  await validate3(form, type);
+}
+
+async function validate3(form: EntryForm, type: TicketType): Promise<void> {
+  if (app.settings.pldc === 'Y' && !form.plateDblChecked) {
+    await nav.push('VehicleEntryPlatePanel', {
+      title: 'Re-enter Plate',
+      entryFields: form,
+      ticketType: type,
+      validated: false,
+    });
+    return;
+  }
+  await validate4(form, type);
+}
+
+async function validate4(form: EntryForm, type: TicketType): Promise<void> {
+  app.g_lastlocation = form.getField('location');
+  app.g_lastcomment = form.getField('comment');
+  await processTicket(form, type);
+}
+
+function issueSpec(form: ScreenHandle, count: number): ServiceSpec {
+  const s = app.settings;
+  const f = (name: string) => form.getField(name);
+  return {
+    service: 'runft1',
+    secret: 'main',
+    controlName: 'postedxml',
+    extraDigest: String(count),
+    fields: [
+      ['v06', s.officer],
+      ['v07', s.prefix],
+      ['v08', s.series],
+      ['v09', f('plate')],
+      ['v10', f('offence')],
+      ['v11', f('province')],
+      ['v12', f('make')],
+      ['v13', f('model')],
+      ['v14', f('colour')],
+      ['v15', f('meter')],
+      ['v16', f('location')],
+      ['v17', '0'],
+      ['v18', f('comment')],
+      ['v19', String(count)],
+      ['v20', app.g_ignorealerts ? '0' : '1'],
+      ['v20A', app.g_warning ? '1' : '0'],
+      ['v21', f('reference')],
+      ['v22', f('internal')],
+      ['v23', s.wdac],
+      ['v24', deviceString()],
+    ],
+  };
+}
+
+function alertsTitle(form: ScreenHandle): string {
+  return `${form.getField('plate')} / ${form.getField('province')}`;
+}
+
+/** Replaces the alerts screen's lines with the texts of the nodes. */
+async function fillAlerts(nodes: Node[]): Promise<void> {
+  alertsStore.replaceAll(nodes.map((n): Alerts => ({ item: n.textContent ?? '' })));
+  await alertsStore.save();
+}
+
+async function processTicket(form: EntryForm, type: TicketType): Promise<void> {
+  const count = mainStore.all().length;
+  const reply = await vehicleNet.request(issueSpec(form, count));
+  if (!reply) return;
+  const { doc, status } = reply;
+  if (status === 'ALERT') {
+    await fillAlerts(selectNodes('//*/alerts/item', doc));
+    await nav.push('AlertPanel', {
+      title: 'Alerts',
+      entryFields: form,
+      ticketType: type,
+      toolbarTitle: alertsTitle(form),
+    });
+    return;
+  }
+  if (status.substring(0, COUNT_REFUSAL.length) === COUNT_REFUSAL) {
+    await vehicleNet.runSynchro();
+    await FieldUtilities.qvxAlert('Notice', MSG_COUNT_NOTICE);
+    return;
+  }
+  if (status !== 'OK') return;
+  await ticketCreated(doc, form, type);
+}
+
+function ticketCreated(doc: Document, form: ScreenHandle, type: TicketType): Promise<void> {
+  return recordIssuedTicket(doc, form.getField('plate'), type === 'Warn');
+}
+
+/**
+ * A ticket the server created (vehicle or LNA): joins today's list, is selected there, and is
+ * shown on the print screen.
+ */
+export async function recordIssuedTicket(doc: Document, tkdx: string, warning: boolean): Promise<void> {
+  const r99Node = selectNodes('//*/head/r99', doc)[0];
+  const r99 = r99Node?.textContent ?? '';
+  const tkno = selectNodes('//*/tkno', doc)[0]?.textContent ?? '';
+  // A reply with an empty number would put a nameless ticket into today's list.
+  if (tkno === '') {
+    await FieldUtilities.qvxAlert('Error', 'xml: Ticket number not returned from server');
+    return;
+  }
+  app.g_tkno = tkno;
+  const txml = selectNodes('//*/txml', doc)[0]?.textContent ?? '';
+  if (txml === '') {
+    await FieldUtilities.qvxAlert('Error', 'xml: Ticket xml not returned from server');
+    return;
+  }
+  app.g_txml = txml;
+  const record = createMain({
+    tkdt: ticketDateTime(),
+    tkno,
+    tkdx,
+    vflag: '',
+    wflag: warning ? 'W' : '',
+  });
+  mainStore.add(record);
+  await mainStore.save();
+  setTimeout(() => fnSelectNewTicket(tkno), 250);
+  if (r99 !== '') setTimeout(() => void ui.notice(r99, 5000), 200);
+  const ticketDoc = parseXml(txml);
+  if (!ticketDoc) {
+    await FieldUtilities.qvxAlert(
+      'Error',
+      `ticket xml: ticket ${tkno} could not be read. Reload it from today's list.`,
+    );
+    return;
+  }
+  if (await fnExtractTicket(ticketDoc)) await nav.push('PrintPanel', { title: 'Print' });
+}
+
+/** Upper-cases and closes up the plate; then the pay-by-phone query when enabled. */
+async function plateButton(form: EntryForm): Promise<void> {
+  const plate = form.getField('plate').toUpperCase().replace(/ /g, '');
+  form.setField('plate', plate);
+  if (plate === '' || app.settings.getpayments === 'N') return;
+  await fnGetPayments(form);
+}
+
+export async function fnGetPayments(form: ScreenHandle): Promise<void> {
+  const reply = await vehicleNet.request({
+    service: 'getpayments',
+    secret: 'main',
+    controlName: 'postedxml',
+    fields: [
+      ['v06', form.getField('plate')],
+      ['v07', form.getField('province')],
+    ],
+  });
+  if (!reply) return;
+  const nodes = selectNodes('//*/payments/item', reply.doc);
+  if (nodes.length === 0) {
+    // not awaited: the notice closes by itself and must not hold up an Issue tap meanwhile
+    void ui.notice('No Payments Found', 2000);
+    return;
+  }
+  await fillAlerts(nodes);
+  await nav.push('AlertPanel', { title: 'Payments', toolbarTitle: alertsTitle(form) });
+}
+
+/** Continue on the re-entry screen. */
+async function plateReentryContinue(panel: PlateReentryForm): Promise<void> {
+  const entry = panel.entryFields;
+  if (panel.getField('plate').toUpperCase() === entry.getField('plate')) {
+    panel.validated = true;
+    entry.plateDblChecked = true;
+    await nav.pop();
+    return;
+  }
+  entry.plateDblChecked = false;
+  panel.setInvalid('plate', true);
+  await FieldUtilities.qvxAlert('Error', 'Plate re-entry did not match original.');
+}
+
+export const VehicleEntry = {
+  fnCheckGreenLight,
+  fnExtractTicket,
+  fnGetPayments: (form: ScreenHandle) => exclusive(() => fnGetPayments(form)),
+  /** The plate button. */
+  fnPlateButton: (form: EntryForm) => exclusive(() => plateButton(form)),
+  /** Issue ("Ticket") and Warning ("Warn"). */
+  fnIssueTap(form: EntryForm, type: TicketType): Promise<void> {
+    if (issueBusy) return Promise.resolve();
+    if (type === 'Ticket') {
+      app.g_ignorealerts = false;
+      app.g_warning = false;
+    } else {
+      app.g_ignorealerts = app.settings.wdac !== 'Y';
+      app.g_warning = true;
+    }
+    return VehicleEntry.fnValidate(form, type);
+  },
+  fnValidate: (form: EntryForm, type: TicketType) => exclusive(() => validate1(form, type)),
+  fnValidate2: (form: EntryForm, type: TicketType) => exclusive(() => validate2(form, type)),
+  fnValidate3: (form: EntryForm, type: TicketType) => exclusive(() => validate3(form, type)),
+  fnValidate4: (form: EntryForm, type: TicketType) => exclusive(() => validate4(form, type)),
+  fnProcessTicket: (form: EntryForm, type: TicketType) => exclusive(() => processTicket(form, type)),
+  fnPlateReentryContinue: (panel: PlateReentryForm) => plateReentryContinue(panel),
+  /** The re-entry screen has closed: a matching re-entry sends the ticket. */
+  fnPlateReentryClosed(panel: PlateReentryForm): Promise<void> {
+    if (!panel.validated) return Promise.resolve();
+    return VehicleEntry.fnValidate4(panel.entryFields, panel.ticketType);
+  },
+  /** The alerts screen has closed; with Issue/Warn Anyway the request goes again, skipping the alert check. */
+  fnAlertPanelClosed(entry: EntryForm | null, type: TicketType | null, issueAnyway: boolean): Promise<void> {
+    if (!issueAnyway || !entry || !type) return Promise.resolve();
+    app.g_ignorealerts = true;
+    app.g_warning = type === 'Warn';
+    return VehicleEntry.fnProcessTicket(entry, type);
+  },
+};

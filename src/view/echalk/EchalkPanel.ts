@@ -1,0 +1,152 @@
+import '@lit-labs/virtualizer';
+import type { LitVirtualizer } from '@lit-labs/virtualizer/LitVirtualizer.js';
+import { html, nothing } from 'lit';
+import { app } from '../../app/state';
+import {
+  Echalk,
+  type EchalkScreen,
+  echalkRow,
+  FIRST_TIRE,
+  FIRST_VALVE,
+} from '../../controller/echalk/Echalk';
+import type { Echalk as EchalkRecord } from '../../model/records';
+import { echalkStore } from '../../store/catalogue';
+import { defineScreen, Panel } from '../shell/Panel';
+import './echalk.css';
+
+export const MSG_NO_ECHALK = '** No echalk records **';
+const SCROLL_DELAY_MS = 1000;
+
+/** The chalking round: locations and chalks, newest first. */
+export class EchalkPanel extends Panel implements EchalkScreen {
+  static screenId = 'EchalkPanel';
+  static properties = {
+    ...Panel.properties,
+    records: { state: true },
+    now: { state: true },
+    chalkShown: { state: true },
+    selectedId: { state: true },
+    phone: { state: true },
+  };
+  declare records: readonly EchalkRecord[];
+  declare now: Date;
+  declare chalkShown: boolean;
+  declare selectedId: string;
+  declare phone: boolean;
+  lastTire = FIRST_TIRE;
+  lastValve = FIRST_VALVE;
+
+  private unsubscribe: (() => void) | null = null;
+  private scrollTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    super();
+    this.records = [];
+    this.now = new Date();
+    this.chalkShown = false;
+    this.selectedId = '';
+    this.phone = false;
+  }
+
+  connectedCallback(): void {
+    super.connectedCallback();
+    this.redraw();
+    this.unsubscribe = echalkStore.onChange(() => this.redraw());
+  }
+
+  disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.unsubscribe?.();
+    if (this.scrollTimer) clearTimeout(this.scrollTimer);
+  }
+
+  protected onScreenEnter(): void {
+    this.phone = app.g_phone;
+    Echalk.fnRefreshUIEchalkPanel();
+  }
+
+  setChalkShown(shown: boolean): void {
+    this.chalkShown = shown;
+  }
+
+  /** Rows are drawn again with the elapsed minutes of now. */
+  redraw(): void {
+    this.records = [...echalkStore.all()];
+    this.now = new Date();
+  }
+
+  selectRecord(id: string): void {
+    this.redraw();
+    this.selectedId = id;
+    if (this.scrollTimer) clearTimeout(this.scrollTimer);
+    this.scrollTimer = setTimeout(() => {
+      this.scrollTimer = null;
+      const index = this.records.findIndex((r) => r.id === id);
+      const list = this.querySelector<LitVirtualizer>('lit-virtualizer');
+      if (index >= 0) list?.element(index)?.scrollIntoView({ block: 'start', behavior: 'smooth' });
+    }, SCROLL_DELAY_MS);
+  }
+
+  private onRowClick = (event: Event): void => {
+    const row = (event.target as Element | null)?.closest<HTMLElement>('.qv-chalkrow');
+    const record = this.records.find((r) => r.id === row?.dataset.id);
+    if (!row || !record) return;
+    this.selectedId = record.id;
+    void Echalk.fnMakeMenuChalk(row, record);
+  };
+
+  private renderRow(record: EchalkRecord) {
+    const row = echalkRow(record, this.now);
+    const classes = ['qv-chalkrow'];
+    if (this.phone) classes.push('qv-listtpl-phone');
+    if (record.id === this.selectedId) classes.push('qv-selected');
+    const content =
+      row.kind === 'loc'
+        ? html`<b>►</b> ${row.when} ${row.location}`
+        : html`${row.time} <b>${row.plate}</b> ${row.province} ${row.tireValve} <u>${row.elapsed}</u>${
+            row.ticketed ? html` <b><i>Ticketed</i></b>` : nothing
+          }`;
+    return html`<div class=${classes.join(' ')} data-item="echalkrow" data-id=${record.id} data-type=${record.type}>
+      ${content}
+    </div>`;
+  }
+
+  protected render() {
+    return html`
+      <ion-toolbar data-item="tb-top">
+        <ion-buttons slot="start">
+          <ion-button data-item="btnLocation" @click=${() => void Echalk.fnLocationButton()}>Location</ion-button>
+        </ion-buttons>
+        <ion-buttons slot="end">
+          <ion-button data-item="btnChalk" ?hidden=${!this.chalkShown} @click=${() => void Echalk.fnChalkButton()}
+            >Chalk</ion-button
+          >
+        </ion-buttons>
+      </ion-toolbar>
+      <div class="qv-listhost" data-item="listEchalk">
+        ${
+          this.records.length === 0
+            ? html`<div class="qv-listempty-text" data-item="listempty">${MSG_NO_ECHALK}</div>`
+            : html`<lit-virtualizer
+                scroller
+                .items=${this.records}
+                .keyFunction=${(r: EchalkRecord) => r.id}
+                .renderItem=${(r: EchalkRecord) => this.renderRow(r)}
+                @click=${this.onRowClick}
+              ></lit-virtualizer>`
+        }
+      </div>
+      <ion-footer>
+        <ion-toolbar data-item="tb-bottom" class=${this.phone ? 'qv-toolbar-medtxt' : ''}>
+          <ion-buttons slot="end">
+            <ion-button data-item="btnRefresh" aria-label="Refresh" @click=${() => this.redraw()}>
+              <ion-icon aria-hidden="true" slot="icon-only" name="refresh"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-footer>
+    `;
+  }
+}
+
+defineScreen('qv-echalkpanel', EchalkPanel);

@@ -1,0 +1,93 @@
+import { html } from 'lit';
+import {
+  chalkSaveEnabled,
+  Echalk,
+  type EchalkRecScreen,
+  TIRES,
+  VALVES,
+} from '../../controller/echalk/Echalk';
+import { fnPushPicklist } from '../../controller/vehicle/Picklists';
+import { EntryFormPanel } from '../shell/EntryFormPanel';
+import { defineScreen } from '../shell/Panel';
+import './echalk.css';
+import '../shell/ionInput';
+import '../shell/ionItems';
+
+/** One chalk: plate, valve position, tire and province, for the location it was opened for. */
+export class EchalkRecPanel extends EntryFormPanel implements EchalkRecScreen {
+  static screenId = 'EchalkRecPanel';
+  static properties = { ...EntryFormPanel.properties };
+  declare locationId: string;
+
+  protected evaluate(): boolean {
+    return chalkSaveEnabled(this);
+  }
+
+  protected render() {
+    return html`
+      <ion-toolbar data-item="tb-top">
+        <ion-buttons slot="end">
+          <ion-button data-item="btnSave" ?disabled=${!this.canSave} @click=${() => void Echalk.fnSaveRecord(this)}
+            >Save</ion-button
+          >
+        </ion-buttons>
+      </ion-toolbar>
+      <ion-content>
+        <ion-list class="qv-form">
+          <ion-item>
+            <ion-input
+              data-item="plate"
+              label="Plate"
+              label-placement="stacked"
+              maxlength="10"
+              clear-input
+              autocapitalize="characters"
+              @ionInput=${this.changed}
+              @keyup=${this.changed}
+            ></ion-input>
+            <ion-button slot="end" fill="clear" data-item="platebtn" aria-label="Plate">...</ion-button>
+          </ion-item>
+          <ion-item>
+            <label class="qv-picker">
+              <span>Valve</span>
+              <select data-item="valve" @change=${this.changed}>
+                ${VALVES.map((v) => html`<option value=${v}>${v}</option>`)}
+              </select>
+            </label>
+          </ion-item>
+          <ion-item>
+            <label class="qv-picker">
+              <span>Tire</span>
+              <select data-item="tire" @change=${this.changed}>
+                ${TIRES.map((t) => html`<option value=${t}>${t}</option>`)}
+              </select>
+            </label>
+          </ion-item>
+          <ion-item>
+            <ion-input
+              data-item="province"
+              label="Province"
+              label-placement="stacked"
+              maxlength="2"
+              placeholder="BC"
+              clear-input
+              autocapitalize="characters"
+              @ionInput=${this.changed}
+              @keyup=${this.changed}
+            ></ion-input>
+            <ion-button
+              slot="end"
+              fill="clear"
+              data-item="provincebtn"
+              aria-label="Pick a province"
+              @click=${() => void fnPushPicklist('EchalkRecPanel', 'Provinces')}
+              >...</ion-button
+            >
+          </ion-item>
+        </ion-list>
+      </ion-content>
+    `;
+  }
+}
+
+defineScreen('qv-echalkrecpanel', EchalkRecPanel);

@@ -1,0 +1,189 @@
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { html } from 'lit';
+import { app } from '../../app/state';
+import { LnaEntry, type LnaEntryForm } from '../../controller/lna/LnaEntry';
+import { fnMakeMenuShowFields, type OptionalRows } from '../../controller/main/mainVehicle';
+import { fnPushPicklist } from '../../controller/vehicle/Picklists';
+import { EntryFormPanel } from '../shell/EntryFormPanel';
+import { defineScreen } from '../shell/Panel';
+import { installOptionalFieldsPopup } from '../vehicle/OptionalFieldsPopup';
+import '../echalk/echalk.css';
+import '../shell/ionInput';
+import '../shell/ionItems';
+
+// loaded with this screen, not at start
+defineTextarea();
+
+/** Fields whose text is upper-cased and trimmed when the officer leaves them. */
+const TIDIED_ON_LEAVE = new Set(['location', 'name', 'address']);
+
+/** The LNA ticket form: location (with the property lookup), name, address, offence, comment. */
+export class LnaEntryPanel extends EntryFormPanel implements LnaEntryForm, OptionalRows {
+  static screenId = 'LnaEntryPanel';
+  static properties = {
+    ...EntryFormPanel.properties,
+    heading: { attribute: false },
+    kbdRoomHeight: { attribute: false },
+    propnoShown: { state: true },
+    referenceShown: { state: true },
+    internalShown: { state: true },
+  };
+  declare heading: string;
+  declare kbdRoomHeight: number;
+  declare propnoShown: boolean;
+  declare referenceShown: boolean;
+  declare internalShown: boolean;
+  declare record: Record<string, string> | undefined;
+
+  constructor() {
+    super();
+    this.heading = '';
+    this.kbdRoomHeight = 0;
+    this.propnoShown = false;
+    this.referenceShown = false;
+    this.internalShown = false;
+  }
+
+  protected firstUpdated(): void {
+    this.initial = { ...(this.record ?? {}) };
+    super.firstUpdated();
+  }
+
+  protected onScreenEnter(): void {
+    this.referenceShown = app.settings.fieldsreference === 1;
+    this.internalShown = app.settings.fieldsinternal === 1;
+    super.onScreenEnter();
+  }
+
+  protected evaluate(): boolean {
+    return LnaEntry.fnLnaFormComplete(this);
+  }
+
+  /** A changed location no longer is the property that was picked. */
+  protected fieldChanged(name: string): void {
+    if (name !== 'location') return;
+    super.setField('propno', '');
+    this.propnoShown = false;
+  }
+
+  setPropnoShown(shown: boolean): void {
+    this.propnoShown = shown;
+  }
+
+  showRow(row: string, shown: boolean): void {
+    if (row === 'referenceCnt') this.referenceShown = shown;
+    if (row === 'internalCnt') this.internalShown = shown;
+  }
+
+  /** Fields the officer typed in since they were last tidied; a picked value stays as written. */
+  private readonly edited = new Set<string>();
+
+  private typed = (event: Event): void => {
+    const name = (event.currentTarget as HTMLElement | null)?.dataset.item;
+    if (name) this.edited.add(name);
+    this.changed(event);
+  };
+
+  private left = (event: Event): void => {
+    const name = (event.currentTarget as HTMLElement | null)?.dataset.item;
+    if (!name || !TIDIED_ON_LEAVE.has(name) || !this.edited.delete(name)) return;
+    this.setField(name, this.getField(name).toUpperCase().trim());
+  };
+
+  private issue(type: 'Ticket' | 'Warn'): void {
+    void LnaEntry.fnIssueTap(this, type);
+  }
+
+  protected render() {
+    const input = (name: string, label: string, maxlength: number, placeholder = '') =>
+      html`<ion-input
+        data-item=${name}
+        label=${label}
+        label-placement="stacked"
+        maxlength=${maxlength}
+        placeholder=${placeholder}
+        clear-input
+        @ionInput=${this.typed}
+        @keyup=${this.changed}
+        @ionBlur=${this.left}
+      ></ion-input>`;
+    const area = (name: string, label: unknown, maxlength: number) =>
+      html`<ion-textarea
+        data-item=${name}
+        label-placement="stacked"
+        maxlength=${maxlength}
+        auto-grow
+        @ionInput=${this.typed}
+        @keyup=${this.changed}
+        @ionBlur=${this.left}
+        ><div slot="label">${label}</div></ion-textarea
+      >`;
+    const more = (item: string, label: string, onTap?: () => void) =>
+      html`<ion-button
+        slot="end"
+        fill="clear"
+        class="qv-morebtn"
+        data-item=${item}
+        aria-label=${label}
+        ?disabled=${!onTap}
+        @click=${() => onTap?.()}
+        >...</ion-button
+      >`;
+    const none = html`<span slot="end" class="qv-morebtn-room"></span>`;
+    return html`
+      <ion-toolbar data-item="tb-top">
+        <ion-buttons slot="start">
+          <ion-button
+            data-item="btnSettings"
+            aria-label="Optional fields"
+            @click=${(e: Event) => fnMakeMenuShowFields(e.currentTarget as Element, 'LnaEntryPanel')}
+          >
+            <ion-icon aria-hidden="true" slot="icon-only" name="settings-sharp"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+        <ion-buttons slot="end">
+          <ion-button data-item="btnWarning" ?disabled=${!this.canSave} @click=${() => this.issue('Warn')}
+            >Warning</ion-button
+          >
+          <ion-button data-item="btnIssue" ?disabled=${!this.canSave} @click=${() => this.issue('Ticket')}
+            >Issue</ion-button
+          >
+        </ion-buttons>
+      </ion-toolbar>
+      <ion-content>
+        <div class="qv-lnaheading" data-item="lnaType">${this.heading}</div>
+        <ion-list class="qv-form" data-item="lnaEntry">
+          <ion-item>
+            ${input('location', 'Location', 50, '[unit] house [street]')}
+            ${more('locationbtn', 'Look up the property', () => void LnaEntry.fnLocationButton(this))}
+          </ion-item>
+          <ion-item data-item="cntPropno" ?hidden=${!this.propnoShown}>
+            <ion-input data-item="propno" label="Property #" label-placement="stacked" readonly></ion-input>
+            ${none}
+          </ion-item>
+          <ion-item>${input('name', 'Name', 50)} ${none}</ion-item>
+          <ion-item>${area('address', 'Address', 500)} ${none}</ion-item>
+          <ion-item>
+            ${input('offence', 'Offence', 10, '001')}
+            ${more('offencebtn', 'Pick an offence', () => void fnPushPicklist('LnaEntryPanel', 'Offences'))}
+          </ion-item>
+          <ion-item>
+            ${area('comment', 'Comment', 500)}
+            ${more('commentbtn', 'Pick a comment', () => void fnPushPicklist('LnaEntryPanel', 'Comments'))}
+          </ion-item>
+          <ion-item data-item="referenceCnt" ?hidden=${!this.referenceShown}>
+            ${input('reference', 'Reference', 20)} ${more('referencebtn', 'Reference')}
+          </ion-item>
+          <ion-item data-item="internalCnt" ?hidden=${!this.internalShown}>
+            ${area('internal', html`Internal<br />Comment`, 100)} ${more('internalbtn', 'Internal comment')}
+          </ion-item>
+        </ion-list>
+        <div data-item="kbdRoom" style="height:${this.kbdRoomHeight}px" ?hidden=${this.kbdRoomHeight === 0}></div>
+      </ion-content>
+    `;
+  }
+}
+
+defineScreen('qv-lnaentrypanel', LnaEntryPanel);
+// the LNA screen may be the first to open the optional-fields popup
+installOptionalFieldsPopup();

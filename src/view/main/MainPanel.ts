@@ -1,0 +1,130 @@
+import { html, nothing } from 'lit';
+import { app } from '../../app/state';
+import { MainController } from '../../controller/main/MainController';
+import {
+  fnHomeEchalkTapped,
+  fnHomeLnaTapped,
+  fnHomePicturesTapped,
+  fnHomeRefreshTapped,
+  fnHomeSettingsTapped,
+  fnHomeVehicleTapped,
+  type HomeView,
+  registerHomeView,
+} from '../../controller/main/mainHome';
+import { fnTicketsAreToday } from '../../controller/main/mainTickets';
+import type { Main } from '../../model/records';
+import { uploadsStore } from '../../store/catalogue';
+import { defineScreen, once, Panel } from '../shell/Panel';
+import type { TicketList } from './TicketList';
+import './TicketList';
+
+/** The home screen: ticket functions on top, today's list, settings and refresh below. */
+export class MainPanel extends Panel implements HomeView {
+  static screenId = 'MainPanel';
+  static properties = {
+    ...Panel.properties,
+    signedIn: { state: true },
+    bottomTitle: { state: true },
+    phone: { state: true },
+    hasUploads: { state: true },
+  };
+  declare signedIn: boolean;
+  declare bottomTitle: string;
+  declare phone: boolean;
+  declare hasUploads: boolean;
+
+  private unsubscribe: (() => void) | null = null;
+  // the LNA type menu is anchored to the button
+  private readonly onLna = once(() => fnHomeLnaTapped(this.item('btnLna')));
+  private readonly onVehicle = once(fnHomeVehicleTapped);
+  private readonly onEchalk = once(fnHomeEchalkTapped);
+  private readonly onPictures = once(fnHomePicturesTapped);
+  private readonly onSettings = once(fnHomeSettingsTapped);
+  private readonly onRefresh = once(fnHomeRefreshTapped);
+
+  constructor() {
+    super();
+    this.signedIn = false;
+    this.bottomTitle = '';
+    this.phone = false;
+    this.hasUploads = false;
+  }
+
+  connectedCallback(): void {
+    super.connectedCallback();
+    registerHomeView(this);
+    // Shown with its first frame when the list is today's; otherwise the day's check on
+    // entering clears it first.
+    if (fnTicketsAreToday()) this.refresh();
+    this.unsubscribe = uploadsStore.onChange(() => {
+      this.hasUploads = uploadsStore.count() > 0;
+    });
+  }
+
+  disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.unsubscribe?.();
+  }
+
+  protected async onScreenEnter(): Promise<void> {
+    await MainController.fnMainPanelShown();
+    this.hasUploads = uploadsStore.count() > 0;
+  }
+
+  /** Shows the ticket functions once an officer is signed in; phone text sizes. */
+  refresh(): void {
+    this.phone = app.g_phone;
+    const ofnm = app.settings?.ofnm ?? '';
+    this.signedIn = ofnm !== '';
+    if (ofnm !== '') this.bottomTitle = ofnm;
+    this.hasUploads = uploadsStore.count() > 0;
+  }
+
+  /** A ticket just issued becomes the selected first row (called 250 ms after the issue). */
+  selectNewTicket(record: Main): void {
+    this.querySelector<TicketList>('qv-ticketlist')?.selectRecord(record);
+  }
+
+  protected render() {
+    return html`
+      <ion-toolbar data-item="tb-top" ?hidden=${!this.signedIn}>
+        ${
+          // drawn only while there are pictures to upload
+          this.hasUploads
+            ? html`<ion-buttons slot="start">
+                <ion-button data-item="btn-pics" aria-label="Pictures" @click=${this.onPictures}>
+                  <ion-icon aria-hidden="true" slot="icon-only" name="images"></ion-icon>
+                </ion-button>
+              </ion-buttons>`
+            : nothing
+        }
+        <ion-buttons slot="end">
+          <ion-button data-item="btnLna" @click=${this.onLna}>LNA</ion-button>
+          <ion-button data-item="btnEchalk" @click=${this.onEchalk}>eChalk</ion-button>
+          <ion-button data-item="btnVehicle" @click=${this.onVehicle}>Vehicle</ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+      <div class="qv-listhost" data-item="listMain" ?hidden=${!this.signedIn}>
+        <qv-ticketlist .phone=${this.phone}></qv-ticketlist>
+      </div>
+      <div class="qv-spacer" ?hidden=${this.signedIn}></div>
+      <ion-footer>
+        <ion-toolbar data-item="tb-bottom" class=${this.phone ? 'qv-toolbar-medtxt' : ''}>
+          <ion-buttons slot="start">
+            <ion-button data-item="btnSettings" aria-label="Settings" @click=${this.onSettings}>
+              <ion-icon aria-hidden="true" slot="icon-only" name="settings-sharp"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+          <ion-title data-item="tb-bottom-title">${this.bottomTitle}</ion-title>
+          <ion-buttons slot="end">
+            <ion-button data-item="btnRefresh" aria-label="Refresh" ?hidden=${!this.signedIn} @click=${this.onRefresh}>
+              <ion-icon aria-hidden="true" slot="icon-only" name="refresh"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-footer>
+    `;
+  }
+}
+
+defineScreen('qv-mainpanel', MainPanel);

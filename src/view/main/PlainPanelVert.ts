@@ -1,0 +1,11 @@
+import { defineScreen } from '../shell/Panel';
+import { PlainTextPanel } from './PlainTextPanel';
+
+/** A text that scrolls vertically only, long lines wrapped ("Base URL", "Info"). */
+export class PlainPanelVert extends PlainTextPanel {
+  static screenId = 'PlainPanelVert';
+  protected areaItem = 'ctnrPlainPanelVert';
+  protected scrollsSideways = false;
+}
+
+defineScreen('qv-plainpanelvert', PlainPanelVert);

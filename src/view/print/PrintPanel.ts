@@ -1,0 +1,126 @@
+import { html, nothing } from 'lit';
+import { app } from '../../app/state';
+import { Print } from '../../controller/print/Print';
+import {
+  currentTicket,
+  printPanelButtons,
+  printPanelShown,
+  type TicketRow,
+  ticketRows,
+} from '../../controller/print/printPanelLogic';
+import { uploadsStore } from '../../store/catalogue';
+import { defineScreen, Panel } from '../shell/Panel';
+import '../vehicle/vehicle.css';
+
+/** The ticket on show, with Print, the camera and the held pictures. */
+export class PrintPanel extends Panel {
+  static screenId = 'PrintPanel';
+  static properties = {
+    ...Panel.properties,
+    rows: { state: true },
+    tkno: { state: true },
+    phone: { state: true },
+    hasUploads: { state: true },
+  };
+  declare rows: readonly TicketRow[] | null;
+  declare tkno: string;
+  declare phone: boolean;
+  declare hasUploads: boolean;
+
+  /** Prints started from this screen; raised by the print controller. */
+  printcount = 0;
+
+  constructor() {
+    super();
+    this.rows = null;
+    this.tkno = '';
+    this.phone = false;
+    this.hasUploads = false;
+  }
+
+  protected async onScreenEnter(): Promise<void> {
+    this.phone = app.g_phone;
+    this.hasUploads = uploadsStore.count() > 0;
+    this.fnPanelPainted();
+    this.tkno = currentTicket()?.tkno ?? '';
+    if (app.g_webapp && app.g_webappupldlsnrreqd) {
+      const chooser = this.item<HTMLInputElement>('webappUploaderBtn');
+      chooser?.addEventListener('change', () => {
+        printPanelButtons.filesChosen(chooser.files);
+        // the same picture chosen again must raise a change too
+        chooser.value = '';
+      });
+      app.g_webappupldlsnrreqd = false;
+    }
+    await printPanelShown();
+  }
+
+  onScreenDestroyed(): void {
+    if (app.g_webapp) app.g_webappupldlsnrreqd = true;
+  }
+
+  /** Builds the ticket table from TicketCurrent. */
+  fnPanelPainted(): void {
+    const ticket = currentTicket();
+    this.rows = ticket ? ticketRows(ticket, app.settings.usemmc) : null;
+  }
+
+  private onCamera = (): void => {
+    if (app.g_webapp) this.item<HTMLInputElement>('webappUploaderBtn')?.click();
+    else void printPanelButtons.camera(this);
+  };
+
+  private renderRow(row: TicketRow) {
+    return html`<tr>
+      <td class="qv-label">${row.label}</td>
+      <td>
+        ${row.lines.map((line, i) => html`${i > 0 ? html`<br />` : nothing}${line}`)}${
+          row.warning ? html` <span class="qv-ticket-warning">*** WARNING ***</span>` : nothing
+        }
+      </td>
+    </tr>`;
+  }
+
+  private renderTicket() {
+    if (!this.rows) {
+      return html`Please wait...<br />(If this message is not replaced by the ticket contents, a glitch may have
+        occurred.<br />Try going back and using the Reprint function to reload the ticket.)`;
+    }
+    const width = Math.max(0, window.innerWidth - 30);
+    return html`<table class="qv-ticket-table" data-item="ticketTable" style="width: ${width}px">
+      ${this.rows.map((r) => this.renderRow(r))}
+    </table>`;
+  }
+
+  protected render() {
+    return html`<div class="qv-screen-col">
+      <ion-toolbar data-item="tb-top" class=${this.phone ? 'qv-toolbar-medtxt' : ''}>
+        <ion-buttons slot="start">
+          <ion-button data-item="btnCamera" aria-label="Camera" @click=${this.onCamera}>
+            <ion-icon aria-hidden="true" slot="icon-only" name="camera"></ion-icon>
+          </ion-button>
+          <ion-button
+            data-item="btn-pics"
+            aria-label="Pictures"
+            ?hidden=${!this.hasUploads}
+            @click=${() => void printPanelButtons.pictures()}
+          >
+            <ion-icon aria-hidden="true" slot="icon-only" name="images"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+        <ion-title data-item="tb-top-title">${this.tkno}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button data-item="btnPrint" @click=${() => void Print.fnPrintTicket(this)}>Print</ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+      <div data-item="ctnrWebappUploader" style="height: 0; overflow: hidden">
+        <input type="file" accept="image/*" data-item="webappUploaderBtn" tabindex="-1" aria-label="Choose a picture" />
+      </div>
+      <ion-content>
+        <div data-item="ctnrTicket" class=${this.phone ? 'qv-smalltext' : ''}>${this.renderTicket()}</div>
+      </ion-content>
+    </div>`;
+  }
+}
+
+defineScreen('qv-printpanel', PrintPanel);

@@ -1,0 +1,163 @@
+import { Capacitor } from '@capacitor/core';
+import { startApplication } from '../../app/startup';
+import { app } from '../../app/state';
+import { installUi, nav } from '../../app/ui';
+import { MainController } from '../../controller/main/MainController';
+import { setAfterStart } from '../../controller/main/mainHome';
+import { setOptionalFieldsPresenter } from '../../controller/main/mainVehicle';
+import { fnPushEventLog } from '../../controller/settings/settingsEventLog';
+import { platform } from '../../platform';
+import { installBrowserPlatform } from '../../platform/browser';
+import { allStores, allStoresLoaded, backend, loadHomeStores, storeById } from '../../store/catalogue';
+import { StoreBackend } from '../../store/persistence';
+import { FieldUtilities } from '../../util/FieldUtilities';
+import { drawWithoutFrameWaits } from './frames';
+import { setUpIonic } from './ionic';
+import { IonicUi } from './ionicUi';
+import { IonicNav, type MainNavElement } from './MainNav';
+import { preloadScreens } from './registry';
+import { defineTapControls } from './taps';
+
+/** Capacitor raises its back event and Ionic's at once on Android: one press, one action. */
+const BACK_REPEAT_MS = 250;
+
+function installBackRouting(ionicUi: IonicUi): () => void {
+  let last = 0;
+  const route = () => {
+    const now = Date.now();
+    if (now - last < BACK_REPEAT_MS) return;
+    last = now;
+    void (async () => {
+      // An open message box closes first, as the toolkit itself would do.
+      if (!app.g_maskon && (await ionicUi.dismissTopAlert())) return;
+      await MainController.onBackKeyDown();
+    })();
+  };
+  document.addEventListener('ionBackButton', (event) => {
+    (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+      100,
+      route,
+    );
+  });
+  return route;
+}
+
+function createShell(): { host: MainNavElement; ionApp: HTMLElement } {
+  const ionApp = document.createElement('ion-app');
+  const host = document.createElement('qv-mainnav') as MainNavElement;
+  ionApp.appendChild(host);
+  document.body.appendChild(ionApp);
+  return { host, ionApp };
+}
+
+/** A small handle for browser tests; left out of production builds. */
+function exposeTestHandle(ionicUi: IonicUi): void {
+  if (import.meta.env.MODE.startsWith('production')) return;
+  (window as unknown as Record<string, unknown>).__plovane = {
+    app,
+    nav,
+    ui: ionicUi,
+    MainController,
+    platform,
+    fnPushEventLog,
+    FieldUtilities,
+    store: storeById,
+    allStoresLoaded,
+    stores: allStores,
+    idle: () => backend().idle(),
+  };
+}
+
+/** After the next frame is drawn (at most 200 ms, a page out of view draws none). */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 200);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
+/** Installs the platform, loads every store, then runs the start routine with the toolkit's screens. */
+export async function bootBrowser(): Promise<void> {
+  setUpIonic();
+  const drawInFrames = drawWithoutFrameWaits();
+  let warning: string | null;
+  try {
+    warning = await boot();
+  } finally {
+    // drawn at animation frames again from the first frame that shows the home screen on
+    void afterNextFrame().then(drawInFrames);
+  }
+  if (warning) await FieldUtilities.qvxAlert(app.g_appname, warning);
+  exposeUploadToTests();
+}
+
+/** Up to the home screen; answers the platform's warning for the officer, if it has one. */
+async function boot(): Promise<string | null> {
+  // the popup (and its toggles) loads when first opened
+  setOptionalFieldsPresenter(
+    (request) =>
+      void import('../vehicle/OptionalFieldsPopup').then(({ showOptionalFields }) =>
+        showOptionalFields(request),
+      ),
+  );
+  defineTapControls();
+  let warning: string | null = null;
+  if (Capacitor.isNativePlatform()) {
+    const { installNativePlatform } = await import('../../platform/native');
+    await installNativePlatform();
+  } else {
+    warning = installBrowserPlatform();
+  }
+
+  const ionicUi = new IonicUi();
+  const { host } = createShell();
+  // ready while the stores are read
+  void host.ionNav();
+  const ionicNav = new IonicNav(host);
+  ionicNav.beforePop = (top) => MainController.onBeforePop(top);
+  installUi(ionicUi, ionicNav);
+  const routeBack = installBackRouting(ionicUi);
+
+  const storeBackend = new StoreBackend(platform.kv, platform.credentials, {
+    log: (text) => MainController.logEvent(text, true),
+    console: (text) => platform.console(text),
+    tellOfficer: (text) => void FieldUtilities.qvxAlert(app.g_appname, text),
+  });
+  // the home screen loads while its stores are read
+  await Promise.all([loadHomeStores(storeBackend), preloadScreens(['MainPanel'])]);
+  exposeTestHandle(ionicUi);
+
+  await startApplication({
+    removeLoadingIndicator: () => document.getElementById('loading-indicator')?.remove(),
+    createMainNav: async () => {
+      await nav.push('MainPanel', { title: 'Plovane' });
+    },
+    onDeviceReady: (handler) => handler(),
+    onBackKeyDown: routeBack,
+  });
+  // Once the home screen is up: the code tables and the picklists made at start (what needs
+  // them waits for them).
+  setAfterStart(
+    afterNextFrame().then(() =>
+      Promise.all([
+        allStoresLoaded().catch((error: unknown) => platform.console(`Stores not loaded: ${String(error)}`)),
+        ionicNav.loadCreated(),
+      ]),
+    ),
+  );
+  return warning;
+}
+
+/** The upload controller loads with its screens; tests reach it on the handle once it has loaded. */
+function exposeUploadToTests(): void {
+  if (import.meta.env.MODE.startsWith('production')) return;
+  // tests start once every store is in too
+  void Promise.all([import('../../controller/upload/Upload'), allStoresLoaded()]).then(([{ Upload }]) =>
+    Object.assign((window as unknown as { __plovane: object }).__plovane, { Upload }),
+  );
+}

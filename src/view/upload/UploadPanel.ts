@@ -1,0 +1,74 @@
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { html } from 'lit';
+import { app } from '../../app/state';
+import { Upload } from '../../controller/upload/Upload';
+import type { UploadForm } from '../../controller/upload/uploadPicture';
+import { defineScreen, once, Panel } from '../shell/Panel';
+
+// loaded with this screen, not at start
+defineTextarea();
+
+/** The picture's description, then Hold (not in the web-app build) or upload at once. */
+export class UploadPanel extends Panel implements UploadForm {
+  static screenId = 'UploadPanel';
+  static properties = { ...Panel.properties, description: { state: true } };
+  declare description: string;
+
+  private readonly onUpload = once(() => Upload.fnUploadPictureUpload(this));
+  private readonly onHold = once(() => Upload.fnUploadPictureHold(this));
+
+  constructor() {
+    super();
+    this.description = '';
+  }
+
+  protected onScreenEnter(): void {
+    // leaving drops the picture, so going back always asks first
+    app.g_formchanged = true;
+  }
+
+  getField(name: string): string {
+    if (name !== 'description') return super.getField(name);
+    const field = this.item<HTMLIonTextareaElement>('description');
+    return field ? String(field.value ?? '') : this.description;
+  }
+
+  setField(name: string, value: string): void {
+    if (name === 'description') this.description = value;
+    else super.setField(name, value);
+  }
+
+  setInvalid(name: string, invalid: boolean): void {
+    this.markInvalid(name, invalid);
+  }
+
+  protected render() {
+    return html`
+      <ion-toolbar data-item="tb-top">
+        <ion-buttons slot="start">
+          <ion-button data-item="btn-hold" ?hidden=${app.g_webapp} @click=${this.onHold}>Hold</ion-button>
+        </ion-buttons>
+        <ion-buttons slot="end">
+          <ion-button data-item="btn-upload" aria-label="Upload" @click=${this.onUpload}>
+            <ion-icon aria-hidden="true" slot="icon-only" name="cloud-upload"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+      <ion-content class="ion-padding">
+        <ion-textarea
+          data-item="description"
+          aria-label="Description"
+          fill="outline"
+          placeholder="Add picture description here (req'd)"
+          required
+          maxlength="250"
+          auto-grow
+          rows="4"
+          .value=${this.description}
+        ></ion-textarea>
+      </ion-content>
+    `;
+  }
+}
+
+defineScreen('qv-uploadpanel', UploadPanel);

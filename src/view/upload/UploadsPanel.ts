@@ -1,0 +1,138 @@
+import { html, nothing } from 'lit';
+import { repeat } from 'lit/directives/repeat.js';
+import { app } from '../../app/state';
+import { Upload } from '../../controller/upload/Upload';
+import type { UploadsView } from '../../controller/upload/uploadQueue';
+import { ERROR_MARK, ERROR_MARK_TEXT } from '../../controller/upload/uploadStatus';
+import type { Uploads } from '../../model/records';
+import { uploadsStore } from '../../store/catalogue';
+import { defineScreen, Panel } from '../shell/Panel';
+
+export const MSG_NO_UPLOADS = '** No uploads **';
+
+/** The stored status, with the error mark drawn bold here rather than taken as markup. */
+function renderStatus(record: Uploads) {
+  const marked = record.status.startsWith(ERROR_MARK);
+  const rest = marked ? record.status.substring(ERROR_MARK.length) : record.status;
+  return html`<span data-item="status"
+    >${marked ? html`<b>${ERROR_MARK_TEXT}</b>` : nothing}${rest}${
+      record.statusmsg !== '' ? html` <span data-item="statusmsg">${record.statusmsg}</span>` : nothing
+    }</span
+  >`;
+}
+
+/** Held pictures, newest first; tap rows to select them, then upload or delete from the menu. */
+export class UploadsPanel extends Panel implements UploadsView {
+  static screenId = 'UploadsPanel';
+  static properties = { ...Panel.properties, selected: { state: true }, records: { state: true } };
+  declare selected: ReadonlySet<string>;
+  declare records: readonly Uploads[];
+
+  private unsubscribe: (() => void) | null = null;
+
+  constructor() {
+    super();
+    this.selected = new Set();
+    this.records = [];
+  }
+
+  connectedCallback(): void {
+    super.connectedCallback();
+    this.records = [...uploadsStore.all()];
+    this.unsubscribe = uploadsStore.onChange(() => {
+      this.records = [...uploadsStore.all()];
+      const ids = new Set(this.records.map((r) => r.id));
+      if ([...this.selected].some((id) => !ids.has(id))) {
+        this.selected = new Set([...this.selected].filter((id) => ids.has(id)));
+      }
+    });
+  }
+
+  disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.unsubscribe?.();
+  }
+
+  protected async onScreenEnter(): Promise<void> {
+    await Upload.fnUploadsPanelShown();
+    this.records = [...uploadsStore.all()];
+  }
+
+  selectedRecords(): Uploads[] {
+    return this.records.filter((r) => this.selected.has(r.id));
+  }
+
+  clearSelection(): void {
+    this.selected = new Set();
+  }
+
+  /** The buttons follow the store's count on every render. */
+  refreshButtons(): void {
+    this.requestUpdate();
+  }
+
+  private toggle(record: Uploads): void {
+    const next = new Set(this.selected);
+    if (next.has(record.id)) next.delete(record.id);
+    else next.add(record.id);
+    this.selected = next;
+  }
+
+  private renderRow(record: Uploads) {
+    const selected = this.selected.has(record.id);
+    return html`<div
+      class="qv-ticketrow ${selected ? 'qv-selected' : ''} ${app.g_phone ? 'qv-listtpl-phone' : ''}"
+      data-item="uploadRow"
+      data-filename=${record.filename}
+      role="option"
+      aria-selected=${selected ? 'true' : 'false'}
+      @click=${() => this.toggle(record)}
+    >
+      <div>
+        <b>${record.typeid}</b>${record.desc !== record.typeid ? `: ${record.desc}` : ''}: ${record.filename}
+      </div>
+      <div>${renderStatus(record)}</div>
+      ${
+        app.g_i13n === 1
+          ? html`<div>${record.directory}/${record.filename} ${record.type}:${record.typeid}</div>`
+          : nothing
+      }
+    </div>`;
+  }
+
+  protected render() {
+    const empty = this.records.length === 0;
+    return html`
+      <ion-toolbar data-item="tb-top">
+        <ion-buttons slot="end">
+          <ion-button
+            data-item="btn-menu"
+            aria-label="Menu"
+            ?disabled=${empty}
+            @click=${(event: Event) => void Upload.fnMakeMenuUploads(this, event)}
+          >
+            <ion-icon aria-hidden="true" slot="icon-only" name="menu"></ion-icon>
+          </ion-button>
+          <ion-button data-item="btn-uploadall" ?disabled=${empty} @click=${() => void Upload.fnUploadUploadsUploadAll()}
+            >Upload All</ion-button
+          >
+        </ion-buttons>
+      </ion-toolbar>
+      <ion-content>
+        <div data-item="listUploads" role="listbox" aria-label="Held pictures" aria-multiselectable="true">
+          ${
+            empty
+              ? html`<div class="qv-listempty-text" data-item="listempty">${MSG_NO_UPLOADS}</div>`
+              : repeat(
+                  this.records,
+                  (r) => r.id,
+                  (r) => this.renderRow(r),
+                )
+          }
+        </div>
+      </ion-content>
+    `;
+  }
+}
+
+defineScreen('qv-uploadspanel', UploadsPanel);

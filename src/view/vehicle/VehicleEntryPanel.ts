@@ -1,0 +1,252 @@
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { html, nothing } from 'lit';
+import { app } from '../../app/state';
+import { MainController } from '../../controller/main/MainController';
+import type { OptionalRows, VehicleEntryRecord } from '../../controller/main/mainVehicle';
+import { fnPushPicklist, hasModelsFor, type ListKind } from '../../controller/vehicle/Picklists';
+import {
+  type EntryForm,
+  fnCheckGreenLight,
+  type TicketType,
+  VehicleEntry,
+} from '../../controller/vehicle/VehicleEntry';
+import { defineScreen, Panel } from '../shell/Panel';
+import './vehicle.css';
+import '../shell/ionInput';
+
+// loaded with this screen, not at start
+defineTextarea();
+
+interface FieldDef {
+  name: string;
+  label: string | [string, string];
+  max: number;
+  placeholder?: string;
+  multiline?: boolean;
+  button: string;
+  /** The list the "..." button opens; none for the plate and the two disabled buttons. */
+  list?: ListKind;
+  disabled?: boolean;
+  row?: 'meterCnt' | 'referenceCnt' | 'internalCnt';
+}
+
+const FIELDS: readonly FieldDef[] = [
+  { name: 'plate', label: 'Plate', max: 10, button: 'platebtn' },
+  {
+    name: 'province',
+    label: 'Province',
+    max: 2,
+    placeholder: 'BC',
+    button: 'provincebtn',
+    list: 'Provinces',
+  },
+  { name: 'offence', label: 'Offence', max: 10, placeholder: '001', button: 'offencebtn', list: 'Offences' },
+  { name: 'make', label: 'Make', max: 30, button: 'makebtn', list: 'Makes' },
+  { name: 'model', label: 'Model', max: 30, button: 'modelbtn', list: 'Models' },
+  { name: 'colour', label: 'Colour', max: 30, button: 'colourbtn', list: 'Colours' },
+  { name: 'meter', label: 'Meter', max: 10, button: 'meterbtn', list: 'Meters', row: 'meterCnt' },
+  { name: 'location', label: 'Location', max: 60, multiline: true, button: 'locationbtn', list: 'Locations' },
+  { name: 'comment', label: 'Comment', max: 500, multiline: true, button: 'commentbtn', list: 'Comments' },
+  {
+    name: 'reference',
+    label: 'Reference',
+    max: 20,
+    button: 'referencebtn',
+    disabled: true,
+    row: 'referenceCnt',
+  },
+  {
+    name: 'internal',
+    label: ['Internal', 'Comment'],
+    max: 100,
+    multiline: true,
+    button: 'internalbtn',
+    disabled: true,
+    row: 'internalCnt',
+  },
+];
+
+const FIELD_NAMES = new Set(FIELDS.map((f) => f.name));
+
+/** The vehicle entry form. Fields are held here by name, so they can be read and written before paint. */
+export class VehicleEntryPanel extends Panel implements EntryForm, OptionalRows {
+  static screenId = 'VehicleEntryPanel';
+  static properties = {
+    ...Panel.properties,
+    record: { attribute: false },
+    kbdRoomHeight: { attribute: false },
+    values: { state: true },
+    hiddenRows: { state: true },
+    invalid: { state: true },
+    red: { state: true },
+  };
+  declare record: VehicleEntryRecord | undefined;
+  /** Height of the keyboard room; 0 keeps it hidden. */
+  declare kbdRoomHeight: number;
+  declare values: Record<string, string>;
+  declare hiddenRows: ReadonlySet<string>;
+  declare invalid: ReadonlySet<string>;
+  /** The green light is red: Issue and Warning are disabled. */
+  declare red: boolean;
+
+  panelPainted = false;
+  plateDblChecked = false;
+  private loaded = false;
+
+  constructor() {
+    super();
+    this.record = undefined;
+    this.kbdRoomHeight = 0;
+    this.values = Object.fromEntries(FIELDS.map((f) => [f.name, '']));
+    this.hiddenRows = new Set();
+    this.invalid = new Set();
+    this.red = true;
+  }
+
+  connectedCallback(): void {
+    super.connectedCallback();
+    this.showOptionalRows();
+    if (!this.loaded && this.record) {
+      this.loaded = true;
+      for (const [name, value] of Object.entries(this.record)) this.setField(name, value);
+    }
+  }
+
+  protected onScreenEnter(): void {
+    this.showOptionalRows();
+    this.panelPainted = true;
+  }
+
+  private showOptionalRows(): void {
+    const s = app.settings;
+    this.showRow('meterCnt', s.fieldsmeter === 1);
+    this.showRow('referenceCnt', s.fieldsreference === 1);
+    this.showRow('internalCnt', s.fieldsinternal === 1);
+  }
+
+  getField(name: string): string {
+    return this.values[name] ?? '';
+  }
+
+  /** Programmatic writes count as changes, but only when the value really changes. */
+  setField(name: string, value: string): void {
+    if (!FIELD_NAMES.has(name)) return;
+    this.fieldChanged(name, value);
+  }
+
+  setInvalid(name: string, invalid: boolean): void {
+    const next = new Set(this.invalid);
+    if (invalid) next.add(name);
+    else next.delete(name);
+    this.invalid = next;
+  }
+
+  showRow(row: string, shown: boolean): void {
+    const next = new Set(this.hiddenRows);
+    if (shown) next.delete(row);
+    else next.add(row);
+    this.hiddenRows = next;
+  }
+
+  /** Change tracking: every value change, key release and clear-icon tap ends here. */
+  private fieldChanged(name: string, value: string): void {
+    if (this.values[name] !== value) {
+      if (name === 'plate') this.plateDblChecked = false;
+      this.values = { ...this.values, [name]: value };
+      if (this.panelPainted) app.g_formchanged = true;
+    }
+    this.red = fnCheckGreenLight(this);
+  }
+
+  private onInput(name: string, event: Event): void {
+    const target = event.target as HTMLInputElement | null;
+    this.fieldChanged(name, String(target?.value ?? ''));
+  }
+
+  private onPick(field: FieldDef): void {
+    if (field.name === 'plate') {
+      void VehicleEntry.fnPlateButton(this);
+      return;
+    }
+    if (!field.list || field.disabled) return;
+    if (field.list === 'Models' && !hasModelsFor(this.getField('make'))) return;
+    void fnPushPicklist(this.screenId, field.list);
+  }
+
+  private onIssue(type: TicketType): void {
+    void VehicleEntry.fnIssueTap(this, type);
+  }
+
+  private renderField(f: FieldDef) {
+    const cls = this.invalid.has(f.name) ? 'qv-field-invalid' : '';
+    const label =
+      typeof f.label === 'string'
+        ? nothing
+        : html`<div slot="label" class="qv-twoline-label">${f.label[0]}<br />${f.label[1]}</div>`;
+    const input = f.multiline
+      ? html`<ion-textarea
+          data-item=${f.name}
+          class=${cls}
+          label=${typeof f.label === 'string' ? f.label : nothing}
+          label-placement="stacked"
+          maxlength=${f.max}
+          auto-grow
+          rows="1"
+          .value=${this.values[f.name]}
+          @ionInput=${(e: Event) => this.onInput(f.name, e)}
+          @keyup=${(e: Event) => this.onInput(f.name, e)}
+          >${label}</ion-textarea
+        >`
+      : html`<ion-input
+          data-item=${f.name}
+          class=${cls}
+          label=${typeof f.label === 'string' ? f.label : nothing}
+          label-placement="stacked"
+          maxlength=${f.max}
+          placeholder=${f.placeholder ?? nothing}
+          clear-input
+          autocapitalize="off"
+          .value=${this.values[f.name]}
+          @ionInput=${(e: Event) => this.onInput(f.name, e)}
+          @keyup=${(e: Event) => this.onInput(f.name, e)}
+          >${label}</ion-input
+        >`;
+    return html`<div class="qv-formrow" data-item=${f.row ?? nothing} ?hidden=${f.row ? this.hiddenRows.has(f.row) : false}>
+      ${input}
+      <ion-button data-item=${f.button} fill="outline" size="small" ?disabled=${f.disabled ?? false} @click=${() => this.onPick(f)}
+        >...</ion-button
+      >
+    </div>`;
+  }
+
+  protected render() {
+    return html`
+      <ion-toolbar data-item="tb-top">
+        <ion-buttons slot="start">
+          <ion-button
+            data-item="btnSettings"
+            aria-label="Optional fields"
+            @click=${(e: Event) => MainController.fnMakeMenuShowFields(e.currentTarget as Element, this.screenId)}
+          >
+            <ion-icon aria-hidden="true" slot="icon-only" name="settings-sharp"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+        <ion-buttons slot="end">
+          <ion-button data-item="btnWarning" ?disabled=${this.red} @click=${() => this.onIssue('Warn')}>Warning</ion-button>
+          <ion-button data-item="btnIssue" ?disabled=${this.red} @click=${() => this.onIssue('Ticket')}>Issue</ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+      <ion-content>
+        <div class="qv-form">${FIELDS.map((f) => this.renderField(f))}</div>
+        <div
+          class="qv-kbdroom"
+          data-item="kbdRoom"
+          ?hidden=${this.kbdRoomHeight <= 0}
+          style="height: ${Math.max(0, this.kbdRoomHeight)}px"
+        ></div>
+      </ion-content>
+    `;
+  }
+}
+
+defineScreen('qv-vehicleentrypanel', VehicleEntryPanel);

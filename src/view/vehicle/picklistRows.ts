@@ -1,0 +1,58 @@
+import '@lit-labs/virtualizer';
+import { html, nothing, type TemplateResult } from 'lit';
+import type { Store } from '../../store/Store';
+import '../shell/ionInput';
+
+export const MSG_LIST_EMPTY = '** List is empty **';
+
+/** The records a store shows now (its filter applied), as one array for the list. */
+export function visibleRows<T extends object>(store: Store<T>): T[] {
+  const rows: T[] = new Array(store.count());
+  for (let i = 0; i < rows.length; i++) rows[i] = store.getAt(i) as T;
+  return rows;
+}
+
+/** The search field of the picklists; every key release and the clear icon restart the search. */
+export function findField(onFind: () => void): TemplateResult {
+  return html`<ion-input
+    data-item="findfield"
+    class="qv-findfield"
+    aria-label="Search"
+    placeholder="Search"
+    clear-input
+    @keyup=${onFind}
+    @ionInput=${onFind}
+  ></ion-input>`;
+}
+
+/** The list `picklist`: virtual scrolling, rows by position (data-index), or the empty text. */
+export function pickList<T>(
+  rows: readonly T[],
+  renderRow: (row: T, index: number) => TemplateResult,
+  onClick: (event: Event) => void,
+  /** A list of several choices (rows with aria-selected): its name. */
+  multiSelectName?: string,
+): TemplateResult {
+  // focusable, so the list scrolls from the keyboard too
+  return html`<div class="qv-pickhost" data-item="picklist" @click=${onClick}>
+    ${
+      rows.length === 0
+        ? html`<div class="qv-listempty-text" data-item="listempty">${MSG_LIST_EMPTY}</div>`
+        : html`<lit-virtualizer
+            scroller
+            tabindex="0"
+            role=${multiSelectName ? 'listbox' : nothing}
+            aria-label=${multiSelectName ?? nothing}
+            aria-multiselectable=${multiSelectName ? 'true' : nothing}
+            .items=${rows}
+            .renderItem=${(r: T, i: number) => renderRow(r, i)}
+          ></lit-virtualizer>`
+    }
+  </div>`;
+}
+
+/** The row a tap landed on, by its position in the list. */
+export function tappedIndex(event: Event): number {
+  const row = (event.target as Element | null)?.closest<HTMLElement>('.qv-pickrow');
+  return Number(row?.dataset.index ?? -1);
+}
