@@ -87,9 +87,13 @@ function freePort() {
   });
 }
 
+/** Stops the child when asked, and at the latest when this process ends (a test worker that dies). */
 function stopper(child) {
+  const onExit = () => child.kill('SIGTERM');
+  process.once('exit', onExit);
   return () =>
     new Promise((resolve) => {
+      process.off('exit', onExit);
       if (child.exitCode !== null || child.signalCode !== null) return resolve();
       child.once('exit', () => resolve());
       child.kill('SIGTERM');
