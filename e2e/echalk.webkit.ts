@@ -1,4 +1,4 @@
-import { storeRecords } from './helpers/app';
+import { openApp, storeRecords } from './helpers/app';
 import { answerAlert, control, fillIonInput, navTitle, readAlert, tap, waitForScreen } from './helpers/ionic';
 import { chooseMenuRow, signedInOfficer } from './helpers/lna';
 import { describe, expect, test } from './helpers/webkitFixtures';
@@ -76,5 +76,17 @@ describe('WebKit: a chalking round', () => {
       ['AB12C', ''],
       ['', ''],
     ]);
+
+    // a reload keeps the round
+    await tap(page, 'MainPanel', 'btnEchalk');
+    await waitForScreen(page, E);
+    const shown = await rows(page);
+    expect(shown).toHaveLength(3);
+    expect(shown[0]).toMatch(/AB12C ON FD:1 \(\d+min\) Ticketed$/);
+    await page.reload();
+    await openApp(page, baseUrl);
+    await tap(page, 'MainPanel', 'btnEchalk');
+    await waitForScreen(page, E);
+    await expect.poll(() => rows(page)).toEqual(shown);
   });
 });

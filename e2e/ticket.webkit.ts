@@ -1,4 +1,4 @@
-import { indexedDbText, openApp, storeRecords } from './helpers/app';
+import { appValue, indexedDbText, openApp, storeRecords } from './helpers/app';
 import {
   answerAlert,
   control,
@@ -50,6 +50,9 @@ describe('WebKit: a vehicle ticket from first start to void', () => {
     server,
   }) => {
     await openApp(page, baseUrl);
+    // the web-app build in a phone's window, as an iPhone's Safari shows it
+    expect(await page.evaluate(() => [innerWidth, innerHeight])).toEqual([360, 640]);
+    expect(await appValue(page, 'g_webapp')).toBe(true);
     await authenticate(page, baseUrl);
 
     const plate = `WK${Date.now() % 10000}`;
