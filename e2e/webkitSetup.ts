@@ -1,5 +1,5 @@
-import { execFileSync } from 'node:child_process';
 import { findWebKit } from '../scripts/webkit.mjs';
+import { buildApp } from './helpers/build';
 
 export const WEBKIT_DIST = 'dist-webkit';
 
@@ -7,19 +7,5 @@ export const WEBKIT_DIST = 'dist-webkit';
 export default async function setup(): Promise<void> {
   const { problem } = findWebKit();
   if (problem) throw new Error(problem);
-  if (process.env.E2E_SKIP_BUILD !== '1') {
-    execFileSync(
-      process.execPath,
-      [
-        'node_modules/vite/bin/vite.js',
-        'build',
-        '--mode',
-        'webapp',
-        '--outDir',
-        WEBKIT_DIST,
-        '--emptyOutDir',
-      ],
-      { stdio: 'inherit' },
-    );
-  }
+  if (process.env.E2E_SKIP_BUILD !== '1') buildApp('webapp', WEBKIT_DIST, { verbose: true });
 }
