@@ -89,6 +89,8 @@ describe('WebKit: a vehicle ticket from first start to void', () => {
     const code = url.slice(COMPANION.length);
     expect(code).toMatch(/^[A-Za-z0-9+/_]+$/);
     const stream = Buffer.from(code.replace(/_/g, '='), 'base64').toString('utf8');
+    // the code is exactly the stream's UTF-8 in Base64 with "=" as "_", nothing else escaped
+    expect(Buffer.from(stream, 'utf8').toString('base64').replace(/=/g, '_')).toBe(code);
     const lines = stream.split('\r\n');
     expect(lines.slice(0, 2)).toEqual(['! UF PLOVA.FMT', `MT.${tkno}`]);
     expect(lines.slice(3, 7)).toEqual([`${plate} / ON`, 'HONDA', 'CIVIC', 'BLUE']);
