@@ -28,12 +28,20 @@ describe('WebKit: a long picklist', () => {
     // only a screenful is rendered
     expect(await list.locator('.qv-pickrow').count()).toBeLessThan(200);
 
-    // the officer flicks to the end: the virtual list renders the last rows there
-    await list.locator('lit-virtualizer').evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
+    // the officer flicks to the end until it stops (the list learns its height as rows are
+    // measured); the virtual list renders the last rows there
     const last = list.locator('.qv-pickrow', { hasText: `OFFENCE NUMBER ${ROWS - 1}` });
-    await last.waitFor({ state: 'visible' });
+    await expect
+      .poll(
+        async () => {
+          await list.locator('lit-virtualizer').evaluate((el) => {
+            el.scrollTop = el.scrollHeight;
+          });
+          return last.isVisible();
+        },
+        { timeout: 20_000, interval: 200 },
+      )
+      .toBe(true);
     await last.click();
     await waitForScreen(page, 'VehicleEntryPanel');
     expect(await entryValue(page, 'offence')).toBe(`Q${ROWS - 1}`);
