@@ -107,7 +107,10 @@ async function visitAll(page: Page, baseUrl: string, check: (where: string) => P
     if (screenId === 'PicklistLocations') {
       // a chosen row, told apart from the others (a single tap waits out a double tap)
       await control(page, screenId, 'pickrow').first().click();
-      await control(page, screenId, 'pickrow').locator('xpath=self::*[contains(@class, "qv-selected")]').first().waitFor();
+      await control(page, screenId, 'pickrow')
+        .locator('xpath=self::*[contains(@class, "qv-selected")]')
+        .first()
+        .waitFor();
       await check('PicklistLocations, a row chosen');
     }
     await backTo(page, V);
@@ -212,7 +215,9 @@ describe.concurrent('accessibility', () => {
       const server = await startServer({ port: 0, dist: E2E_DIST, log: () => {} });
       try {
         const page = await newPage(viewport as ViewportName, false, scheme as ColorScheme);
-        expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(scheme === 'dark');
+        expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(
+          scheme === 'dark',
+        );
         const found = await walk(page, server.url);
         if (found.length) console.log(found.join('\n'));
         expect(found).toEqual([]);

@@ -67,7 +67,9 @@ function measure(limits: typeof LIMITS): string[] {
 
   const parent = (node: Node): Element | null =>
     node.parentElement ??
-    ((node.getRootNode() as ShadowRoot).host instanceof Element ? (node.getRootNode() as ShadowRoot).host : null);
+    ((node.getRootNode() as ShadowRoot).host instanceof Element
+      ? (node.getRootNode() as ShadowRoot).host
+      : null);
 
   const shown = (el: Element): boolean => {
     const box = el.getBoundingClientRect();
@@ -144,7 +146,9 @@ function measure(limits: typeof LIMITS): string[] {
       continue;
     const box = el.getBoundingClientRect();
     if (box.width < limits.target - 0.5 || box.height < limits.target - 0.5)
-      lines.push(`touch target ${Math.round(box.width)}x${Math.round(box.height)}: ${el.tagName.toLowerCase()} ${nameOf(el)}`);
+      lines.push(
+        `touch target ${Math.round(box.width)}x${Math.round(box.height)}: ${el.tagName.toLowerCase()} ${nameOf(el)}`,
+      );
   }
 
   // text sizes: values, rows and body text, then everything else
@@ -152,11 +156,16 @@ function measure(limits: typeof LIMITS): string[] {
     'input, textarea, select, .qv-pickrow, .qv-lnarow, .qv-chalkrow, .qv-profilerow, .qv-ticketrow, .qv-menu-row, .qv-alertrow, .qv-textarea, .qv-uploadrow, .alert-message, .qv-listempty-text';
   const small = new Set<string>();
   for (const el of all) {
-    const own = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim());
+    const own = Array.from(el.childNodes).some(
+      (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim(),
+    );
     const field = el.matches('input, textarea') && (el as HTMLInputElement).value !== '';
     if ((!own && !field) || !shown(el)) continue;
     // a label shrunk by a transform reads at its drawn size
-    const drawn = el instanceof HTMLElement && el.offsetHeight > 0 ? el.getBoundingClientRect().height / el.offsetHeight : 1;
+    const drawn =
+      el instanceof HTMLElement && el.offsetHeight > 0
+        ? el.getBoundingClientRect().height / el.offsetHeight
+        : 1;
     const size = Math.round(Number.parseFloat(getComputedStyle(el).fontSize) * drawn * 10) / 10;
     const least = el.closest(body) || el.matches(body) ? limits.bodyText : limits.labelText;
     const where = `${el.tagName.toLowerCase()} ${nameOf(el)}`;

@@ -19,7 +19,7 @@ import type { TicketList } from './TicketList';
 import './TicketList';
 
 /** A new device offers only the settings button; this says what to do with it. */
-export const MSG_FIRST_START = 'New device: tap Settings above and authenticate.';
+export const MSG_FIRST_START = 'Open Settings above and authenticate.';
 
 /** The home screen: ticket functions on top, today's list, settings and refresh below. */
 export class MainPanel extends Panel implements HomeView {
