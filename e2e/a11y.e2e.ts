@@ -95,6 +95,11 @@ async function visitAll(page: Page, baseUrl: string, check: (where: string) => P
   await tap(page, 'MainPanel', 'btnVehicle');
   await waitForScreen(page, V);
   await check(V);
+  await tap(page, V, 'btnSettings');
+  await page.locator('ion-popover [data-item="btnOk"]').waitFor();
+  await check('optional fields');
+  await page.locator('ion-popover [data-item="btnOk"]').click();
+  await page.locator('ion-popover [data-item="btnOk"]').waitFor({ state: 'detached' });
   for (const [button, screenId] of [
     ['offencebtn', 'Picklist'],
     ['locationbtn', 'PicklistLocations'],
