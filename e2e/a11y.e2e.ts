@@ -127,7 +127,11 @@ async function visitAll(page: Page, baseUrl: string, check: (where: string) => P
   await backTo(page, V);
   await fillIonInput(control(page, V, 'location'), '12 MAIN ST');
   await tap(page, V, 'btnIssue');
-  // "Make/Model/Colour are required. Ticket anyway?"
+  // "Make/Model/Colour are required. Ticket anyway?" No: the three stay marked
+  await answerAlert(page, 'No');
+  await control(page, V, 'make').and(page.locator('.qv-field-invalid')).waitFor();
+  await check('VehicleEntryPanel, fields marked invalid');
+  await tap(page, V, 'btnIssue');
   await answerAlert(page, 'Yes');
   await waitForScreen(page, 'PrintPanel');
   await dismissAlerts(page);
