@@ -1,5 +1,6 @@
-// Read by the Capacitor CLI (`npx cap add|sync|open`, Node 22+) on the packaging machine; the
-// app never imports it. The native projects take the desktop build in `dist` (npm run build).
+// Read by the Capacitor CLI (`npm run cap:sync` and the other cap scripts, which bring Node 22) and
+// by the native-projects test; the app never imports it. The native projects take the desktop
+// build in `dist` (npm run build).
 const config = {
   appId: 'org.plovane.app',
   appName: 'Plovane',

@@ -6,12 +6,14 @@ import { control, fillIonInput, tap, waitForScreen } from './helpers/ionic';
 import { signedInWithTables } from './helpers/vehicle';
 
 /**
- * README screenshots at phone size, taken from the running app against the development server so
- * they stay current. Runs only with PLOVANE_SCREENSHOTS=1 (npm run screenshots) and writes
- * docs/screenshots/<name>.png.
+ * README screenshots at phone size, in the light and the dark theme, taken from the running app
+ * against the development server so they stay current. Runs only with PLOVANE_SCREENSHOTS=1
+ * (npm run screenshots) and writes docs/screenshots/<name>.png and <name>-dark.png.
  */
 const OUT = 'docs/screenshots';
 const V = 'VehicleEntryPanel';
+
+const THEMES = ['light', 'dark'] as const;
 
 async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(OUT, { recursive: true });
@@ -25,12 +27,13 @@ async function shoot(page: Page, name: string): Promise<void> {
     });
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.waitForLoadState('networkidle');
-  await page.screenshot({ path: `${OUT}/${name}.png` });
+  const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  await page.screenshot({ path: `${OUT}/${name}${dark ? '-dark' : ''}.png` });
 }
 
 describe.skipIf(process.env.PLOVANE_SCREENSHOTS !== '1')('README screenshots', () => {
-  test('vehicle entry, print, home', async ({ newPage, baseUrl }) => {
-    const page = await newPage('phone', true);
+  test.for(THEMES)('vehicle entry, print, home (%s)', async (scheme, { newPage, baseUrl }) => {
+    const page = await newPage('phone', true, scheme);
     await signedInWithTables(page, baseUrl);
     await tap(page, 'MainPanel', 'btnVehicle');
     await waitForScreen(page, V);
@@ -58,8 +61,8 @@ describe.skipIf(process.env.PLOVANE_SCREENSHOTS !== '1')('README screenshots', (
     await shoot(page, 'home');
   });
 
-  test('uploads', async ({ newPage, baseUrl }) => {
-    const page = await newPage('phone', true);
+  test.for(THEMES)('uploads (%s)', async (scheme, { newPage, baseUrl }) => {
+    const page = await newPage('phone', true, scheme);
     await signedInWithTables(page, baseUrl);
     await seedStore(
       page,
@@ -80,5 +83,36 @@ describe.skipIf(process.env.PLOVANE_SCREENSHOTS !== '1')('README screenshots', (
     await waitForScreen(page, 'UploadsPanel');
     await expect.poll(() => control(page, 'UploadsPanel', 'uploadRow').count()).toBe(3);
     await shoot(page, 'uploads');
+  });
+
+  test('eChalk with an overdue chalk', async ({ newPage, baseUrl }) => {
+    const page = await newPage('phone', true);
+    await signedInWithTables(page, baseUrl);
+    const now = await page.evaluate(() => Date.now());
+    const ago = (minutes: number) => new Date(now - minutes * 60_000 - 20_000).toISOString();
+    const chalk = (id: string, minutes: number, plate: string, tire: string, valve: string) => ({
+      id,
+      timestamp: ago(minutes),
+      type: 'rec',
+      location: 'l-king',
+      tire,
+      valve,
+      plate,
+      province: 'ON',
+      ticketed: '',
+    });
+    await seedStore(page, 'echalkStore', [
+      chalk('c-3', 4, 'CKLM204', 'FD', '3'),
+      chalk('c-2', 38, 'BXRT482', 'RP', '7'),
+      chalk('c-1', 72, 'AZPD915', 'FP', '11'),
+      { id: 'l-king', timestamp: ago(80), type: 'loc', location: '1200 KING ST W', limit: 60 },
+    ]);
+    await tap(page, 'MainPanel', 'btnEchalk');
+    await waitForScreen(page, 'EchalkPanel');
+    await control(page, 'EchalkPanel', 'overdueFirst').click();
+    await expect
+      .poll(() => control(page, 'EchalkPanel', 'listEchalk').locator('.qv-duebadge.qv-overdue').count())
+      .toBe(1);
+    await shoot(page, 'echalk-overdue');
   });
 });

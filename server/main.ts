@@ -6,14 +6,25 @@ function arg(name: string): string | undefined {
 }
 
 const second = arg('second-port');
+const port = Number(arg('port') ?? process.env.PORT ?? 8420);
+const host = arg('host') ?? '127.0.0.1';
 const running = await startServer({
-  port: Number(arg('port') ?? process.env.PORT ?? 8420),
-  host: arg('host') ?? '127.0.0.1',
+  port,
+  host,
   dist: arg('dist') ?? 'dist',
   big: process.argv.includes('--big'),
   secondPort: second === undefined ? undefined : Number(second),
   corsOrigins: arg('cors')?.split(','),
   log: (line) => console.log(line),
+}).catch((error: NodeJS.ErrnoException & { port?: number }) => {
+  if (error.code !== 'EADDRINUSE') throw error;
+  const busy = error.port ?? port;
+  console.error(
+    `Port ${busy} on ${host} is busy: another program (perhaps another npm start) listens there.\n` +
+      `Stop it, or choose another port: npm start -- --port ${busy + 1}   (or PORT=${busy + 1} npm start)\n` +
+      `On another port, set the base URL on the settings screen to http://${host}:${busy + 1}/harbane/`,
+  );
+  process.exit(1);
 });
 console.log(`Plovane development server: ${running.url}`);
 console.log(

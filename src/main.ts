@@ -1,4 +1,5 @@
 // The entry stays small: the stored data is read while the rest of the app loads.
 import './store/earlyRead';
+import { showStartFailure } from './view/shell/startFailure';
 
-void import('./start').catch((error: unknown) => console.error('The app could not start:', error));
+void import('./start').catch(showStartFailure);

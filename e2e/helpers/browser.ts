@@ -1,15 +1,18 @@
 import { type Browser, type BrowserContextOptions, chromium } from 'playwright-core';
 import { findChromium } from '../../scripts/chromium.mjs';
 
-/** Debian's Chromium (PATH or CHROMIUM_PATH); Playwright adds headless and a fresh profile. */
-export async function launchChromium(): Promise<Browser> {
+/**
+ * Debian's Chromium (PATH or CHROMIUM_PATH); Playwright adds headless and a fresh profile.
+ * `extraArgs` go on its command line after ours.
+ */
+export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) {
     throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
   }
   return chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-quic'],
+    args: ['--disable-gpu', '--disable-quic', ...extraArgs],
     // Chromium's sandbox cannot run as root (containers, CI); elsewhere keep it.
     chromiumSandbox: process.getuid?.() !== 0,
   });
@@ -28,6 +31,9 @@ export const VIEWPORTS = {
 } as const;
 
 export type ViewportName = keyof typeof VIEWPORTS;
+
+/** The system's light/dark preference the page sees. */
+export type ColorScheme = 'light' | 'dark';
 
 export function contextOptions(viewport: ViewportName = 'desktop', touch = false): BrowserContextOptions {
   return {

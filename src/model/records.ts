@@ -1,6 +1,8 @@
 /** Record types of the stores, with their defaults. */
 
-export const newId = (): string => crypto.randomUUID();
+import { randomUuid } from '../util/uuids';
+
+export const newId = (): string => randomUuid();
 
 export interface EventLog {
   id: string;
@@ -153,6 +155,8 @@ export interface Echalk {
   plate: string;
   province: string;
   ticketed: string;
+  /** Location records only: minutes a vehicle may stay; absent means no limit. */
+  limit?: number;
 }
 
 export interface EchalkFound {
@@ -164,6 +168,8 @@ export interface EchalkFound {
   plate: string;
   province: string;
   ticketed: string;
+  /** The time limit of the chalk's location, when it has one. */
+  limit?: number;
 }
 
 export interface Uploads {

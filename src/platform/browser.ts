@@ -7,6 +7,7 @@ import { BrowserDevice } from './device';
 import { CapacitorFileIO } from './files';
 import { FetchHttp } from './http';
 import { IdbKv } from './kv.idb';
+import { BrowserDueNotices } from './notifications';
 import { BrowserPictureFiles } from './pictures';
 import { BrowserShare } from './share';
 
@@ -37,6 +38,7 @@ export function installBrowserPlatform(): string | null {
     camera: new CapacitorCamera(),
     files: new CapacitorFileIO(),
     pictures: new BrowserPictureFiles(),
+    notices: new BrowserDueNotices(),
     console: (text) => console.log(text),
   });
   return warning;

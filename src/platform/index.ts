@@ -6,6 +6,7 @@ import type { InternalFileIO } from './files';
 import type { HttpClient } from './http';
 import type { KvStorage } from './kv';
 import type { NativeDialogs } from './nativeDialogs';
+import type { DueNotices } from './notifications';
 import type { PictureFiles } from './pictures';
 import type { SharePort } from './share';
 
@@ -29,6 +30,8 @@ export interface Platform {
   files: InternalFileIO | null;
   /** Chosen picture files read and redrawn (web-app build). */
   pictures: PictureFiles;
+  /** Chalks falling due. */
+  notices: DueNotices;
   /** Console output (Part of every logged line). */
   console: (text: string) => void;
 }

@@ -13,8 +13,9 @@ import { CapacitorFileIO } from './files';
 import { formBody, type HttpClient, type HttpRequest, type HttpResponse, TIMEOUT_STATUS_TEXT } from './http';
 import { IdbKv } from './kv.idb';
 import type { NativeDialogs } from './nativeDialogs';
+import { CapacitorDueNotices } from './notifications.native';
 import { BrowserPictureFiles } from './pictures';
-import { BrowserShare } from './share';
+import { capacitorShare } from './share.native';
 
 /**
  * The operating system's dialogs. Capacitor's confirm has a cancel and an OK slot; the first
@@ -181,12 +182,11 @@ export async function installNativePlatform(): Promise<void> {
     device: await CapacitorDevice.read(),
     nativeDialogs: new CapacitorDialogs(),
     shell: new CapacitorAppShell(),
-    // The share-intent plug-in of the Android build plugs in here; without it the hand-off
-    // reports that no share intent exists.
-    share: new BrowserShare(),
+    share: capacitorShare(),
     camera: new CapacitorCamera(),
     files: new CapacitorFileIO(),
     pictures: new BrowserPictureFiles(),
+    notices: new CapacitorDueNotices(),
     console: (text) => console.log(text),
   });
 }

@@ -14,12 +14,15 @@ export interface SharePort {
   /** The share-intent plug-in's name; alert titles start with it. */
   readonly pluginName: string;
   /**
-   * Starts the activity. Throws when it cannot be started at all (no share-intent support);
-   * a failure the plug-in reports later arrives through `onFailure` with its error text.
+   * Starts the activity. Rejects when it cannot be started at all (no share-intent support, no
+   * app takes it); a failure the plug-in reports later arrives through `onFailure` with its text.
    */
-  startActivity(intent: ShareIntent, onFailure: (errorText: string) => void): void;
-  /** Opens a URL whose scheme belongs to another app. A failed launch is not seen. */
-  openUrl(url: string): void;
+  startActivity(intent: ShareIntent, onFailure: (errorText: string) => void): Promise<void>;
+  /**
+   * Opens a URL whose scheme belongs to another app. Rejects where the device tells that
+   * nothing opened it; a browser does not tell.
+   */
+  openUrl(url: string): Promise<void>;
 }
 
 export const MSG_NO_SHARE_INTENT = 'This device offers no share intent.';
@@ -27,15 +30,18 @@ export const MSG_NO_SHARE_INTENT = 'This device offers no share intent.';
 /** Browsers have no share intent with extras; custom-scheme URLs are opened by navigating to them. */
 export class BrowserShare implements SharePort {
   readonly pluginName = 'ShareIntent';
-  startActivity(): void {
+  async startActivity(): Promise<void> {
     throw new Error(MSG_NO_SHARE_INTENT);
   }
-  openUrl(url: string): void {
+  async openUrl(url: string): Promise<void> {
     window.location.assign(url);
   }
 }
 
-/** Records what would be handed off; `startError` / `reportError` script the two failure paths. */
+/**
+ * Records what would be handed off; `startError` / `reportError` script the two failure paths of
+ * the share intent, `openError` a URL that nothing opens.
+ */
 export class RecordingShare implements SharePort {
   readonly pluginName = 'ShareIntent';
   readonly intents: ShareIntent[] = [];
@@ -45,12 +51,16 @@ export class RecordingShare implements SharePort {
   /** Reported through onFailure when set (and nothing is thrown). */
   reportError: string | null = null;
 
-  startActivity(intent: ShareIntent, onFailure: (errorText: string) => void): void {
+  /** Rejects the next openUrl calls when set. */
+  openError: Error | null = null;
+
+  async startActivity(intent: ShareIntent, onFailure: (errorText: string) => void): Promise<void> {
     if (this.startError) throw this.startError;
     this.intents.push(intent);
     if (this.reportError !== null) onFailure(this.reportError);
   }
-  openUrl(url: string): void {
+  async openUrl(url: string): Promise<void> {
+    if (this.openError) throw this.openError;
     this.urls.push(url);
   }
 }

@@ -14,6 +14,7 @@ import { MemoryFileIO } from '../platform/files';
 import { FetchHttp, type HttpClient } from '../platform/http';
 import { MemoryKv } from '../platform/kv';
 import type { NativeDialogs } from '../platform/nativeDialogs';
+import { RecordingDueNotices } from '../platform/notifications';
 import { TestPictureFiles } from '../platform/pictures';
 import { RecordingShare } from '../platform/share';
 import { loadAllStores } from '../store/catalogue';
@@ -136,6 +137,7 @@ export interface TestWorld {
   camera: TestCamera;
   files: MemoryFileIO;
   pictures: TestPictureFiles;
+  notices: RecordingDueNotices;
   backend: StoreBackend;
   consoleLines: string[];
   officerMessages: string[];
@@ -161,6 +163,7 @@ export async function setUpWorld(
   const camera = new TestCamera();
   const files = new MemoryFileIO();
   const pictures = new TestPictureFiles();
+  const notices = new RecordingDueNotices();
   const consoleLines: string[] = [];
   const officerMessages: string[] = [];
   installPlatform({
@@ -174,6 +177,7 @@ export async function setUpWorld(
     camera,
     files,
     pictures,
+    notices,
     console: (text) => consoleLines.push(text),
   });
   const ui = new FakeUi();
@@ -199,6 +203,7 @@ export async function setUpWorld(
     camera,
     files,
     pictures,
+    notices,
     backend,
     consoleLines,
     officerMessages,

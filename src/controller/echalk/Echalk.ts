@@ -7,7 +7,9 @@ import { OneAtATime } from '../../util/oneAtATime';
 import { escapeHtml } from '../../util/text';
 import { createVehicleEntry } from '../main/mainVehicle';
 import { fnShowPopupMenu } from '../main/popupMenu';
-import { EchalkIndex } from './echalkIndex';
+import { allowDueNotices, cancelDue, limitOf, noticeKeys, scheduleDue } from './chalkDue';
+import { dueState, limitFromForm, overdueLine, validLimit } from './chalkLimit';
+import { echalkIndex } from './echalkIndex';
 import { dayAndTime, daySuffixAndTime, elapsedMinutes, shortTime } from './echalkTime';
 
 export const TIRES = ['FD', 'FP', 'RD', 'RP'] as const;
@@ -34,7 +36,7 @@ export interface EchalkFoundScreen extends ScreenHandle {
   recPanel: EchalkRecScreen;
 }
 
-export const index = new EchalkIndex();
+export const index = echalkIndex;
 
 const MENU_HEIGHT = 250;
 const FOUND_MENU_HEIGHT = 200;
@@ -71,8 +73,13 @@ export function fnGetCurrLocationid(): string | undefined {
   return index.currentLocation()?.id;
 }
 
-export async function fnSaveLocation(text: string): Promise<void> {
-  await addRecord(createEchalk({ timestamp: new Date(), type: 'loc', location: text }));
+/** A location without a limit is stored without the field, as before limits existed. */
+export async function fnSaveLocation(text: string, limit?: number): Promise<void> {
+  const record = createEchalk({ timestamp: new Date(), type: 'loc', location: text });
+  if (validLimit(limit) !== undefined) record.limit = limit;
+  await addRecord(record);
+  // the device's question stays open until answered: the save does not wait for it
+  if (record.limit !== undefined) void allowDueNotices();
 }
 
 /** Normalises the chalk form, then shows the prior chalks of the vehicle or stores the chalk. */
@@ -100,6 +107,7 @@ async function saveRecord(panel: EchalkRecScreen): Promise<void> {
       plate: chalk.plate,
       province: chalk.province,
       ticketed: chalk.ticketed,
+      limit: limitOf(chalk),
     }),
   );
   echalkfoundStore.replaceAll(found);
@@ -122,18 +130,18 @@ async function saveRecord(panel: EchalkRecScreen): Promise<void> {
 
 /** Stores the chalk as entered and closes the chalk screen. */
 async function saveRecord2(panel: EchalkRecScreen): Promise<void> {
-  await addRecord(
-    createEchalk({
-      timestamp: new Date(),
-      type: 'rec',
-      location: panel.locationId,
-      tire: panel.getField('tire'),
-      valve: panel.getField('valve'),
-      plate: panel.getField('plate'),
-      province: panel.getField('province'),
-      ticketed: '',
-    }),
-  );
+  const chalk = createEchalk({
+    timestamp: new Date(),
+    type: 'rec',
+    location: panel.locationId,
+    tire: panel.getField('tire'),
+    valve: panel.getField('valve'),
+    plate: panel.getField('plate'),
+    province: panel.getField('province'),
+    ticketed: '',
+  });
+  await addRecord(chalk);
+  await scheduleDue(chalk);
   app.g_formchanged = false;
   if (nav.top() === panel) await nav.pop();
 }
@@ -169,11 +177,17 @@ async function openChalkScreen(): Promise<void> {
   });
 }
 
+/** The location screen's limit: a choice, or minutes typed when the choice is "other". */
+export function formLimit(form: Pick<ScreenHandle, 'getField'>): { valid: boolean; limit?: number } {
+  return limitFromForm(form.getField('limit'), form.getField('limitmin'));
+}
+
 /** Save on the location screen. */
 async function locationSaveTap(panel: ScreenHandle): Promise<void> {
   const text = panel.getField('location');
-  if (text === '') return;
-  await fnSaveLocation(text);
+  const { valid, limit } = formLimit(panel);
+  if (text === '' || !valid) return;
+  await fnSaveLocation(text, limit);
   app.g_formchanged = false;
   if (nav.top() === panel) await nav.pop();
 }
@@ -187,6 +201,7 @@ export function chalkComment(chalk: EchalkRecord, now: Date = new Date()): strin
 }
 
 async function ticketFromChalk(chalk: EchalkRecord): Promise<void> {
+  await cancelDue(noticeKeys([chalk]));
   echalkStore.update(chalk, { ticketed: 'T' });
   // the store re-sorts an updated record; the index follows its order
   index.removed();
@@ -210,6 +225,7 @@ async function confirmed(message: string): Promise<boolean> {
 
 async function deleteChalk(chalk: EchalkRecord): Promise<void> {
   if (!(await confirmed('Delete this chalk record?'))) return;
+  await cancelDue(noticeKeys([chalk]));
   await removeWhere((r) => r === chalk);
   fnRefreshUIEchalkPanel();
 }
@@ -218,12 +234,14 @@ async function deleteLocation(location: EchalkRecord): Promise<void> {
   if (!(await confirmed('Delete THIS location & its chalks?'))) return;
   const doomed = new Set<EchalkRecord>(index.chalksAt(location.id));
   doomed.add(location);
+  await cancelDue(noticeKeys(doomed));
   await removeWhere((r) => doomed.has(r));
   fnRefreshUIEchalkPanel();
 }
 
 async function deleteAll(): Promise<void> {
   if (!(await confirmed('Delete ALL locations & chalks?'))) return;
+  await cancelDue(noticeKeys(echalkStore.all()));
   echalkStore.removeAll();
   index.removed();
   await echalkStore.save();
@@ -294,6 +312,8 @@ export type EchalkRow =
       tireValve: string;
       elapsed: string;
       ticketed: boolean;
+      /** The location's time limit in minutes, when it has one. */
+      limit: number | undefined;
     };
 
 export function echalkRow(record: EchalkRecord, now: Date = new Date()): EchalkRow {
@@ -308,7 +328,38 @@ export function echalkRow(record: EchalkRecord, now: Date = new Date()): EchalkR
     tireValve: `${record.tire}:${record.valve}`,
     elapsed: `(${elapsedMinutes(record.timestamp, now)}min)`,
     ticketed: record.ticketed === 'T',
+    limit: limitOf(record),
   };
+}
+
+let overdueFirst = false;
+
+/** Whether the eChalk list shows the overdue chalks first; kept while the app runs. */
+export function isOverdueFirst(): boolean {
+  return overdueFirst;
+}
+
+export function fnSetOverdueFirst(on: boolean): void {
+  overdueFirst = on;
+}
+
+/** The eChalk list in store order, or with the overdue chalks first, the longest overdue on top. */
+export function echalkListOrder(
+  records: readonly EchalkRecord[],
+  now: Date = new Date(),
+  first: boolean = overdueFirst,
+): EchalkRecord[] {
+  if (!first) return [...records];
+  const overdue: { record: EchalkRecord; minutes: number }[] = [];
+  const rest: EchalkRecord[] = [];
+  for (const record of records) {
+    const limit = limitOf(record);
+    const state = limit === undefined ? undefined : dueState(record.timestamp, limit, now);
+    if (state?.overdue) overdue.push({ record, minutes: state.minutes });
+    else rest.push(record);
+  }
+  overdue.sort((a, b) => b.minutes - a.minutes);
+  return [...overdue.map((o) => o.record), ...rest];
 }
 
 export interface EchalkFoundRow {
@@ -320,6 +371,8 @@ export interface EchalkFoundRow {
   ticketed: boolean;
   when: string;
   location: string;
+  /** "Overdue by N min at <location>" when the chalk is past its location's limit. */
+  overdue: string | null;
 }
 
 export function echalkFoundRow(found: EchalkFound, now: Date = new Date()): EchalkFoundRow {
@@ -332,6 +385,7 @@ export function echalkFoundRow(found: EchalkFound, now: Date = new Date()): Echa
     ticketed: found.ticketed === 'T',
     when: dayAndTime(found.timestamp),
     location: found.location,
+    overdue: overdueLine(found, now),
   };
 }
 
@@ -343,7 +397,7 @@ export function chalkSaveEnabled(form: Pick<ScreenHandle, 'getField'>): boolean 
 export const Echalk = {
   fnRefreshUIEchalkPanel,
   fnGetCurrLocationid,
-  fnSaveLocation: (text: string) => actions.run(() => fnSaveLocation(text)),
+  fnSaveLocation: (text: string, limit?: number) => actions.run(() => fnSaveLocation(text, limit)),
   fnSaveRecord: (panel: EchalkRecScreen) => actions.run(() => saveRecord(panel)),
   fnSaveRecord2: (panel: EchalkRecScreen) => actions.run(() => saveRecord2(panel)),
   fnChalkAgain: (found: EchalkFoundScreen) => actions.run(() => chalkAgain(found)),

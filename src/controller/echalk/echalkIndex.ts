@@ -94,6 +94,9 @@ export class EchalkIndex {
   }
 }
 
+/** The one index over `echalkStore`. */
+export const echalkIndex = new EchalkIndex();
+
 /** Inserts where the store puts it: after every record that sorts before it or equal to it. */
 function insertInStoreOrder(list: Echalk[], record: Echalk): void {
   const compare = echalkStore.compare!;

@@ -162,7 +162,7 @@ describe('hand-off', () => {
 
   it.each([
     ['web-app build on a desktop browser: console and preview only', {}, true, 3, 1],
-    ['native iOS build: nothing at all', IPHONE, false, 0, 0],
+    ['the desktop build in a phone browser: nothing at all', IPHONE, false, 0, 0],
   ])('%s', async (_name, device, webapp, consoleCount, previewCount) => {
     world = await setUpWorld({ device });
     app.g_webapp = webapp;

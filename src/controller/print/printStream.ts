@@ -127,6 +127,7 @@ export async function fnPrintTicket2(): Promise<void> {
 
 /** Stage 3: builds the stream and hands it off the ways this device offers. */
 export async function fnPrintTicket3(withComment: boolean): Promise<void> {
+  const device = platform.device.info();
   const desktop = isDesktop();
   if (app.g_webapp || desktop) {
     const stream = fnGetBTSendString(withComment);
@@ -137,21 +138,29 @@ export async function fnPrintTicket3(withComment: boolean): Promise<void> {
       platform.console(`Webapp: decoded: ${decode(code.replace(/_/g, '='))}`);
       await ui.printPreview(printerLines(currentTicket(), withComment, true));
     } else {
-      platform.share.openUrl(COMPANION_URL + code);
+      await tryHandOff(() => platform.share.openUrl(COMPANION_URL + code));
     }
+  } else if (device.native && device.os === 'ios') {
+    // the native iOS app reaches the same companion app as the web-app build, by its URL
+    await tryHandOff(() => platform.share.openUrl(COMPANION_URL + urlCode(fnGetBTSendString(withComment))));
   }
-  if (platform.device.info().os === 'android') await shareToCompanion(withComment);
+  if (device.os === 'android') {
+    await tryHandOff(() => {
+      const b64 = encode(fnGetBTSendString(withComment));
+      return platform.share.startActivity(
+        { action: ACTION_SEND, type: SHARE_TYPE, extras: { [SHARE_EXTRA]: b64 } },
+        (text) => void FieldUtilities.qvxAlert(`${platform.share.pluginName} plugin error`, text),
+      );
+    });
+  }
 }
 
-async function shareToCompanion(withComment: boolean): Promise<void> {
-  const share = platform.share;
+/** A hand-off that cannot be made tells the officer why; nothing else changes. */
+async function tryHandOff(handOff: () => Promise<void>): Promise<void> {
   try {
-    const b64 = encode(fnGetBTSendString(withComment));
-    share.startActivity({ action: ACTION_SEND, type: SHARE_TYPE, extras: { [SHARE_EXTRA]: b64 } }, (text) => {
-      void FieldUtilities.qvxAlert(`${share.pluginName} plugin error`, text);
-    });
+    await handOff();
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    await FieldUtilities.qvxAlert(`${share.pluginName} try error`, message);
+    await FieldUtilities.qvxAlert(`${platform.share.pluginName} try error`, message);
   }
 }

@@ -10,6 +10,7 @@ import {
 import type { EchalkFound } from '../../model/records';
 import { echalkfoundStore } from '../../store/catalogue';
 import { defineScreen, Panel } from '../shell/Panel';
+import './ChalkDue';
 import './echalk.css';
 
 export const MSG_NO_ECHALK_ALERT = '** No echalk alert records **';
@@ -67,6 +68,13 @@ export class EchalkFoundPanel extends Panel implements EchalkFoundScreen {
         }
       </div>
       <div><b>►</b> ${row.when} ${row.location}</div>
+      ${
+        row.overdue === null
+          ? nothing
+          : html`<div class="qv-duebadge qv-overdue" data-item="overdue">
+              <ion-icon aria-hidden="true" name="alert-circle"></ion-icon><span>${row.overdue}</span>
+            </div>`
+      }
     </div>`;
   }
 

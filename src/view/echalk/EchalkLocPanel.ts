@@ -1,10 +1,18 @@
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
-import { html } from 'lit';
-import { Echalk } from '../../controller/echalk/Echalk';
+import { html, nothing } from 'lit';
+import {
+  LIMIT_CHOICES,
+  MAX_LIMIT,
+  MIN_LIMIT,
+  NO_LIMIT,
+  TYPED_LIMIT,
+} from '../../controller/echalk/chalkLimit';
+import { Echalk, formLimit } from '../../controller/echalk/Echalk';
 import { fnPushPicklist } from '../../controller/vehicle/Picklists';
 import { EntryFormPanel } from '../shell/EntryFormPanel';
 import { defineScreen } from '../shell/Panel';
 import './echalk.css';
+import '../shell/ionInput';
 import '../shell/ionItems';
 
 // loaded with this screen, not at start
@@ -13,10 +21,21 @@ defineTextarea();
 /** A new location of the chalking round. */
 export class EchalkLocPanel extends EntryFormPanel {
   static screenId = 'EchalkLocPanel';
-  static properties = { ...EntryFormPanel.properties };
+  static properties = { ...EntryFormPanel.properties, typedLimit: { state: true } };
+  /** The officer chose to type the minutes of the limit. */
+  declare typedLimit: boolean;
+
+  constructor() {
+    super();
+    this.typedLimit = false;
+  }
 
   protected evaluate(): boolean {
-    return this.getField('location') !== '';
+    return this.getField('location') !== '' && formLimit(this).valid;
+  }
+
+  protected fieldChanged(name: string): void {
+    if (name === 'limit') this.typedLimit = this.getField('limit') === TYPED_LIMIT;
   }
 
   protected render() {
@@ -43,13 +62,42 @@ export class EchalkLocPanel extends EntryFormPanel {
             ></ion-textarea>
             <ion-button
               slot="end"
-              fill="clear"
+              fill="outline"
+              class="qv-morebtn"
               data-item="locationbtn"
-              aria-label="Pick a location"
+              aria-label="Pick location"
               @click=${() => void fnPushPicklist('EchalkLocPanel', 'Locations')}
               >...</ion-button
             >
           </ion-item>
+          <ion-item>
+            <label class="qv-picker">
+              <span>Time limit</span>
+              <select data-item="limit" @change=${this.changed}>
+                <option value=${NO_LIMIT}>None</option>
+                ${LIMIT_CHOICES.map((m) => html`<option value=${String(m)}>${m} min</option>`)}
+                <option value=${TYPED_LIMIT}>Other</option>
+              </select>
+            </label>
+          </ion-item>
+          ${
+            this.typedLimit
+              ? html`<ion-item>
+                  <ion-input
+                    data-item="limitmin"
+                    label="Minutes"
+                    label-placement="stacked"
+                    type="number"
+                    inputmode="numeric"
+                    min=${MIN_LIMIT}
+                    max=${MAX_LIMIT}
+                    helper-text="Type ${MIN_LIMIT} to ${MAX_LIMIT}."
+                    @ionInput=${this.changed}
+                    @keyup=${this.changed}
+                  ></ion-input>
+                </ion-item>`
+              : nothing
+          }
         </ion-list>
       </ion-content>
     `;

@@ -1,3 +1,4 @@
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import '@lit-labs/virtualizer';
 import type { LitVirtualizer } from '@lit-labs/virtualizer/LitVirtualizer.js';
 import { html, nothing } from 'lit';
@@ -5,17 +6,26 @@ import { app } from '../../app/state';
 import {
   Echalk,
   type EchalkScreen,
+  echalkListOrder,
   echalkRow,
   FIRST_TIRE,
   FIRST_VALVE,
+  fnSetOverdueFirst,
+  isOverdueFirst,
 } from '../../controller/echalk/Echalk';
 import type { Echalk as EchalkRecord } from '../../model/records';
 import { echalkStore } from '../../store/catalogue';
 import { defineScreen, Panel } from '../shell/Panel';
+import type { ChalkDue } from './ChalkDue';
+import './ChalkDue';
 import './echalk.css';
+
+// loaded with this screen, not at start
+defineToggle();
 
 export const MSG_NO_ECHALK = '** No echalk records **';
 const SCROLL_DELAY_MS = 1000;
+const COUNTDOWN_MS = 30_000;
 
 /** The chalking round: locations and chalks, newest first. */
 export class EchalkPanel extends Panel implements EchalkScreen {
@@ -27,17 +37,22 @@ export class EchalkPanel extends Panel implements EchalkScreen {
     chalkShown: { state: true },
     selectedId: { state: true },
     phone: { state: true },
+    overdueFirst: { state: true },
   };
   declare records: readonly EchalkRecord[];
   declare now: Date;
   declare chalkShown: boolean;
   declare selectedId: string;
   declare phone: boolean;
+  declare overdueFirst: boolean;
   lastTire = FIRST_TIRE;
   lastValve = FIRST_VALVE;
 
   private unsubscribe: (() => void) | null = null;
   private scrollTimer: ReturnType<typeof setTimeout> | null = null;
+  private countdownTimer: ReturnType<typeof setInterval> | null = null;
+  /** The time of the countdowns; moves on every 30 s while the screen is on top, unlike `now`. */
+  private countdownNow = new Date();
 
   constructor() {
     super();
@@ -46,6 +61,7 @@ export class EchalkPanel extends Panel implements EchalkScreen {
     this.chalkShown = false;
     this.selectedId = '';
     this.phone = false;
+    this.overdueFirst = isOverdueFirst();
   }
 
   connectedCallback(): void {
@@ -58,12 +74,37 @@ export class EchalkPanel extends Panel implements EchalkScreen {
     super.disconnectedCallback();
     this.unsubscribe?.();
     if (this.scrollTimer) clearTimeout(this.scrollTimer);
+    this.stopCountdown();
   }
 
   protected onScreenEnter(): void {
     this.phone = app.g_phone;
     Echalk.fnRefreshUIEchalkPanel();
+    this.tickCountdown();
+    this.stopCountdown();
+    this.countdownTimer = setInterval(() => this.tickCountdown(), COUNTDOWN_MS);
   }
+
+  protected onScreenLeave(): void {
+    this.stopCountdown();
+  }
+
+  private stopCountdown(): void {
+    if (this.countdownTimer) clearInterval(this.countdownTimer);
+    this.countdownTimer = null;
+  }
+
+  /** Only the countdowns of the rows drawn are brought up to date. */
+  private tickCountdown(): void {
+    this.countdownNow = new Date();
+    for (const badge of this.querySelectorAll<ChalkDue>('qv-chalkdue')) badge.now = this.countdownNow;
+  }
+
+  private onOverdueFirst = (event: Event): void => {
+    fnSetOverdueFirst((event.target as HTMLIonToggleElement).checked);
+    this.overdueFirst = isOverdueFirst();
+    this.redraw();
+  };
 
   setChalkShown(shown: boolean): void {
     this.chalkShown = shown;
@@ -71,8 +112,9 @@ export class EchalkPanel extends Panel implements EchalkScreen {
 
   /** Rows are drawn again with the elapsed minutes of now. */
   redraw(): void {
-    this.records = [...echalkStore.all()];
     this.now = new Date();
+    this.countdownNow = this.now;
+    this.records = echalkListOrder(echalkStore.all(), this.now, this.overdueFirst);
   }
 
   selectRecord(id: string): void {
@@ -105,6 +147,15 @@ export class EchalkPanel extends Panel implements EchalkScreen {
         ? html`<b>►</b> ${row.when} ${row.location}`
         : html`${row.time} <b>${row.plate}</b> ${row.province} ${row.tireValve} <u>${row.elapsed}</u>${
             row.ticketed ? html` <b><i>Ticketed</i></b>` : nothing
+          }${
+            row.limit === undefined
+              ? nothing
+              : html` <qv-chalkdue
+                  data-item="due"
+                  .timestamp=${record.timestamp}
+                  .limit=${row.limit}
+                  .now=${this.countdownNow}
+                ></qv-chalkdue>`
           }`;
     return html`<div class=${classes.join(' ')} data-item="echalkrow" data-id=${record.id} data-type=${record.type}>
       ${content}
@@ -138,6 +189,11 @@ export class EchalkPanel extends Panel implements EchalkScreen {
       </div>
       <ion-footer>
         <ion-toolbar data-item="tb-bottom" class=${this.phone ? 'qv-toolbar-medtxt' : ''}>
+          <ion-buttons slot="start">
+            <ion-toggle class="qv-overduefirst" data-item="overdueFirst" .checked=${this.overdueFirst} @ionChange=${this.onOverdueFirst}
+              >Overdue first</ion-toggle
+            >
+          </ion-buttons>
           <ion-buttons slot="end">
             <ion-button data-item="btnRefresh" aria-label="Refresh" @click=${() => this.redraw()}>
               <ion-icon aria-hidden="true" slot="icon-only" name="refresh"></ion-icon>

@@ -18,6 +18,9 @@ import { defineScreen, once, Panel } from '../shell/Panel';
 import type { TicketList } from './TicketList';
 import './TicketList';
 
+/** A new device offers only the settings button; this says what to do with it. */
+export const MSG_FIRST_START = 'Open Settings above and authenticate.';
+
 /** The home screen: ticket functions on top, today's list, settings and refresh below. */
 export class MainPanel extends Panel implements HomeView {
   static screenId = 'MainPanel';
@@ -122,6 +125,7 @@ export class MainPanel extends Panel implements HomeView {
             </ion-button>
           </ion-buttons>
         </ion-toolbar>
+        <p class="qv-firststart" ?hidden=${this.signedIn}>${MSG_FIRST_START}</p>
       </ion-footer>
     `;
   }

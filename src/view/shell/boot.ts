@@ -150,6 +150,11 @@ async function boot(): Promise<string | null> {
       ]),
     ),
   );
+  // chalks falling due: loaded after the home screen, which does not need them
+  void allStoresLoaded()
+    .then(() => import('../../controller/echalk/chalkDue'))
+    .then(({ startDueNotices }) => startDueNotices())
+    .catch((error: unknown) => platform.console(`Chalk notices not started: ${String(error)}`));
   return warning;
 }
 

@@ -1,4 +1,6 @@
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { addIcons } from 'ionicons';
+import { cashOutline } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { app } from '../../app/state';
 import { MainController } from '../../controller/main/MainController';
@@ -16,6 +18,7 @@ import '../shell/ionInput';
 
 // loaded with this screen, not at start
 defineTextarea();
+addIcons({ 'cash-outline': cashOutline });
 
 interface FieldDef {
   name: string;
@@ -67,6 +70,21 @@ const FIELDS: readonly FieldDef[] = [
 ];
 
 const FIELD_NAMES = new Set(FIELDS.map((f) => f.name));
+
+/** What each "..." button does, for screen readers. */
+const BUTTON_NAMES: Readonly<Record<string, string>> = {
+  platebtn: 'Check payments',
+  provincebtn: 'Pick province',
+  offencebtn: 'Pick offence',
+  makebtn: 'Pick make',
+  modelbtn: 'Pick model',
+  colourbtn: 'Pick colour',
+  meterbtn: 'Pick meter',
+  locationbtn: 'Pick location',
+  commentbtn: 'Pick comment',
+  referencebtn: 'Reference',
+  internalbtn: 'Internal comment',
+};
 
 /** The vehicle entry form. Fields are held here by name, so they can be read and written before paint. */
 export class VehicleEntryPanel extends Panel implements EntryForm, OptionalRows {
@@ -213,8 +231,19 @@ export class VehicleEntryPanel extends Panel implements EntryForm, OptionalRows 
         >`;
     return html`<div class="qv-formrow" data-item=${f.row ?? nothing} ?hidden=${f.row ? this.hiddenRows.has(f.row) : false}>
       ${input}
-      <ion-button data-item=${f.button} fill="outline" size="small" ?disabled=${f.disabled ?? false} @click=${() => this.onPick(f)}
-        >...</ion-button
+      <ion-button
+        data-item=${f.button}
+        class="qv-morebtn"
+        fill="outline"
+        aria-label=${BUTTON_NAMES[f.button]}
+        ?disabled=${f.disabled ?? false}
+        @click=${() => this.onPick(f)}
+        >${
+          // the payments query, not a list: its own icon
+          f.name === 'plate'
+            ? html`<ion-icon aria-hidden="true" slot="start" name="cash-outline"></ion-icon>`
+            : nothing
+        }...</ion-button
       >
     </div>`;
   }

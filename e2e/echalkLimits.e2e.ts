@@ -1,0 +1,241 @@
+import type { Page } from 'playwright-core';
+import { seedStore } from './helpers/app';
+import { describe, expect, test } from './helpers/fixtures';
+import { answerAlert, control, fillIonInput, readToast, tap, waitForScreen } from './helpers/ionic';
+import { chooseMenuRow, signedInOfficer } from './helpers/lna';
+
+const E = 'EchalkPanel';
+const LOC = 'EchalkLocPanel';
+const REC = 'EchalkRecPanel';
+const MIN = 60_000;
+
+async function saveLocation(page: Page, text: string, limit: string, typed?: string): Promise<void> {
+  await tap(page, E, 'btnLocation');
+  await waitForScreen(page, LOC);
+  await fillIonInput(control(page, LOC, 'location'), text);
+  await control(page, LOC, 'limit').selectOption(limit);
+  if (typed !== undefined) await fillIonInput(control(page, LOC, 'limitmin'), typed);
+  await tap(page, LOC, 'btnSave');
+  await waitForScreen(page, E);
+}
+
+async function chalk(page: Page, plate: string): Promise<void> {
+  await tap(page, E, 'btnChalk');
+  await waitForScreen(page, REC);
+  await fillIonInput(control(page, REC, 'plate'), plate);
+  await tap(page, REC, 'btnSave');
+}
+
+function row(page: Page, plate: string) {
+  return control(page, E, 'listEchalk').locator('.qv-chalkrow', { hasText: plate });
+}
+
+async function rowText(page: Page, plate: string): Promise<string> {
+  return ((await row(page, plate).textContent()) ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/** Counts the "Chalk due" toasts ever shown, from now on. */
+async function countDueToasts(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const seen = new WeakSet<Element>();
+    const w = window as unknown as { dueToasts: number };
+    w.dueToasts = 0;
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('ion-toast')) {
+        if (!seen.has(toast) && toast.shadowRoot?.textContent?.includes('Chalk due')) {
+          seen.add(toast);
+          w.dueToasts++;
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { dueToasts: number }).dueToasts);
+}
+
+/** The system notifications the page shows, as if the officer had allowed them. */
+async function recordSystemNotices(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    class RecordedNotification {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      onclick: (() => void) | null = null;
+      constructor(title: string, options?: { body?: string }) {
+        shown.push(`${title}: ${options?.body ?? ''}`);
+      }
+      close(): void {}
+    }
+    Object.assign(window, { Notification: RecordedNotification, shownNotices: shown });
+  });
+  return () => page.evaluate(() => (window as unknown as { shownNotices: string[] }).shownNotices);
+}
+
+describe('chalk time limits', () => {
+  test('a chalk in a 60-minute zone counts down, is told once when due; a deleted one is not', async ({
+    page,
+    baseUrl,
+  }) => {
+    await page.clock.install({ time: new Date(2026, 4, 7, 15, 5) });
+    const systemNotices = await recordSystemNotices(page);
+    await signedInOfficer(page, baseUrl);
+    await tap(page, 'MainPanel', 'btnEchalk');
+    await waitForScreen(page, E);
+    await saveLocation(page, 'King St', '60');
+    await chalk(page, 'AB12C');
+    await waitForScreen(page, E);
+    await chalk(page, 'DEL1');
+    await waitForScreen(page, E);
+    await expect.poll(() => rowText(page, 'AB12C')).toMatch(/AB12C ON FD:1 \(0min\) due in 60 min$/);
+    const toasts = await countDueToasts(page);
+
+    // deleting one chalk takes its notice with it
+    await row(page, 'DEL1').click();
+    await chooseMenuRow(page, 'deleteChalk');
+    await answerAlert(page, 'Yes');
+    await expect.poll(() => row(page, 'DEL1').count()).toBe(0);
+
+    // the countdown moves on by itself; the elapsed minutes wait for a redraw
+    await page.clock.runFor(59 * MIN);
+    await expect.poll(() => rowText(page, 'AB12C')).toMatch(/\(0min\) due in 1 min$/);
+    expect(await toasts()).toBe(0);
+
+    await page.clock.runFor(MIN);
+    expect(await readToast(page, 'Chalk due')).toBe('Chalk due: AB12C ON at King St. Check the vehicle.');
+    await page.clock.runFor(5 * MIN);
+    const badge = row(page, 'AB12C').locator('[data-item="due"]');
+    await expect.poll(() => badge.textContent()).toBe('OVERDUE 5 min');
+    expect(await badge.getAttribute('class')).toContain('qv-overdue');
+    expect(await badge.locator('ion-icon').getAttribute('name')).toBe('alert-circle');
+    await page.clock.runFor(30 * MIN);
+    expect(await toasts()).toBe(1);
+    expect(await systemNotices()).toEqual(['Chalk due: AB12C ON at King St. Check the vehicle.']);
+
+    await tap(page, E, 'btnRefresh');
+    await expect.poll(() => rowText(page, 'AB12C')).toMatch(/\(95min\) OVERDUE 35 min$/);
+  });
+
+  test('typed limits, overdue first for the session, and the prior-chalk line', async ({ page, baseUrl }) => {
+    // the browser's question about notifications, left unanswered
+    await page.addInitScript(() => {
+      const asked = { count: 0 };
+      const waiting = Object.assign(function Notification() {}, {
+        permission: 'default',
+        requestPermission: () => {
+          asked.count++;
+          return new Promise(() => {});
+        },
+      });
+      Object.assign(window, { Notification: waiting, asked });
+    });
+    await signedInOfficer(page, baseUrl);
+    const now = Date.now();
+    const ago = (minutes: number) => new Date(now - minutes * MIN).toISOString();
+    const record = (fields: Record<string, unknown>) => ({
+      type: 'rec',
+      tire: 'FD',
+      valve: '1',
+      province: 'ON',
+      ticketed: '',
+      ...fields,
+    });
+    await seedStore(page, 'echalkStore', [
+      record({ id: 'c-new', timestamp: ago(5), location: 'l-zone', plate: 'NEW1' }),
+      record({ id: 'c-late', timestamp: ago(40), location: 'l-zone', plate: 'LATE1' }),
+      { id: 'l-zone', timestamp: ago(50), type: 'loc', location: 'Zone 30', limit: 30 },
+      record({ id: 'c-free', timestamp: ago(55), location: 'l-free', plate: 'FREE1' }),
+      { id: 'l-free', timestamp: ago(60), type: 'loc', location: 'Free lot' },
+    ]);
+    await tap(page, 'MainPanel', 'btnEchalk');
+    await waitForScreen(page, E);
+    const order = async () =>
+      control(page, E, 'listEchalk')
+        .locator('.qv-chalkrow')
+        .evaluateAll((rows) => rows.map((r) => r.querySelector('b')?.textContent ?? ''));
+    await expect.poll(order).toEqual(['NEW1', 'LATE1', '►', 'FREE1', '►']);
+    expect(await rowText(page, 'FREE1')).toMatch(/FREE1 ON FD:1 \(55min\)$/);
+    expect(await rowText(page, 'LATE1')).toMatch(/\(40min\) OVERDUE 10 min$/);
+
+    await control(page, E, 'overdueFirst').click();
+    await expect.poll(order).toEqual(['LATE1', 'NEW1', '►', 'FREE1', '►']);
+    await page.locator('[data-item="btnBack"]').click();
+    await waitForScreen(page, 'MainPanel');
+    await tap(page, 'MainPanel', 'btnEchalk');
+    await waitForScreen(page, E);
+    await expect.poll(order).toEqual(['LATE1', 'NEW1', '►', 'FREE1', '►']);
+    expect(await control(page, E, 'overdueFirst').evaluate((t) => (t as HTMLIonToggleElement).checked)).toBe(
+      true,
+    );
+
+    // typed minutes: Save waits for a whole number from 1 to 1440
+    await tap(page, E, 'btnLocation');
+    await waitForScreen(page, LOC);
+    await fillIonInput(control(page, LOC, 'location'), 'Typed zone');
+    await control(page, LOC, 'limit').selectOption('other');
+    const saveDisabled = () =>
+      control(page, LOC, 'btnSave').evaluate((b) => (b as HTMLButtonElement).disabled);
+    await expect.poll(saveDisabled).toBe(true);
+    await fillIonInput(control(page, LOC, 'limitmin'), '1441');
+    await expect.poll(saveDisabled).toBe(true);
+    await fillIonInput(control(page, LOC, 'limitmin'), '45');
+    await expect.poll(saveDisabled).toBe(false);
+    await tap(page, LOC, 'btnSave');
+    await waitForScreen(page, E);
+    expect(await page.evaluate(() => (window as unknown as { asked: { count: number } }).asked.count)).toBe(
+      1,
+    );
+
+    // the same vehicle again: the Part's lines, then the overdue line of the chalk past its limit
+    await chalk(page, 'LATE1');
+    await answerAlert(page, 'OK');
+    await waitForScreen(page, 'EchalkFoundPanel');
+    const prior = control(page, 'EchalkFoundPanel', 'listEchalkFound').locator('.qv-chalkrow');
+    await expect.poll(() => prior.count()).toBe(1);
+    const lines = await prior.first().locator(':scope > div').allTextContents();
+    expect(lines.map((l) => l.replace(/\s+/g, ' ').trim())).toEqual([
+      expect.stringMatching(/^\d+:\d\d[ap]m LATE1 ON FD:1 \(40min\)$/),
+      expect.stringMatching(/^► \w{3}-\d+ \d+:\d\d[ap]m Zone 30$/),
+      'Overdue by 10 min at Zone 30',
+    ]);
+  });
+
+  test('with thousands of chalks the 30 s refresh touches only the rows drawn', async ({ page, baseUrl }) => {
+    await page.clock.install({ time: new Date(2026, 4, 7, 15, 5) });
+    await signedInOfficer(page, baseUrl);
+    const now = await page.evaluate(() => Date.now());
+    const chalks = Array.from({ length: 5000 }, (_, i) => ({
+      id: `c-${i}`,
+      timestamp: new Date(now - (i % 120) * MIN - i).toISOString(),
+      type: 'rec',
+      location: 'l-zone',
+      tire: 'FD',
+      valve: '1',
+      plate: `P${i}`,
+      province: 'ON',
+      ticketed: '',
+    }));
+    await seedStore(page, 'echalkStore', [
+      ...chalks,
+      {
+        id: 'l-zone',
+        timestamp: new Date(now - 200 * MIN).toISOString(),
+        type: 'loc',
+        location: 'Zone',
+        limit: 90,
+      },
+    ]);
+    await tap(page, 'MainPanel', 'btnEchalk');
+    await waitForScreen(page, E);
+    const first = row(page, 'P0').first();
+    await expect.poll(() => first.locator('[data-item="due"]').textContent()).toBe('due in 90 min');
+    const drawn = await control(page, E, 'listEchalk').locator('qv-chalkdue').count();
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(200);
+    await first.evaluate((el) => Object.assign(el, { kept: true }));
+
+    // two refreshes of 30 s: a minute has gone
+    await page.clock.runFor(60_000);
+    await expect.poll(() => first.locator('[data-item="due"]').textContent()).toBe('due in 89 min');
+    expect(await first.evaluate((el) => (el as HTMLElement & { kept?: boolean }).kept)).toBe(true);
+    expect(await rowText(page, 'P0')).toContain('(0min)');
+  });
+});

@@ -1,0 +1,102 @@
+import { logEvent } from '../../app/eventLog';
+import { app } from '../../app/state';
+import { nav, ui } from '../../app/ui';
+import type { Echalk } from '../../model/records';
+import { platform } from '../../platform';
+import type { DueNotice } from '../../platform/notifications';
+import { echalkStore } from '../../store/catalogue';
+import { fnHomeEchalkTapped } from '../main/mainHome';
+import { dueAt, validLimit } from './chalkLimit';
+import { echalkIndex } from './echalkIndex';
+
+export const DUE_TITLE = 'Chalk due';
+export const MSG_OPEN_ECHALK = 'Chalk due. Open eChalk from the home screen.';
+const DUE_NOTICE_MS = 5000;
+
+/** The time limit of a chalk's location; undefined for a location record or one without a limit. */
+export function limitOf(chalk: Echalk): number | undefined {
+  if (chalk.type !== 'rec') return undefined;
+  return validLimit(echalkIndex.location(chalk.location)?.limit);
+}
+
+export function dueNoticeOf(chalk: Echalk): DueNotice | undefined {
+  const limit = limitOf(chalk);
+  if (limit === undefined || chalk.ticketed === 'T') return undefined;
+  const location = echalkIndex.location(chalk.location)?.location ?? '';
+  return {
+    key: chalk.id,
+    at: dueAt(chalk.timestamp, limit),
+    title: DUE_TITLE,
+    body: `${chalk.plate} ${chalk.province} at ${location}. Check the vehicle.`,
+  };
+}
+
+/** A notice that cannot be scheduled or cancelled must not stop the chalk's own change. */
+async function reported(what: string, step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    logEvent(`Chalk notice not ${what}: ${error instanceof Error ? error.message : String(error)}`, false);
+  }
+}
+
+export async function scheduleDue(chalk: Echalk): Promise<void> {
+  const notice = dueNoticeOf(chalk);
+  if (notice) await reported('scheduled', () => platform.notices.schedule([notice]));
+}
+
+/** Keys of the chalks among these that may have a notice; taken before the records go. */
+export function noticeKeys(records: Iterable<Echalk>): string[] {
+  const keys: string[] = [];
+  for (const record of records) if (limitOf(record) !== undefined) keys.push(record.id);
+  return keys;
+}
+
+export async function cancelDue(keys: readonly string[]): Promise<void> {
+  if (keys.length) await reported('cancelled', () => platform.notices.cancel(keys));
+}
+
+/** Asks for leave to notify, once the officer sets a first limit. */
+export async function allowDueNotices(): Promise<void> {
+  await reported('allowed', () => platform.notices.allow());
+}
+
+/** Schedules every chalk still to fall due (browser timers end with the page). */
+export async function restoreDueNotices(now: Date = new Date()): Promise<void> {
+  const notices: DueNotice[] = [];
+  for (const record of echalkStore.all()) {
+    const notice = dueNoticeOf(record);
+    if (notice && notice.at.getTime() > now.getTime()) notices.push(notice);
+  }
+  if (notices.length) await reported('scheduled', () => platform.notices.schedule(notices));
+}
+
+function stillWaiting(key: string): boolean {
+  return echalkStore.all().some((r) => r.id === key && r.type === 'rec' && r.ticketed !== 'T');
+}
+
+async function onDue(notice: DueNotice): Promise<void> {
+  if (stillWaiting(notice.key)) await ui.notice(`${DUE_TITLE}: ${notice.body}`, DUE_NOTICE_MS);
+}
+
+/**
+ * A tapped notice opens the eChalk screen from the home screen. Over any other screen the
+ * officer may be in the middle of a ticket, so nothing is closed and a notice says where to go.
+ */
+export async function fnOpenEchalkFromNotice(): Promise<void> {
+  if (nav.find('EchalkPanel')) return;
+  if (nav.depth() === 1 && nav.top()?.screenId === 'MainPanel' && !app.g_maskon && app.settings.ofnm) {
+    await fnHomeEchalkTapped();
+    return;
+  }
+  await ui.notice(MSG_OPEN_ECHALK, DUE_NOTICE_MS);
+}
+
+/** At start, once the stores are in: the notices' handlers, and the timers a browser lost. */
+export async function startDueNotices(): Promise<void> {
+  platform.notices.listen({
+    due: (notice) => void onDue(notice),
+    open: () => void fnOpenEchalkFromNotice(),
+  });
+  await restoreDueNotices();
+}
