@@ -12,7 +12,7 @@ import type { DeviceInfo, DevicePort, OsName } from './device';
 import { CapacitorFileIO } from './files';
 import { formBody, type HttpClient, type HttpRequest, type HttpResponse, TIMEOUT_STATUS_TEXT } from './http';
 import { IdbKv } from './kv.idb';
-import type { NativeDialogs } from './nativeDialogs';
+import { DialogsInTurn, type NativeDialogs } from './nativeDialogs';
 import { BrowserPictureFiles } from './pictures';
 import { BrowserShare } from './share';
 
@@ -179,7 +179,7 @@ export async function installNativePlatform(): Promise<void> {
     credentials: new SecureStorageCredentials(),
     http: new CapacitorNativeHttp(),
     device: await CapacitorDevice.read(),
-    nativeDialogs: new CapacitorDialogs(),
+    nativeDialogs: new DialogsInTurn(new CapacitorDialogs()),
     shell: new CapacitorAppShell(),
     // The share-intent plug-in of the Android build plugs in here; without it the hand-off
     // reports that no share intent exists.

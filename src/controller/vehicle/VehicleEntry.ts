@@ -7,6 +7,7 @@ import { parseXml, selectNodes } from '../../net/xml';
 import { platform } from '../../platform';
 import { alertsStore, mainStore } from '../../store/catalogue';
 import { FieldUtilities } from '../../util/FieldUtilities';
+import { withInFlightRecord } from '../main/mainSynchro';
 import { fnSelectNewTicket } from '../main/mainTicketList';
 import { fnExtractTicket } from '../print/ticketXml';
 import { vehicleNet } from './vehicleNet';
@@ -199,7 +200,12 @@ async function fillAlerts(nodes: Node[]): Promise<void> {
   await alertsStore.save();
 }
 
-async function processTicket(form: EntryForm, type: TicketType): Promise<void> {
+/** The issue, with a record of it kept until its reply is handled (a cut-off issue syncs at start). */
+function processTicket(form: EntryForm, type: TicketType): Promise<void> {
+  return withInFlightRecord('runft1', () => issue(form, type));
+}
+
+async function issue(form: EntryForm, type: TicketType): Promise<void> {
   const count = mainStore.all().length;
   const reply = await vehicleNet.request(issueSpec(form, count));
   if (!reply) return;

@@ -6,6 +6,7 @@ import { mainStore } from '../../store/catalogue';
 import { FieldUtilities } from '../../util/FieldUtilities';
 import { OneAtATime } from '../../util/oneAtATime';
 import { escapeHtml } from '../../util/text';
+import { withInFlightRecord } from '../main/mainSynchro';
 import { fnShowPopupMenu } from '../main/popupMenu';
 
 export const DEFAULT_REASON = 'VOID BY ISSUING OFFICER';
@@ -48,7 +49,9 @@ export async function fnVoidTicket2(): Promise<void> {
   if (!screen) return;
   const tkno = String(screen.tkno ?? '');
   const reason = screen.getField('reason').toUpperCase();
-  await requestService(
+  // kept until the reply is handled: a void cut off by a reload syncs today's list at start
+  await withInFlightRecord('void', () =>
+    requestService(
     {
       service: 'void',
       fields: [
@@ -59,7 +62,8 @@ export async function fnVoidTicket2(): Promise<void> {
       secret: 'main',
       controlName: '',
     },
-    (reply) => voided(reply, tkno),
+      (reply) => voided(reply, tkno),
+    ),
   );
 }
 

@@ -1,6 +1,7 @@
 import '@lit-labs/virtualizer';
 import type { LitVirtualizer } from '@lit-labs/virtualizer/LitVirtualizer.js';
 import { html, nothing } from 'lit';
+import { classMap } from 'lit/directives/class-map.js';
 import { app } from '../../app/state';
 import {
   Echalk,
@@ -137,7 +138,7 @@ export class EchalkPanel extends Panel implements EchalkScreen {
         }
       </div>
       <ion-footer>
-        <ion-toolbar data-item="tb-bottom" class=${this.phone ? 'qv-toolbar-medtxt' : ''}>
+        <ion-toolbar data-item="tb-bottom" class=${classMap({ 'qv-toolbar-medtxt': this.phone })}>
           <ion-buttons slot="end">
             <ion-button data-item="btnRefresh" aria-label="Refresh" @click=${() => this.redraw()}>
               <ion-icon aria-hidden="true" slot="icon-only" name="refresh"></ion-icon>

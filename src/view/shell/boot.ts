@@ -150,6 +150,8 @@ async function boot(): Promise<string | null> {
       ]),
     ),
   );
+  // An issue or void that a reload or crash cut off: today's list is brought in step.
+  void MainController.fnSyncAfterInterruption();
   return warning;
 }
 
