@@ -160,12 +160,12 @@ async function uploadNow(form: UploadForm): Promise<void> {
   await MainController.fnNetRequest(
     request,
     async (reply) => {
-    if (!reply) return;
-    // ALERT and the ticket-count text pass the masked request, but the picture was not taken
-    if (reply.status !== 'OK') {
-      await FieldUtilities.qvxAlert(app.g_appname, reply.status);
-      return;
-    }
+      if (!reply) return;
+      // ALERT and the ticket-count text pass the masked request, but the picture was not taken
+      if (reply.status !== 'OK') {
+        await FieldUtilities.qvxAlert(app.g_appname, reply.status);
+        return;
+      }
       await FieldUtilities.qvxAlert('Picture uploaded', '');
       app.g_formchanged = false;
       await nav.pop();

@@ -52,16 +52,16 @@ export async function fnVoidTicket2(): Promise<void> {
   // kept until the reply is handled: a void cut off by a reload syncs today's list at start
   await withInFlightRecord('void', () =>
     requestService(
-    {
-      service: 'void',
-      fields: [
-        ['v06', tkno],
-        ['v07', reason],
-      ],
-      extraDigest: tkno,
-      secret: 'main',
-      controlName: '',
-    },
+      {
+        service: 'void',
+        fields: [
+          ['v06', tkno],
+          ['v07', reason],
+        ],
+        extraDigest: tkno,
+        secret: 'main',
+        controlName: '',
+      },
       (reply) => voided(reply, tkno),
     ),
   );
