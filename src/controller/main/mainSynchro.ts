@@ -39,14 +39,16 @@ export async function fnRunSynchro(continuation: () => void | Promise<void> = ()
 
 /**
  * Sends a request that changes today's tickets on the server with a record of it kept until its
- * reply has been handled, so a reload or crash in between is found at the next start.
+ * reply has been handled and today's list is stored, so a reload or crash in between is found
+ * at the next start.
  */
 export async function withInFlightRecord(service: string, send: () => Promise<void>): Promise<void> {
   await recordInFlight(service);
   try {
     await send();
   } finally {
-    await clearInFlight();
+    // a list the device could not store may be out of step after a restart: keep the record
+    if (await mainStore.save()) await clearInFlight();
   }
 }
 
