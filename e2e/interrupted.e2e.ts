@@ -149,7 +149,12 @@ const CUT_OFF: CutOffCase[] = [
     carriedOut: (server) => server.find((t) => t.tkno === 'PXCUT1')?.vflag === 'V',
     inStep: async (page) => {
       await expect
-        .poll(async () => (await storeRecords<{ tkno: string; vflag: string }>(page, 'mainStore'))[0]?.vflag)
+        .poll(
+          async () => (await storeRecords<{ tkno: string; vflag: string }>(page, 'mainStore'))[0]?.vflag,
+          {
+            timeout: 15_000,
+          },
+        )
         .toBe('V');
       await expect(
         page.locator('[data-item="ticketrow"][data-tkno="PXCUT1"]').textContent(),

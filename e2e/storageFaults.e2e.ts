@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { appValue, callMain, openApp, seedStore, storeRecords } from './helpers/app';
 import type { E2eFixtures } from './helpers/fixtures';
 import { describe, expect, test } from './helpers/fixtures';
+import { dismissAlerts } from './helpers/hostile';
 import { answerAlert, control, fillIonInput, readAlert, tap, waitForScreen } from './helpers/ionic';
 import { installStorageFaults, setStorageFault } from './helpers/storageFault';
 import { signedInWithTables } from './helpers/vehicle';
@@ -301,6 +302,8 @@ describe('storage faults', () => {
       );
       await page.reload();
       await openApp(page, baseUrl);
+      // a new settings record has never checked the day: a listed ticket is cleared, with a notice
+      await dismissAlerts(page);
       await tap(page, 'MainPanel', 'btnSettings');
       await waitForScreen(page, 'SettingsPanel');
       expect(await page.locator('img[src="x"]').count()).toBe(0);

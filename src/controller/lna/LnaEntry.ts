@@ -199,20 +199,22 @@ function processTicket(fields: LnaFields): Promise<void> {
   return withInFlightRecord('runft2', () => issue(fields));
 }
 
-async function issue(fields: LnaFields): Promise<void> {
+/** Resolves true once the server's reply has been handled. */
+async function issue(fields: LnaFields): Promise<boolean> {
   const count = mainStore.all().length;
   let reply: ReplyDoc | null = null;
   await requestService(runft2Spec(fields, count), (r) => {
     reply = r;
   });
-  if (!reply) return;
+  if (!reply) return false;
   const { doc, status } = reply as ReplyDoc;
   if (status.substring(0, COUNT_REFUSAL.length) === COUNT_REFUSAL) {
     await fnRunSynchro();
     await FieldUtilities.qvxAlert('Notice', MSG_COUNT_NOTICE);
-    return;
+    return true;
   }
   await ticketCreated(doc);
+  return true;
 }
 
 function ticketCreated(doc: Document): Promise<void> {

@@ -205,10 +205,11 @@ function processTicket(form: EntryForm, type: TicketType): Promise<void> {
   return withInFlightRecord('runft1', () => issue(form, type));
 }
 
-async function issue(form: EntryForm, type: TicketType): Promise<void> {
+/** Resolves true once the server's reply has been handled. */
+async function issue(form: EntryForm, type: TicketType): Promise<boolean> {
   const count = mainStore.all().length;
   const reply = await vehicleNet.request(issueSpec(form, count));
-  if (!reply) return;
+  if (!reply) return false;
   const { doc, status } = reply;
   if (status === 'ALERT') {
     await fillAlerts(selectNodes('//*/alerts/item', doc));
@@ -218,15 +219,16 @@ async function issue(form: EntryForm, type: TicketType): Promise<void> {
       ticketType: type,
       toolbarTitle: alertsTitle(form),
     });
-    return;
+    return true;
   }
   if (status.substring(0, COUNT_REFUSAL.length) === COUNT_REFUSAL) {
     await vehicleNet.runSynchro();
     await FieldUtilities.qvxAlert('Notice', MSG_COUNT_NOTICE);
-    return;
+    return true;
   }
-  if (status !== 'OK') return;
+  if (status !== 'OK') return true;
   await ticketCreated(doc, form, type);
+  return true;
 }
 
 function ticketCreated(doc: Document, form: ScreenHandle, type: TicketType): Promise<void> {

@@ -50,8 +50,9 @@ export async function fnVoidTicket2(): Promise<void> {
   const tkno = String(screen.tkno ?? '');
   const reason = screen.getField('reason').toUpperCase();
   // kept until the reply is handled: a void cut off by a reload syncs today's list at start
-  await withInFlightRecord('void', () =>
-    requestService(
+  await withInFlightRecord('void', async () => {
+    let replied = false;
+    await requestService(
       {
         service: 'void',
         fields: [
@@ -62,9 +63,13 @@ export async function fnVoidTicket2(): Promise<void> {
         secret: 'main',
         controlName: '',
       },
-      (reply) => voided(reply, tkno),
-    ),
-  );
+      async (reply) => {
+        replied = reply !== null;
+        await voided(reply, tkno);
+      },
+    );
+    return replied;
+  });
 }
 
 async function voided(reply: ReplyDoc | null, tkno: string): Promise<void> {
