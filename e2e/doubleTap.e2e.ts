@@ -169,9 +169,11 @@ const ACTIONS: ActionCase[] = [
 ];
 
 describe.concurrent('three fast taps on an action button', () => {
-  // A touch browser is no desktop: its upload queue reads held files, which these seeded records lack.
+  // A touch browser is no desktop: its new settings lack the development values that getauth's
+  // preparation keeps, and its upload queue reads held files, which the seeded records lack.
+  const desktopOnly = new Set(['getauth', 'setupload']);
   const serviceCases = TAPPED.flatMap((s) =>
-    GESTURES.filter((g) => !(s.silent && g === 'triple touch')).map(
+    GESTURES.filter((g) => !(desktopOnly.has(s.service) && g === 'triple touch')).map(
       (g) => [`${s.service}, ${g}`, s, g] as const,
     ),
   );

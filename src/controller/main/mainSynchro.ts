@@ -74,8 +74,8 @@ export async function fnSyncAfterInterruption(): Promise<void> {
   const interrupted = await readInFlight();
   if (!interrupted) return;
   logEvent(`Start after an interrupted ${interrupted.service}: loading today's tickets`);
-  // a failed synchronisation keeps the record, so the next start tries again
-  if (await afterAllStoresLoaded(() => syncOnceSettled(interrupted.since))) await clearInFlight();
+  // a successful synchronisation clears the record; a failed one keeps it for the next start
+  await afterAllStoresLoaded(() => syncOnceSettled(interrupted.since));
 }
 
 /** How long a request cut off at the device may still be at work on the server. */
