@@ -1,7 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { startServer } from '../server/app';
 import { E2E_DIST } from './globalSetup';
-import { navDepth } from './helpers/app';
 import { contextOptions } from './helpers/browser';
 import { describe, test } from './helpers/fixtures';
 import { alertWithin, dismissAlerts, settled } from './helpers/hostile';
@@ -128,6 +127,12 @@ const home = (page: Page, baseUrl: string) => signedInWithTables(page, baseUrl, 
 const homeButton = (item: string) => (page: Page) =>
   page.locator(`[data-screen="MainPanel"]:not(.ion-page-hidden) [data-item="${item}"]`);
 
+/**
+ * How many screens of this id the stack holds. A later tap may land on the new screen's own
+ * control at that place, which is another action: only a second screen of the same id counts.
+ */
+const screensOf = (screenId: string) => (page: Page) => page.locator(`[data-screen="${screenId}"]`).count();
+
 const ACTIONS: ActionCase[] = [
   {
     name: 'Print',
@@ -149,22 +154,22 @@ const ACTIONS: ActionCase[] = [
     name: 'Vehicle',
     prepare: home,
     button: homeButton('btnVehicle'),
-    effect: (page) => navDepth(page),
-    once: 2,
+    effect: screensOf('VehicleEntryPanel'),
+    once: 1,
   },
   {
     name: 'eChalk',
     prepare: home,
     button: homeButton('btnEchalk'),
-    effect: (page) => navDepth(page),
-    once: 2,
+    effect: screensOf('EchalkPanel'),
+    once: 1,
   },
   {
     name: 'Settings',
     prepare: home,
     button: homeButton('btnSettings'),
-    effect: (page) => navDepth(page),
-    once: 2,
+    effect: screensOf('SettingsPanel'),
+    once: 1,
   },
 ];
 
