@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit';
+import { classMap } from 'lit/directives/class-map.js';
 import { app } from '../../app/state';
 import { MainController } from '../../controller/main/MainController';
 import {
@@ -112,7 +113,7 @@ export class MainPanel extends Panel implements HomeView {
       </div>
       <div class="qv-spacer" ?hidden=${this.signedIn}></div>
       <ion-footer>
-        <ion-toolbar data-item="tb-bottom" class=${this.phone ? 'qv-toolbar-medtxt' : ''}>
+        <ion-toolbar data-item="tb-bottom" class=${classMap({ 'qv-toolbar-medtxt': this.phone })}>
           <ion-buttons slot="start">
             <ion-button data-item="btnSettings" aria-label="Settings" @click=${this.onSettings}>
               <ion-icon aria-hidden="true" slot="icon-only" name="settings-sharp"></ion-icon>

@@ -2,6 +2,7 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 import { addIcons } from 'ionicons';
 import { cashOutline } from 'ionicons/icons';
 import { html, nothing } from 'lit';
+import { classMap } from 'lit/directives/class-map.js';
 import { app } from '../../app/state';
 import { MainController } from '../../controller/main/MainController';
 import type { OptionalRows, VehicleEntryRecord } from '../../controller/main/mainVehicle';
@@ -12,7 +13,7 @@ import {
   type TicketType,
   VehicleEntry,
 } from '../../controller/vehicle/VehicleEntry';
-import { defineScreen, Panel } from '../shell/Panel';
+import { defineScreen, once, Panel } from '../shell/Panel';
 import './vehicle.css';
 import '../shell/ionInput';
 
@@ -181,22 +182,24 @@ export class VehicleEntryPanel extends Panel implements EntryForm, OptionalRows 
     this.fieldChanged(name, String(target?.value ?? ''));
   }
 
-  private onPick(field: FieldDef): void {
+  // one picklist or payments query per tap, however fast the taps come
+  private readonly onPick = once(async (field: FieldDef): Promise<void> => {
     if (field.name === 'plate') {
-      void VehicleEntry.fnPlateButton(this);
+      await VehicleEntry.fnPlateButton(this);
       return;
     }
     if (!field.list || field.disabled) return;
     if (field.list === 'Models' && !hasModelsFor(this.getField('make'))) return;
-    void fnPushPicklist(this.screenId, field.list);
-  }
+    await fnPushPicklist(this.screenId, field.list);
+  });
 
   private onIssue(type: TicketType): void {
     void VehicleEntry.fnIssueTap(this, type);
   }
 
   private renderField(f: FieldDef) {
-    const cls = this.invalid.has(f.name) ? 'qv-field-invalid' : '';
+    // only our own class: the toolkit keeps its classes on the field (label width, clear icon)
+    const cls = classMap({ 'qv-field-invalid': this.invalid.has(f.name) });
     const label =
       typeof f.label === 'string'
         ? nothing
