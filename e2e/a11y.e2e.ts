@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { startServer } from '../server/app';
 import { E2E_DIST } from './globalSetup';
-import { callMain, openApp, pressBack } from './helpers/app';
+import { callMain, openApp, type PlovaneHandle, pressBack } from './helpers/app';
 import { audit } from './helpers/audit';
-import type { ViewportName } from './helpers/browser';
+import type { ColorScheme, ViewportName } from './helpers/browser';
 import { describe, test } from './helpers/fixtures';
 import { dismissAlerts, onShow } from './helpers/hostile';
 import { answerAlert, control, fillIonInput, tap, waitForScreen } from './helpers/ionic';
@@ -69,7 +69,18 @@ async function visitAll(page: Page, baseUrl: string, check: (where: string) => P
   await waitForScreen(page, 'EventLog');
   await check('EventLog');
   await backTo(page, 'SettingsPanel');
-  await backTo(page, 'MainPanel');
+  // verbose mode greets the home screen with a notice
+  await page.evaluate(() => {
+    (window as unknown as { __plovane: PlovaneHandle }).__plovane.app.g_i13n = 1;
+  });
+  await page.locator('[data-item="btnBack"]').click();
+  await page.locator('ion-toast.qv-notice').waitFor();
+  await check('notice');
+  await page.evaluate(() => {
+    (window as unknown as { __plovane: PlovaneHandle }).__plovane.app.g_i13n = 0;
+  });
+  await page.locator('ion-toast.qv-notice').waitFor({ state: 'detached' });
+  await waitForScreen(page, 'MainPanel');
 
   // the ticket menu and the void screen
   await page.locator('[data-item="ticketrow"][data-tkno="PXA11Y"]').click();
@@ -84,6 +95,11 @@ async function visitAll(page: Page, baseUrl: string, check: (where: string) => P
   await tap(page, 'MainPanel', 'btnVehicle');
   await waitForScreen(page, V);
   await check(V);
+  await tap(page, V, 'btnSettings');
+  await page.locator('ion-popover [data-item="btnOk"]').waitFor();
+  await check('optional fields');
+  await page.locator('ion-popover [data-item="btnOk"]').click();
+  await page.locator('ion-popover [data-item="btnOk"]').waitFor({ state: 'detached' });
   for (const [button, screenId] of [
     ['offencebtn', 'Picklist'],
     ['locationbtn', 'PicklistLocations'],
@@ -93,6 +109,15 @@ async function visitAll(page: Page, baseUrl: string, check: (where: string) => P
     await waitForScreen(page, screenId);
     await dismissAlerts(page);
     await check(screenId);
+    if (screenId === 'PicklistLocations') {
+      // a chosen row, told apart from the others (a single tap waits out a double tap)
+      await control(page, screenId, 'pickrow').first().click();
+      await control(page, screenId, 'pickrow')
+        .locator('xpath=self::*[contains(@class, "qv-selected")]')
+        .first()
+        .waitFor();
+      await check('PicklistLocations, a row chosen');
+    }
     await backTo(page, V);
   }
   await fillIonInput(control(page, V, 'plate'), 'PAYME2');
@@ -102,7 +127,11 @@ async function visitAll(page: Page, baseUrl: string, check: (where: string) => P
   await backTo(page, V);
   await fillIonInput(control(page, V, 'location'), '12 MAIN ST');
   await tap(page, V, 'btnIssue');
-  // "Make/Model/Colour are required. Ticket anyway?"
+  // "Make/Model/Colour are required. Ticket anyway?" No: the three stay marked
+  await answerAlert(page, 'No');
+  await control(page, V, 'make').and(page.locator('.qv-field-invalid')).waitFor();
+  await check('VehicleEntryPanel, fields marked invalid');
+  await tap(page, V, 'btnIssue');
   await answerAlert(page, 'Yes');
   await waitForScreen(page, 'PrintPanel');
   await dismissAlerts(page);
@@ -114,10 +143,15 @@ async function visitAll(page: Page, baseUrl: string, check: (where: string) => P
   await tap(page, 'UploadPanel', 'btn-hold');
   await waitForScreen(page, 'PrintPanel');
   await backTo(page, 'MainPanel');
+  // the ticket just issued is the selected first row
+  await page.locator('[data-item="ticketrow"].qv-selected').waitFor();
+  await check('MainPanel, new ticket selected');
   await callMain(page, 'fnRefreshUIMainPanel');
   await tap(page, 'MainPanel', 'btn-pics');
   await waitForScreen(page, 'UploadsPanel');
   await check('UploadsPanel');
+  await control(page, 'UploadsPanel', 'uploadRow').first().click();
+  await check('UploadsPanel, a row chosen');
   await backTo(page, 'MainPanel');
 
   // LNA: type menu, entry, lookup lists
@@ -177,15 +211,22 @@ async function visitAll(page: Page, baseUrl: string, check: (where: string) => P
   await waitForScreen(page, 'MainPanel');
 }
 
+const SIZES_AND_THEMES = (['phone', 'tablet'] as const).flatMap((viewport) =>
+  (['light', 'dark'] as const).map((scheme) => ({ viewport, scheme })),
+);
+
 describe.concurrent('accessibility', () => {
-  test.for(['phone', 'tablet'] as const)(
-    'every screen at %s size: no serious finding, targets ≥ 44 px',
+  test.for(SIZES_AND_THEMES)(
+    'every screen at $viewport size, $scheme theme: no serious finding, sizes and contrast met',
     { timeout: 180_000 },
-    async (viewport, { newPage, expect }) => {
-      // a server of its own: both sizes issue tickets for the same officer
+    async ({ viewport, scheme }, { newPage, expect }) => {
+      // a server of its own: every walk issues tickets for the same officer
       const server = await startServer({ port: 0, dist: E2E_DIST, log: () => {} });
       try {
-        const page = await newPage(viewport as ViewportName);
+        const page = await newPage(viewport as ViewportName, false, scheme as ColorScheme);
+        expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(
+          scheme === 'dark',
+        );
         const found = await walk(page, server.url);
         if (found.length) console.log(found.join('\n'));
         expect(found).toEqual([]);

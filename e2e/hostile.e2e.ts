@@ -4,6 +4,7 @@ import { startServer } from '../server/app';
 import type { Scenario } from '../server/state';
 import { E2E_DIST } from './globalSetup';
 import { pushEventLog, setAppState } from './helpers/app';
+import { contextOptions, type ViewportName } from './helpers/browser';
 import { describe, test } from './helpers/fixtures';
 import { dismissAlerts, injectedTraces, onShow, PAYLOAD, settled, storedState } from './helpers/hostile';
 import { answerAlert, control, readAlert, screen, tap, waitForScreen } from './helpers/ionic';
@@ -13,6 +14,8 @@ import { SERVICES, type ServiceCase, sendBy } from './helpers/services';
 interface FaultCase {
   name: string;
   scenario: Omit<Scenario, 'service'>;
+  /** The screen size it is tried at (a desktop unless named). */
+  viewport?: ViewportName;
   /** The masked request's alert and the silent request's error text; none: the reply is good. */
   failure?: { alert: string; silent: string; details?: boolean };
   missing?: true;
@@ -21,7 +24,15 @@ interface FaultCase {
 const MSG_NO_XML = 'ERROR: xml doc not returned';
 const MSG_NO_REPLY = 'ERROR: the server sent an empty reply. Please try again.';
 const MSG_BAD_XML = 'ERROR: the server reply could not be read as XML. Please try again.';
+const MSG_NO_STATUS = 'ERROR: the server reply holds no status (head/r01). Please try again.';
+const MSG_STATUS0_GUIDANCE =
+  ' This response means the connection to the machine at the Base URL is absolutely non-existent. In order: 1. Check your Internet connection is good on the device. 2. Turn off WiFi. 3. Can you reach your Base URL with IE from *outside* your network?';
+const MSG_UNABLE_TO_CONNECT =
+  'Unable to connect to the server. Please verify that your network connection is active and try again.';
 const OK_ONLY = '<?xml version="1.0" encoding="utf-8"?><reply><head><r01>OK</r01></head></reply>';
+/** Line ends and control characters a server may put into any text. */
+const CONTROL = '\r\nSECOND LINE\u0007\u001b[2J\u0000\u2028';
+const ERROR_PAGE = `<html><body>Service unavailable ${PAYLOAD}</body></html>`;
 
 const FAULTS: FaultCase[] = [
   {
@@ -44,9 +55,38 @@ const FAULTS: FaultCase[] = [
     scenario: { kind: 'status', status: `ERROR: ${PAYLOAD}` },
     failure: { alert: `ERROR: ${PAYLOAD}`, silent: PAYLOAD },
   },
+  {
+    name: 'an HTTP error with a page',
+    scenario: { kind: 'http-error', status: 503, text: ERROR_PAGE },
+    failure: {
+      alert: 'Server request failed with status code: 503 [Service Unavailable]',
+      silent: ERROR_PAGE,
+      details: true,
+    },
+  },
+  {
+    name: 'a cut connection',
+    scenario: { kind: 'drop' },
+    failure: {
+      alert: `Server request failed with status code: 0 [Failed to fetch]${MSG_STATUS0_GUIDANCE}`,
+      silent: `${MSG_UNABLE_TO_CONNECT} [Status code: 0]`,
+    },
+  },
+  {
+    name: 'no status',
+    scenario: { kind: 'no-status' },
+    failure: { alert: MSG_NO_STATUS, silent: MSG_NO_STATUS },
+  },
   { name: 'missing elements', scenario: { kind: 'raw', text: OK_ONLY }, missing: true },
   { name: 'a 5 MB reply', scenario: { kind: 'huge' } },
   { name: 'markup in every text', scenario: { kind: 'inject', text: PAYLOAD } },
+  { name: 'line ends and control characters in every text', scenario: { kind: 'inject', text: CONTROL } },
+  { name: 'markup in every text, phone', scenario: { kind: 'inject', text: PAYLOAD }, viewport: 'phone' },
+  {
+    name: 'line ends and control characters in every text, phone',
+    scenario: { kind: 'inject', text: CONTROL },
+    viewport: 'phone',
+  },
 ];
 
 async function checkedFault(
@@ -90,7 +130,8 @@ async function checkedFault(
     await service.succeeded(page);
     if (fault.scenario.kind === 'inject' && service.showsServerText !== false) {
       // shown, as text
-      await expect.poll(() => page.locator('body').textContent()).toContain('<img src=x onerror=');
+      const shown = fault.scenario.text === PAYLOAD ? '<img src=x onerror=' : 'SECOND LINE';
+      await expect.poll(() => page.locator('body').textContent()).toContain(shown);
     }
     if (service.explore) {
       await service.explore(page);
@@ -122,7 +163,7 @@ describe.concurrent('hostile replies', () => {
       const server = await startServer({ port: 0, dist: E2E_DIST, log: () => {} });
       try {
         for (const fault of FAULTS) {
-          const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+          const context = await browser.newContext(contextOptions(fault.viewport ?? 'desktop'));
           const page = await context.newPage();
           try {
             await checkedFault(expect, page, server.url, service, fault);

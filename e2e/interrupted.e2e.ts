@@ -109,3 +109,111 @@ describe('the app reloaded in the middle of a run', () => {
     });
   }
 });
+
+/** How many `synchro` requests the server has seen. */
+async function synchros(baseUrl: string): Promise<number> {
+  const lines = (await (await fetch(`${baseUrl}__control/requests`)).json()) as string[];
+  return lines.filter((line) => /^\S+ synchro\b/.test(line)).length;
+}
+
+async function serverDay(baseUrl: string): Promise<{ tkno: string; vflag: string }[]> {
+  return (await (await fetch(`${baseUrl}__control/day?userid=devofficer`)).json()) as {
+    tkno: string;
+    vflag: string;
+  }[];
+}
+
+/** A request that changes today's tickets on the server, cut off by a reload before its reply. */
+interface CutOffCase {
+  name: string;
+  service: string;
+  /** From the home screen with PXCUT1 listed, up to the tap that sends the request. */
+  send(page: Page): Promise<void>;
+  /** The server's list once it has carried the request out. */
+  carriedOut(server: { tkno: string; vflag: string }[]): boolean;
+  /** What the list must show once it is in step with the server. */
+  inStep(page: Page, server: { tkno: string; vflag: string }[]): Promise<void>;
+}
+
+const CUT_OFF: CutOffCase[] = [
+  {
+    name: 'a void',
+    service: 'void',
+    send: async (page) => {
+      await page.locator('[data-item="ticketrow"][data-tkno="PXCUT1"]').click();
+      await page.locator('ion-popover[data-item="popupmenu"] [data-action="void"]').last().click();
+      await waitForScreen(page, 'VoidPanel');
+      await tap(page, 'VoidPanel', 'btnVoid');
+      await page.locator('ion-alert button.alert-button', { hasText: 'Yes' }).last().click();
+    },
+    carriedOut: (server) => server.find((t) => t.tkno === 'PXCUT1')?.vflag === 'V',
+    inStep: async (page) => {
+      await expect
+        .poll(
+          async () => (await storeRecords<{ tkno: string; vflag: string }>(page, 'mainStore'))[0]?.vflag,
+          {
+            timeout: 15_000,
+          },
+        )
+        .toBe('V');
+      await expect(
+        page.locator('[data-item="ticketrow"][data-tkno="PXCUT1"]').textContent(),
+      ).resolves.toContain('Voided');
+    },
+  },
+  {
+    name: 'an issue',
+    service: 'runft1',
+    send: async (page) => {
+      await tap(page, 'MainPanel', 'btnVehicle');
+      await waitForScreen(page, 'VehicleEntryPanel');
+      await fillIonInput(control(page, 'VehicleEntryPanel', 'plate'), 'CUT1');
+      await fillIonInput(control(page, 'VehicleEntryPanel', 'location'), '12 MAIN ST');
+      await tap(page, 'VehicleEntryPanel', 'btnIssue');
+    },
+    carriedOut: (server) => server.length === 2,
+    inStep: async (page, server) => {
+      const issued = server.find((t) => t.tkno !== 'PXCUT1');
+      expect(issued).toBeDefined();
+      await page.locator(`[data-item="ticketrow"][data-tkno="${issued?.tkno}"]`).waitFor();
+    },
+  },
+];
+
+describe('a request cut off by a reload', () => {
+  for (const cut of CUT_OFF) {
+    test(`${cut.name}: the server carried it out, and the next start brings today's list in step by itself`, async ({
+      page,
+      baseUrl,
+    }) => {
+      await fetch(`${baseUrl}__control/reset`, { method: 'POST' });
+      await fetch(`${baseUrl}__control`, {
+        method: 'POST',
+        body: JSON.stringify({
+          seedDay: { userid: 'DEVOFFICER', tickets: [{ tkno: 'PXCUT1', tkdx: 'SEED01' }] },
+        }),
+      });
+      await signedInWithTables(page, baseUrl, { getpayments: 'N', usemmc: 'N' });
+      await page.locator('[data-item="ticketrow"][data-tkno="PXCUT1"]').waitFor();
+      await scenario(baseUrl, { kind: 'delay', service: cut.service, ms: 2500 });
+      await cut.send(page);
+      await mask(page).waitFor({ state: 'visible' });
+      await page.waitForTimeout(800);
+      await page.reload();
+      await openApp(page, baseUrl);
+      // carried out on the server, its reply never seen by the page
+      await expect.poll(async () => cut.carriedOut(await serverDay(baseUrl)), { timeout: 10_000 }).toBe(true);
+      // no Refresh tapped
+      await cut.inStep(page, await serverDay(baseUrl));
+    });
+  }
+
+  test('a start with nothing in flight asks the server for nothing', async ({ page, baseUrl }) => {
+    await signedInWithTables(page, baseUrl);
+    const before = await synchros(baseUrl);
+    await page.reload();
+    await openApp(page, baseUrl);
+    await page.waitForTimeout(1000);
+    expect(await synchros(baseUrl)).toBe(before);
+  });
+});

@@ -1,10 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { type RunningServer, startServer } from '../server/app';
+import { buildApp } from './helpers/build';
 import { describe, expect, test } from './helpers/fixtures';
 import { answerAlert, readAlert, tap, waitForScreen } from './helpers/ionic';
 
@@ -12,11 +12,7 @@ const HOME = '[data-screen=MainPanel]';
 
 /** One deployment of the web app, told apart by its label. */
 function buildWebApp(outDir: string, label: string): void {
-  execFileSync(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--mode', 'webapp', '--outDir', outDir, '--emptyOutDir'],
-    { env: { ...process.env, PLOVANE_DEPLOY_LABEL: label }, stdio: 'pipe' },
-  );
+  buildApp('webapp', outDir, { label });
 }
 
 /** Paths of the files the offline copy must hold (the worker's own scripts aside). */

@@ -6,12 +6,14 @@ import { control, fillIonInput, tap, waitForScreen } from './helpers/ionic';
 import { signedInWithTables } from './helpers/vehicle';
 
 /**
- * README screenshots at phone size, taken from the running app against the development server so
- * they stay current. Runs only with PLOVANE_SCREENSHOTS=1 (npm run screenshots) and writes
- * docs/screenshots/<name>.png.
+ * README screenshots at phone size, in the light and the dark theme, taken from the running app
+ * against the development server so they stay current. Runs only with PLOVANE_SCREENSHOTS=1
+ * (npm run screenshots) and writes docs/screenshots/<name>.png and <name>-dark.png.
  */
 const OUT = 'docs/screenshots';
 const V = 'VehicleEntryPanel';
+
+const THEMES = ['light', 'dark'] as const;
 
 async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(OUT, { recursive: true });
@@ -25,12 +27,13 @@ async function shoot(page: Page, name: string): Promise<void> {
     });
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.waitForLoadState('networkidle');
-  await page.screenshot({ path: `${OUT}/${name}.png` });
+  const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  await page.screenshot({ path: `${OUT}/${name}${dark ? '-dark' : ''}.png` });
 }
 
 describe.skipIf(process.env.PLOVANE_SCREENSHOTS !== '1')('README screenshots', () => {
-  test('vehicle entry, print, home', async ({ newPage, baseUrl }) => {
-    const page = await newPage('phone', true);
+  test.for(THEMES)('vehicle entry, print, home (%s)', async (scheme, { newPage, baseUrl }) => {
+    const page = await newPage('phone', true, scheme);
     await signedInWithTables(page, baseUrl);
     await tap(page, 'MainPanel', 'btnVehicle');
     await waitForScreen(page, V);
@@ -58,8 +61,8 @@ describe.skipIf(process.env.PLOVANE_SCREENSHOTS !== '1')('README screenshots', (
     await shoot(page, 'home');
   });
 
-  test('uploads', async ({ newPage, baseUrl }) => {
-    const page = await newPage('phone', true);
+  test.for(THEMES)('uploads (%s)', async (scheme, { newPage, baseUrl }) => {
+    const page = await newPage('phone', true, scheme);
     await signedInWithTables(page, baseUrl);
     await seedStore(
       page,

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { openApp, type PlovaneHandle, patchSettings, storeRecords } from './helpers/app';
+import { indexedDbText, openApp, type PlovaneHandle, patchSettings, storeRecords } from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
 import {
   answerAlert,
@@ -57,30 +57,6 @@ async function authenticateAs(page: Page, baseUrl: string, who: typeof DEV): Pro
   await tap(page, 'SettingsPanel', 'btnAuth');
   await waitForScreen(page, 'MainPanel');
   await expect.poll(() => control(page, 'MainPanel', 'tb-bottom-title').textContent()).toBe(who.name);
-}
-
-/** Everything under the app's IndexedDB databases, as text, read in the page. */
-function indexedDbText(page: Page, dbName: string): Promise<string> {
-  return page.evaluate(async (name) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open(name);
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const parts: string[] = [];
-    for (const storeName of Array.from(db.objectStoreNames)) {
-      const all = await new Promise<unknown[]>((resolve, reject) => {
-        const request = db.transaction(storeName).objectStore(storeName).getAll();
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      parts.push(
-        JSON.stringify(all, (_k, v) => (v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? '[bytes]' : v)),
-      );
-    }
-    db.close();
-    return parts.join('\n');
-  }, dbName);
 }
 
 describe('settings and authentication', () => {

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
-import { openApp, storeRecords } from './helpers/app';
+import { appValue, callMain, openApp, seedStore, storeRecords } from './helpers/app';
 import type { E2eFixtures } from './helpers/fixtures';
 import { describe, expect, test } from './helpers/fixtures';
+import { dismissAlerts } from './helpers/hostile';
 import { answerAlert, control, fillIonInput, readAlert, tap, waitForScreen } from './helpers/ionic';
 import { installStorageFaults, setStorageFault } from './helpers/storageFault';
 import { signedInWithTables } from './helpers/vehicle';
@@ -130,6 +131,87 @@ describe('storage faults', () => {
     expect(stored.uploads).toEqual(before);
   });
 
+  test('quota exceeded during an upload run: nothing the device cannot record is sent, so nothing is sent twice', async ({
+    newPage,
+    baseUrl,
+  }) => {
+    const page = await faultyPage(newPage);
+    await fetch(`${baseUrl}__control/reset`, { method: 'POST' });
+    await signedInWithTables(page, baseUrl, { usemmc: 'N', getpayments: 'N' });
+    const names = ['1766400000011Z.jpg', '1766400000012Z.jpg'];
+    await seedStore(
+      page,
+      'uploadsStore',
+      names.map((filename, i) => ({
+        id: `00000000-0000-4000-8000-00000000001${i}`,
+        filename,
+        directory: '',
+        desc: `picture ${i + 1}`,
+        type: 'TICKET',
+        typeid: 'PXQ1',
+        status: 'On hold',
+        statusmsg: '',
+      })),
+    );
+    const uploads = async () =>
+      ((await (await fetch(`${baseUrl}__control/uploads`)).json()) as object[]).length;
+    const openUploads = async () => {
+      await callMain(page, 'fnRefreshUIMainPanel');
+      await tap(page, 'MainPanel', 'btn-pics');
+      await waitForScreen(page, 'UploadsPanel');
+    };
+    await openUploads();
+    await setStorageFault(page, 'quota');
+    await tap(page, 'UploadsPanel', 'btn-uploadall');
+    expect((await readAlert(page)).message).toBe(MSG_WRITE_FAILED);
+    await answerAlert(page, 'OK');
+    await expect.poll(() => appValue(page, 'g_maskon')).toBe(false);
+    // the officer sees why on the row
+    await expect
+      .poll(() => control(page, 'UploadsPanel', 'statusmsg').first().textContent())
+      .toContain('could not save the upload list');
+    const sentWhileFull = await uploads();
+    const stored = await afterRestart(page, baseUrl);
+    expect(stored.uploads).toEqual([names[1], names[0]]);
+    await openUploads();
+    await tap(page, 'UploadsPanel', 'btn-uploadall');
+    await waitForScreen(page, 'MainPanel');
+    // each picture reached the server once
+    expect(sentWhileFull).toBe(0);
+    expect(await uploads()).toBe(2);
+  });
+
+  test('quota exceeded during a void: voided on the server and on show, told unsaved, in step after a restart', async ({
+    newPage,
+    baseUrl,
+  }) => {
+    const page = await faultyPage(newPage);
+    await fetch(`${baseUrl}__control/reset`, { method: 'POST' });
+    await fetch(`${baseUrl}__control`, {
+      method: 'POST',
+      body: JSON.stringify({
+        seedDay: { userid: 'DEVOFFICER', tickets: [{ tkno: 'PXQV1', tkdx: 'SEED01' }] },
+      }),
+    });
+    await signedInWithTables(page, baseUrl, { usemmc: 'N', getpayments: 'N' });
+    const row = page.locator('[data-item="ticketrow"][data-tkno="PXQV1"]');
+    await row.click();
+    await page.locator('ion-popover[data-item="popupmenu"] [data-action="void"]').last().click();
+    await waitForScreen(page, 'VoidPanel');
+    await setStorageFault(page, 'quota');
+    await tap(page, 'VoidPanel', 'btnVoid');
+    await answerAlert(page, 'Yes');
+    const seen = await alertsInOrder(page, 2);
+    expect(seen).toContain(MSG_WRITE_FAILED);
+    expect(seen).toContain('Ticket voided');
+    await waitForScreen(page, 'MainPanel');
+    await expect.poll(() => row.textContent()).toContain('Voided');
+    await afterRestart(page, baseUrl);
+    // whatever the device kept, the list it shows is the server's once Refresh ran
+    await tap(page, 'MainPanel', 'btnRefresh');
+    await expect.poll(() => row.textContent()).toContain('Voided');
+  });
+
   test('a corrupt stored value: the app still starts signed in, that store empty, the value kept aside', async ({
     page,
     baseUrl,
@@ -179,6 +261,71 @@ describe('storage faults', () => {
     );
     expect(keys.filter((k) => k.startsWith('plovane-main-backup-'))).toHaveLength(1);
   });
+
+  const CORRUPT_SETTINGS: { name: string; value: unknown; keptAside: boolean }[] = [
+    { name: 'not a list', value: { not: 'a list' }, keptAside: true },
+    {
+      name: 'a record of wrong types',
+      value: [{ id: 7, baseurl: 42, ofnm: null, checkdate: [] }],
+      keptAside: false,
+    },
+    {
+      name: 'markup and control characters',
+      value: [{ ofnm: '<img src=x onerror=alert(1)>\r\n\u0007' }],
+      keptAside: false,
+    },
+  ];
+  for (const corrupt of CORRUPT_SETTINGS) {
+    test(`a corrupt settings record (${corrupt.name}): the app starts and the settings screen opens`, async ({
+      page,
+      baseUrl,
+    }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await signedInWithTables(page, baseUrl, { usemmc: 'N', getpayments: 'N' });
+      await page.evaluate(
+        (value) =>
+          new Promise<void>((done, fail) => {
+            const open = indexedDB.open('plovane');
+            open.onerror = () => fail(open.error);
+            open.onsuccess = () => {
+              const tx = open.result.transaction('stores', 'readwrite');
+              tx.objectStore('stores').put(value, 'plovane-settings');
+              tx.oncomplete = () => {
+                open.result.close();
+                done();
+              };
+              tx.onerror = () => fail(tx.error);
+            };
+          }),
+        corrupt.value,
+      );
+      await page.reload();
+      await openApp(page, baseUrl);
+      // a new settings record has never checked the day: a listed ticket is cleared, with a notice
+      await dismissAlerts(page);
+      await tap(page, 'MainPanel', 'btnSettings');
+      await waitForScreen(page, 'SettingsPanel');
+      expect(await page.locator('img[src="x"]').count()).toBe(0);
+      expect(errors).toEqual([]);
+      const keys = await page.evaluate(
+        () =>
+          new Promise<string[]>((done, fail) => {
+            const open = indexedDB.open('plovane');
+            open.onerror = () => fail(open.error);
+            open.onsuccess = () => {
+              const all = open.result.transaction('stores').objectStore('stores').getAllKeys();
+              all.onsuccess = () => {
+                open.result.close();
+                done(all.result.map(String));
+              };
+              all.onerror = () => fail(all.error);
+            };
+          }),
+      );
+      expect(keys.some((k) => k.startsWith('plovane-settings-backup-'))).toBe(corrupt.keptAside);
+    });
+  }
 
   for (const fault of ['unavailable', 'unreadable'] as const) {
     test(`IndexedDB ${fault} at start: the app starts, says so, and a later start finds everything`, async ({

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { type RunningServer, startServer } from '../server/app';
 import { callMain, openApp, patchSettings, storeRecords } from './helpers/app';
+import { buildApp } from './helpers/build';
 import { describe, expect, test } from './helpers/fixtures';
 import { answerAlert, control, readAlert, screen, tap, waitForScreen } from './helpers/ionic';
 import { today } from './helpers/tickets';
@@ -16,11 +16,7 @@ const work = mkdtempSync(join(tmpdir(), 'plovane-webapp-pictures-'));
 let server: RunningServer;
 
 beforeAll(async () => {
-  execFileSync(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--mode', 'webapp', '--outDir', work, '--emptyOutDir'],
-    { stdio: 'pipe' },
-  );
+  buildApp('webapp', work);
   server = await startServer({ port: 0, dist: work, log: () => {} });
 });
 

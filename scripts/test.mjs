@@ -1,10 +1,12 @@
-// npm test: type check, lint, unit tests, then the Chromium tests; stops at the first failure.
-import { spawnSync } from 'node:child_process';
+// npm test: type check, lint, unit tests, then the browser journeys in Chromium and WebKit side by
+// side; stops at the first failure.
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
+import { findWebKit } from './webkit.mjs';
 
 ensureDeps();
 
@@ -16,20 +18,49 @@ const steps = [
 const reports = mkdtempSync(join(tmpdir(), 'plovane-test-'));
 const totals = { passed: 0, failed: 0, skipped: 0 };
 
-function vitest(name, extra) {
+function vitestArgs(name, extra) {
   const file = join(reports, `${name.replace(/\W+/g, '-')}.json`);
-  run(
-    name,
-    [
-      'node_modules/vitest/vitest.mjs',
-      'run',
-      ...extra,
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile.json=${file}`,
-    ],
-    () => count(file),
-  );
+  const args = [
+    'node_modules/vitest/vitest.mjs',
+    'run',
+    ...extra,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${file}`,
+  ];
+  return { file, args };
+}
+
+function vitest(name, extra) {
+  const { file, args } = vitestArgs(name, extra);
+  run(name, args, () => count(file));
+}
+
+/**
+ * Runs a vitest suite beside others. A suite that is not `live` keeps its report, printed whole
+ * by `printHeld` once all have ended, so two suites' lines do not interleave.
+ */
+function vitestBeside(name, extra, live) {
+  const { file, args } = vitestArgs(name, extra);
+  return new Promise((resolve) => {
+    if (live) console.log(`\n== ${name}`);
+    const child = spawn(process.execPath, args, { stdio: live ? 'inherit' : ['ignore', 'pipe', 'pipe'] });
+    const held = [];
+    child.stdout?.on('data', (chunk) => held.push(chunk));
+    child.stderr?.on('data', (chunk) => held.push(chunk));
+    child.on('close', (status) => {
+      count(file);
+      resolve({ name, status, held: live ? null : Buffer.concat(held) });
+    });
+  });
+}
+
+function printHeld(runs) {
+  for (const run of runs) {
+    if (run.held === null) continue;
+    console.log(`\n== ${run.name}`);
+    process.stdout.write(run.held);
+  }
 }
 
 function count(file) {
@@ -61,11 +92,26 @@ function run(name, args, after = () => {}) {
 for (const [name, args] of steps) run(name, args);
 vitest('unit tests', []);
 
+const missing = [];
 if (!findChromium()) {
-  console.error(
-    '\nChromium not found. Install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH to its executable.',
+  missing.push(
+    'Chromium not found. Install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH to its executable.',
   );
+}
+const webkit = findWebKit();
+if (webkit.problem) missing.push(`WebKit: ${webkit.problem}`);
+if (missing.length) {
+  console.error(`\n${missing.join('\n')}`);
   process.exit(1);
 }
-vitest('browser tests', ['--config', 'vitest.e2e.config.ts']);
+const browserRuns = await Promise.all([
+  vitestBeside('browser tests (Chromium)', ['--config', 'vitest.e2e.config.ts'], true),
+  vitestBeside('browser tests (WebKit)', ['--config', 'vitest.webkit.config.ts'], false),
+]);
+printHeld(browserRuns);
 summary();
+const failed = browserRuns.filter((r) => r.status !== 0);
+if (failed.length) {
+  console.error(`\n${failed.map((r) => r.name).join(' and ')} failed`);
+  process.exit(failed[0].status ?? 1);
+}

@@ -306,6 +306,18 @@ describe('envelope checks', () => {
       expect(line).not.toContain(secret);
   });
 
+  it('a dropped request stays dropped when the same request comes again (a browser retry), without using up times', async () => {
+    const req = buildRequest({ service: 'synchro', fields: [], secret: 'main', controlName: '' });
+    server.control.scenario({ kind: 'drop', service: 'synchro', times: 1 });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await sendBuilt(req)).status);
+    expect(statuses).toEqual([0, 0, 0]);
+    expect(server.state.pendingScenarios()).toEqual([]);
+    // a new request (a fresh nonce) is answered again
+    const again = await send({ service: 'synchro', fields: [], secret: 'main', controlName: '' });
+    expect(again.status).toBe(200);
+  });
+
   it('refuses a body above the limit', async () => {
     const small = await startServer({ port: 0, dist: 'no-dist', maxBody: 2000 });
     try {

@@ -306,11 +306,20 @@ async function handleApi(api: Api, req: IncomingMessage, res: ServerResponse, ur
   const label = incoming
     ? `${incoming.transport} ${incoming.service}${sys ? ` sys=${sys}` : ''}`
     : `- ${path}`;
+  // A browser sends a request again on a fresh connection when its first one was cut before
+  // any reply: a dropped request stays dropped however often it comes, without using up `times`.
+  const sent = `${req.method} ${url.pathname}${url.search}\n${body}`;
+  if (api.state.wasDropped(sent)) {
+    req.socket.destroy();
+    api.note(`${label} → connection dropped again (scenario, the browser's retry)`);
+    return;
+  }
   const scenario = api.state.takeScenario(incoming?.service ?? serviceOfPath(path));
   if (scenario?.ms) await sleep(scenario.ms);
   if (scenario) {
     const verdict = answerScenario(scenario, req, res);
     if (verdict) {
+      if (scenario.kind === 'drop') api.state.rememberDrop(sent);
       api.note(`${label} → ${verdict}`);
       return;
     }

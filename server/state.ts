@@ -67,6 +67,8 @@ export class ServerState {
   readonly uploads: StoredUpload[] = [];
   readonly log: string[] = [];
   private scenarios: ActiveScenario[] = [];
+  /** Requests whose connection a drop cut: the browser sends such a request again by itself. */
+  private dropped = new Set<string>();
 
   dayList(userid: string): DayTicket[] {
     const key = userid.toUpperCase();
@@ -109,6 +111,16 @@ export class ServerState {
     return hit;
   }
 
+  /** Remembers a request whose connection was cut, so the browser's own retry of it is cut too. */
+  rememberDrop(request: string): void {
+    this.dropped.add(request);
+  }
+
+  /** True for the browser's retry of a request that a drop already cut (same method, URL and body). */
+  wasDropped(request: string): boolean {
+    return this.dropped.has(request);
+  }
+
   pendingScenarios(): Scenario[] {
     return this.scenarios.map(({ left, ...s }) => ({ ...s, times: left }));
   }
@@ -137,5 +149,6 @@ export class ServerState {
     this.uploads.length = 0;
     this.log.length = 0;
     this.scenarios = [];
+    this.dropped.clear();
   }
 }

@@ -1,5 +1,5 @@
-import type { Page } from 'playwright-core';
 import { waitForScreen } from './ionic';
+import type { AppPage as Page } from './page';
 
 /** Opens the app and waits for the home screen. */
 export async function openApp(page: Page, baseUrl: string): Promise<void> {
@@ -108,4 +108,28 @@ export function appValue<T = unknown>(page: Page, name: string): Promise<T> {
 /** How many screens the navigation stack holds. */
 export function navDepth(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __plovane: PlovaneHandle }).__plovane.nav.depth());
+}
+
+/** Everything under the app's IndexedDB databases, as text, read in the page. */
+export function indexedDbText(page: Page, dbName: string): Promise<string> {
+  return page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open(name);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const parts: string[] = [];
+    for (const storeName of Array.from(db.objectStoreNames)) {
+      const all = await new Promise<unknown[]>((resolve, reject) => {
+        const request = db.transaction(storeName).objectStore(storeName).getAll();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      parts.push(
+        JSON.stringify(all, (_k, v) => (v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? '[bytes]' : v)),
+      );
+    }
+    db.close();
+    return parts.join('\n');
+  }, dbName);
 }

@@ -32,6 +32,9 @@ export const VIEWPORTS = {
 
 export type ViewportName = keyof typeof VIEWPORTS;
 
+/** The system's light/dark preference the page sees. */
+export type ColorScheme = 'light' | 'dark';
+
 export function contextOptions(viewport: ViewportName = 'desktop', touch = false): BrowserContextOptions {
   return {
     viewport: VIEWPORTS[viewport],

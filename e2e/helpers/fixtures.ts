@@ -2,15 +2,15 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { test as base, expect } from 'vitest';
 import { type RunningServer, startServer } from '../../server/app';
 import { E2E_DIST } from '../globalSetup';
-import { contextOptions, launchChromium, type ViewportName } from './browser';
+import { type ColorScheme, contextOptions, launchChromium, type ViewportName } from './browser';
 
 export interface E2eFixtures {
   /** This test file's own development server, so files running side by side never share state. */
   server: RunningServer;
   baseUrl: string;
   browser: Browser;
-  /** Opens a fresh context (own storage) with this viewport; closed after the test. */
-  newPage: (viewport?: ViewportName, touch?: boolean) => Promise<Page>;
+  /** Opens a fresh context (own storage) with this viewport and theme; closed after the test. */
+  newPage: (viewport?: ViewportName, touch?: boolean, colorScheme?: ColorScheme) => Promise<Page>;
   /** A fresh desktop page. */
   page: Page;
 }
@@ -45,8 +45,8 @@ export const test = base.extend<E2eFixtures>({
     const contexts: BrowserContext[] = [];
     // An icon drawn by a name nobody registered stays blank: the toolkit only warns.
     const missingIcons: string[] = [];
-    await use(async (viewport = 'desktop', touch = false) => {
-      const context = await browser.newContext(contextOptions(viewport, touch));
+    await use(async (viewport = 'desktop', touch = false, colorScheme = 'light') => {
+      const context = await browser.newContext({ ...contextOptions(viewport, touch), colorScheme });
       contexts.push(context);
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error(`page error: ${error.message}`));

@@ -1,8 +1,11 @@
-import type { Locator, Page } from 'playwright-core';
+import type { AppLocator as Locator, AppPage as Page } from './page';
+
+/** The page's own kind of locator, so Chromium tests keep Playwright's full API. */
+type LocatorOf<P extends Page> = ReturnType<P['locator']>;
 
 /** The alert on show (the last one presented). */
-export function shownAlert(page: Page): Locator {
-  return page.locator('ion-alert:not(.overlay-hidden)').last();
+export function shownAlert<P extends Page>(page: P): LocatorOf<P> {
+  return page.locator('ion-alert:not(.overlay-hidden)').last() as LocatorOf<P>;
 }
 
 /** Waits for an alert and gives its title and message as shown. */
@@ -20,11 +23,15 @@ export async function readAlert(page: Page): Promise<{ title: string; message: s
 export async function answerAlert(page: Page, buttonText: string): Promise<void> {
   const alert = shownAlert(page);
   await alert.locator('.alert-wrapper').waitFor({ state: 'visible' });
-  const handle = await alert.elementHandle();
+  // Ionic numbers every overlay it presents
+  const id = await alert.getAttribute('id');
   await alert
     .locator('button.alert-button', { hasText: new RegExp(`^\\s*${escapeRegExp(buttonText)}\\s*$`) })
     .click();
-  await page.waitForFunction((el) => !el?.isConnected || el.classList.contains('overlay-hidden'), handle);
+  await page.waitForFunction((id) => {
+    const el = id ? document.getElementById(id) : null;
+    return !el || el.classList.contains('overlay-hidden');
+  }, id);
 }
 
 /** Waits for a toast with this text (or any toast) and gives its text. */
@@ -41,12 +48,14 @@ export async function fillIonInput(field: Locator, value: string): Promise<void>
   await field.locator('input, textarea').first().fill(value);
 }
 
-export function screen(page: Page, screenId: string): Locator {
-  return page.locator(`[data-screen="${screenId}"]:not(.ion-page-hidden)`);
+export function screen<P extends Page>(page: P, screenId: string): LocatorOf<P> {
+  return page.locator(`[data-screen="${screenId}"]:not(.ion-page-hidden)`) as LocatorOf<P>;
 }
 
-export function control(page: Page, screenId: string, item: string): Locator {
-  return page.locator(`[data-screen="${screenId}"]:not(.ion-page-hidden) [data-item="${item}"]`);
+export function control<P extends Page>(page: P, screenId: string, item: string): LocatorOf<P> {
+  return page.locator(
+    `[data-screen="${screenId}"]:not(.ion-page-hidden) [data-item="${item}"]`,
+  ) as LocatorOf<P>;
 }
 
 /** Taps a named control of a screen. */

@@ -1,5 +1,5 @@
-import type { Page } from 'playwright-core';
 import { callMain, openApp, patchSettings } from './app';
+import type { AppPage as Page } from './page';
 
 /** An authenticated officer against the test server, with both LNA types; no code tables needed. */
 export async function signedInOfficer(

@@ -1,7 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import type { ExpectStatic } from 'vitest';
 import { callMain, openApp, patchSettings, seedStore, storeRecords } from './app';
-import { dismissAlerts } from './hostile';
 import { answerAlert, control, fillIonInput, readAlert, readToast, tap, waitForScreen } from './ionic';
 import { chooseMenuRow, signedInOfficer } from './lna';
 import { signedInWithTables } from './vehicle';
@@ -143,7 +142,8 @@ export const SERVICES: ServiceCase[] = [
       await waitForScreen(page, V);
       await tap(page, V, 'provincebtn');
       await waitForScreen(page, 'Picklist');
-      await dismissAlerts(page);
+      // an empty list says how to load it: wait for that, however late it comes
+      await answerAlert(page, 'OK');
     },
     button: (page) => control(page, 'Picklist', 'btnRefresh'),
     succeeded: (page) => control(page, 'Picklist', 'picklist').locator('.qv-pickrow').first().waitFor(),
@@ -157,7 +157,8 @@ export const SERVICES: ServiceCase[] = [
       await waitForScreen(page, V);
       await tap(page, V, 'meterbtn');
       await waitForScreen(page, 'PicklistMeters');
-      await dismissAlerts(page);
+      // an empty list says how to load it: wait for that, however late it comes
+      await answerAlert(page, 'OK');
     },
     button: (page) => control(page, 'PicklistMeters', 'btnRefresh'),
     succeeded: (page) => control(page, 'PicklistMeters', 'picklist').locator('.qv-pickrow').first().waitFor(),

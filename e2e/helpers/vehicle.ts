@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import type { Page } from 'playwright-core';
 import { smallDataSet } from '../../server/data';
 import { callMain, openApp, patchSettings, seedStore } from './app';
 import { control, tap, waitForScreen } from './ionic';
+import type { AppPage as Page } from './page';
 
 const id = () => randomUUID();
 

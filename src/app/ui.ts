@@ -24,7 +24,10 @@ export interface UiPort {
   hideMask(): void;
   /** A brief self-closing notice; resolves when it has gone. */
   notice(text: string, ms: number): Promise<void>;
-  /** The toolkit's message box; resolves once it is on show. The message is markup the caller made safe. */
+  /**
+   * The toolkit's message box; resolves once it is on show, which is after every box raised
+   * before it has closed. The message is markup the caller made safe.
+   */
   alertBox(title: string, messageHtml: string): Promise<void>;
   /** The toolkit's yes/no box with the buttons "Yes" and "No". */
   confirmBox(title: string, messageHtml: string): Promise<'yes' | 'no'>;

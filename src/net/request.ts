@@ -27,6 +27,21 @@ export const MSG_PASSWORD_NOT_SENDABLE =
   'The password holds a character that cannot be sent to the server. Enter a password of plain letters, digits and signs on the settings screen and authenticate again.';
 export const ERROR_DETAILS = 'Error Details';
 
+/** What the load mask says while a service's request runs. */
+export const MASK_TEXTS: Readonly<Record<string, string>> = {
+  synchro: "Loading today's tickets…",
+  getauth: 'Authenticating…',
+  runft1: 'Issuing ticket…',
+  runft2: 'Issuing ticket…',
+  void: 'Voiding ticket…',
+  setupload: 'Uploading picture…',
+  getticket: 'Loading the ticket…',
+  getpayments: 'Checking payments…',
+  getprovinces: 'Loading provinces…',
+  getmeters: 'Loading meters…',
+  getlna: 'Looking up the property…',
+};
+
 const SYS_N = '%3Csys%3EN%3C%2Fsys%3E';
 const SYS_Y = '%3Csys%3EY%3C%2Fsys%3E';
 const VERBOSE_TIMEOUT = 360000;
@@ -76,16 +91,20 @@ function parseReply(text: string): Parsed {
  * The masked request. Reports every failure itself; the completion gets the reply document
  * when its status is accepted, else null, exactly once. Resolves after the completion ran.
  */
-export async function fnNetRequest(req: BuiltRequest, completion: Completion): Promise<void> {
+export async function fnNetRequest(
+  req: BuiltRequest,
+  completion: Completion,
+  maskMessage?: string,
+): Promise<void> {
   // One request at a time: a second tap that got past the mask gets nothing and sends nothing.
   if (maskedInFlight) {
     logEvent(`Request refused while another runs: ${req.loggedUrl}`);
     await completion(null);
     return;
   }
-  const reply = await sendMasked(req);
+  const reply = await sendMasked(req, maskMessage);
   if (reply === 'retry') {
-    await runQualityControlRetry(req, completion);
+    await runQualityControlRetry(req, completion, maskMessage);
     return;
   }
   await completion(reply);
@@ -94,11 +113,11 @@ export async function fnNetRequest(req: BuiltRequest, completion: Completion): P
 /** Set from sending a masked request until its reply or failure has arrived. */
 let maskedInFlight = false;
 
-async function sendMasked(req: BuiltRequest): Promise<ReplyDoc | null | 'retry'> {
+async function sendMasked(req: BuiltRequest, maskMessage?: string): Promise<ReplyDoc | null | 'retry'> {
   logEvent(req.loggedUrl);
   app.g_maskon = true;
   maskedInFlight = true;
-  ui.showMask();
+  ui.showMask(maskMessage);
   let response: HttpResponse;
   try {
     response = await platform.http.send({
@@ -148,13 +167,17 @@ async function sendMasked(req: BuiltRequest): Promise<ReplyDoc | null | 'retry'>
  * Sends the request once more with verbose mode on. The caller's completion waits for it, so a
  * ticket or void that the retry carried out on the server still reaches the device.
  */
-async function runQualityControlRetry(req: BuiltRequest, completion: Completion): Promise<void> {
+async function runQualityControlRetry(
+  req: BuiltRequest,
+  completion: Completion,
+  maskMessage?: string,
+): Promise<void> {
   app.g_i13n_tempon = 1;
   app.g_i13n = 1;
   const form = req.form?.map(([name, value]): [string, string] =>
     name === 'postedGET' ? [name, value.replace(SYS_N, SYS_Y)] : [name, value],
   );
-  const again = await sendMasked({ ...req, form: form ?? null });
+  const again = await sendMasked({ ...req, form: form ?? null }, maskMessage);
   // a second "CFDN failure" has already raised the quality-control alert
   await completion(again === 'retry' ? null : again);
 }
@@ -216,7 +239,7 @@ export async function requestService(spec: ServiceSpec, completion: Completion):
     await completion(null);
     return;
   }
-  await fnNetRequest(req, completion);
+  await fnNetRequest(req, completion, MASK_TEXTS[spec.service]);
 }
 
 /** Builds and sends a silent request; a password that cannot be encoded comes back as the error text. */

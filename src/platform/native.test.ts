@@ -15,6 +15,7 @@ const { CapacitorDialogs, CapacitorNativeHttp } = await import('./native');
 const { setUpWorld } = await import('../testing/world');
 const { FieldUtilities } = await import('../util/FieldUtilities');
 const { TIMEOUT_STATUS_TEXT } = await import('./http');
+const { DialogsInTurn } = await import('./nativeDialogs');
 
 beforeEach(() => {
   dialog.confirm.mockReset();
@@ -85,5 +86,49 @@ describe('native http', () => {
       status: 0,
       statusText: TIMEOUT_STATUS_TEXT,
     });
+  });
+});
+
+describe('native dialogs in turn', () => {
+  it('a dialog raised while another is on show waits for it to close, in the order raised', async () => {
+    const closers: (() => void)[] = [];
+    const shown: string[] = [];
+    const base = {
+      alert: (title: string) =>
+        new Promise<void>((close) => {
+          shown.push(title);
+          closers.push(close);
+        }),
+      confirm: async (title: string) => {
+        shown.push(title);
+        return 2;
+      },
+      choose: async () => 0,
+    };
+    const dialogs = new DialogsInTurn(base);
+    const first = dialogs.alert('first', '', 'OK');
+    const second = dialogs.confirm('second', '', ['No', 'Yes']);
+    const third = dialogs.alert('third', '', 'OK');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shown).toEqual(['first']);
+    closers[0]();
+    await first;
+    expect(await second).toBe(2);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shown).toEqual(['first', 'second', 'third']);
+    closers[1]();
+    await third;
+  });
+
+  it('a dialog that fails reaches its caller and does not hold up the next', async () => {
+    const dialogs = new DialogsInTurn({
+      alert: async () => {
+        throw new Error('no bridge');
+      },
+      confirm: async () => 1,
+      choose: async () => 0,
+    });
+    await expect(dialogs.alert('a', '', 'OK')).rejects.toThrow('no bridge');
+    expect(await dialogs.confirm('b', '', ['No', 'Yes'])).toBe(1);
   });
 });

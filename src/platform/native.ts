@@ -12,7 +12,7 @@ import type { DeviceInfo, DevicePort, OsName } from './device';
 import { CapacitorFileIO } from './files';
 import { formBody, type HttpClient, type HttpRequest, type HttpResponse, TIMEOUT_STATUS_TEXT } from './http';
 import { IdbKv } from './kv.idb';
-import type { NativeDialogs } from './nativeDialogs';
+import { DialogsInTurn, type NativeDialogs } from './nativeDialogs';
 import { CapacitorDueNotices } from './notifications.native';
 import { BrowserPictureFiles } from './pictures';
 import { capacitorShare } from './share.native';
@@ -180,7 +180,7 @@ export async function installNativePlatform(): Promise<void> {
     credentials: new SecureStorageCredentials(),
     http: new CapacitorNativeHttp(),
     device: await CapacitorDevice.read(),
-    nativeDialogs: new CapacitorDialogs(),
+    nativeDialogs: new DialogsInTurn(new CapacitorDialogs()),
     shell: new CapacitorAppShell(),
     share: capacitorShare(),
     camera: new CapacitorCamera(),

@@ -8,3 +8,35 @@ export interface NativeDialogs {
   /** Three buttons (the picture-source question). */
   choose(title: string, message: string, buttons: [string, string, string]): Promise<number>;
 }
+
+/**
+ * The dialogs one at a time, in the order asked: each waits until the one before has closed, so
+ * a second dialog never covers the first and the officer reads them in the order they came.
+ */
+export class DialogsInTurn implements NativeDialogs {
+  private last: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly dialogs: NativeDialogs) {}
+
+  alert(title: string, message: string, button: string): Promise<void> {
+    return this.inTurn(() => this.dialogs.alert(title, message, button));
+  }
+
+  confirm(title: string, message: string, buttons: [string, string]): Promise<number> {
+    return this.inTurn(() => this.dialogs.confirm(title, message, buttons));
+  }
+
+  choose(title: string, message: string, buttons: [string, string, string]): Promise<number> {
+    return this.inTurn(() => this.dialogs.choose(title, message, buttons));
+  }
+
+  private inTurn<T>(show: () => Promise<T>): Promise<T> {
+    const shown = this.last.then(show);
+    // the caller hears of a dialog that failed; the next one only waits for it to be over
+    this.last = shown.then(
+      () => undefined,
+      () => undefined,
+    );
+    return shown;
+  }
+}

@@ -44,3 +44,13 @@ export function decode(text: string): string {
 export function utf8Bytes(text: string): string {
   return Array.from(new TextEncoder().encode(text), (b) => String.fromCharCode(b)).join('');
 }
+
+/**
+ * An image source for a JPEG held as Base64 text, or '' when the text is not plain Base64
+ * (line breaks allowed): the picture is shown, never anything built from its text.
+ */
+export function jpegDataUrl(base64: string): string {
+  const clean = base64.replace(/[\r\n]/g, '');
+  if (clean === '' || !/^[A-Za-z0-9+/]+={0,2}$/.test(clean) || clean.length % 4 !== 0) return '';
+  return `data:image/jpeg;base64,${clean}`;
+}

@@ -7,7 +7,7 @@ import type { ReplyDoc, ServiceSpec } from '../../net/types';
 import { lnaLocationsStore, lnaNaddrsStore, mainStore } from '../../store/catalogue';
 import { FieldUtilities } from '../../util/FieldUtilities';
 import { OneAtATime } from '../../util/oneAtATime';
-import { fnRunSynchro } from '../main/mainSynchro';
+import { fnRunSynchro, withInFlightRecord } from '../main/mainSynchro';
 import { deviceString, MSG_COUNT_NOTICE, recordIssuedTicket, type TicketType } from '../vehicle/VehicleEntry';
 import { addressLineCount, readLookupReply, splitLocation, withCrLf } from './lnaSearch';
 
@@ -194,20 +194,27 @@ export function runft2Spec(fields: LnaFields, count: number): ServiceSpec {
   };
 }
 
-async function processTicket(fields: LnaFields): Promise<void> {
+/** The issue, with a record of it kept until its reply is handled (a cut-off issue syncs at start). */
+function processTicket(fields: LnaFields): Promise<void> {
+  return withInFlightRecord('runft2', () => issue(fields));
+}
+
+/** Resolves true once the server's reply has been handled. */
+async function issue(fields: LnaFields): Promise<boolean> {
   const count = mainStore.all().length;
   let reply: ReplyDoc | null = null;
   await requestService(runft2Spec(fields, count), (r) => {
     reply = r;
   });
-  if (!reply) return;
+  if (!reply) return false;
   const { doc, status } = reply as ReplyDoc;
   if (status.substring(0, COUNT_REFUSAL.length) === COUNT_REFUSAL) {
     await fnRunSynchro();
     await FieldUtilities.qvxAlert('Notice', MSG_COUNT_NOTICE);
-    return;
+    return true;
   }
   await ticketCreated(doc);
+  return true;
 }
 
 function ticketCreated(doc: Document): Promise<void> {

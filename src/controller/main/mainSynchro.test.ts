@@ -7,6 +7,7 @@ import { mainStore } from '../../store/catalogue';
 import { type FakeUi, setUpWorld, type TestWorld } from '../../testing/world';
 import { yyyymmdd } from '../../util/dates';
 import { MainController } from './MainController';
+import { SERVER_SETTLE_MS, withInFlightRecord } from './mainSynchro';
 
 let server: RunningServer;
 let world: TestWorld;
@@ -100,5 +101,45 @@ describe('fnRunSynchro', () => {
       'Server request failed with status code: 503 [Service Unavailable]',
     ]);
     expect(rows()).toEqual([]);
+  });
+});
+
+describe("a request that changes today's tickets, kept in flight", () => {
+  const stored = () => world.kv.get('plovane-inflight');
+  const since = (msAgo: number) => ({ service: 'void', since: new Date(Date.now() - msAgo).toISOString() });
+
+  it.each([
+    { name: 'a reply handled', replied: true, kept: false },
+    { name: 'no reply (lost connection, time-out, page gone)', replied: false, kept: true },
+  ])('is written before sending and, after $name, kept: $kept', async ({ replied, kept }) => {
+    let during: unknown;
+    await withInFlightRecord('void', async () => {
+      during = await stored();
+      return replied;
+    });
+    expect(during).toMatchObject({ service: 'void' });
+    expect((await stored()) !== undefined).toBe(kept);
+  });
+
+  it('a start that finds one loads the list once the server had time, then forgets it', async () => {
+    server.control.seedDay('DEVOFFICER', [
+      { tkno: 'PX000009', tkdx: 'CUT1', tkdt: '20261223101500', vflag: 'V' },
+    ]);
+    await world.kv.set('plovane-inflight', since(SERVER_SETTLE_MS - 300));
+    const started = Date.now();
+    await MainController.fnSyncAfterInterruption();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+    expect(rows()).toEqual([['20261223101500', 'PX000009', 'CUT1', 'V', '']]);
+    expect(await stored()).toBeUndefined();
+  });
+
+  it('a start with none asks nothing; a failed synchronisation keeps it for the next start', async () => {
+    await MainController.fnSyncAfterInterruption();
+    expect(server.control.requests()).toEqual([]);
+    await world.kv.set('plovane-inflight', since(60_000));
+    server.control.scenario({ kind: 'http-error', service: 'synchro' });
+    await MainController.fnSyncAfterInterruption();
+    expect(await stored()).toMatchObject({ service: 'void' });
+    expect(await storedRows()).toEqual(['OLD1']);
   });
 });

@@ -6,7 +6,7 @@ import { ticketcurrentStore } from '../../store/catalogue';
 import { setUpWorld, type TestWorld } from '../../testing/world';
 import { decode, encode } from '../../util/base64';
 import { Print } from './Print';
-import { type PrintCounter, printAgainText, urlCode } from './printStream';
+import { MSG_CANNOT_PRINT, type PrintCounter, printAgainText, urlCode } from './printStream';
 
 const ANDROID = { deviceType: 'Mobile', os: 'android', osName: 'android' } as const;
 const IPHONE = { deviceType: 'Mobile', os: 'ios', osName: 'ios' } as const;
@@ -258,6 +258,40 @@ describe('print count and comment question', () => {
     [3, 'Ticket was printed 3 times. Print again?'],
   ])('after %i prints asks "%s"', (count, text) => {
     expect(printAgainText(count)).toBe(text);
+  });
+
+  it('a second tap while the first print asks its question starts nothing', async () => {
+    screen.printcount = 1;
+    world.ui.answers = ['yes', 'yes'];
+    await Promise.all([Print.fnPrintTicket(), Print.fnPrintTicket()]);
+    expect(world.ui.confirms).toHaveLength(1);
+    expect(screen.printcount).toBe(2);
+    expect(world.share.intents).toHaveLength(1);
+  });
+
+  it('a device with no hand-off (a mobile browser, neither Android nor the web app) says so and counts nothing', async () => {
+    world = await setUpWorld({ device: { deviceType: 'Mobile', os: 'ios' } });
+    show(ticket());
+    screen = (await world.nav.push('PrintPanel')) as unknown as PrintCounter;
+    await Print.fnPrintTicket();
+    await Print.fnPrintTicket();
+    expect(world.ui.alerts).toEqual([
+      { title: 'Plovane', message: MSG_CANNOT_PRINT },
+      { title: 'Plovane', message: MSG_CANNOT_PRINT },
+    ]);
+    expect(world.ui.confirms).toEqual([]);
+    expect(screen.printcount ?? 0).toBe(0);
+    expect(world.share.urls).toEqual([]);
+  });
+
+  it('the native iOS app counts as able to print: it opens the companion URL', async () => {
+    world = await setUpWorld({ device: { deviceType: 'iOS', os: 'ios', native: true } });
+    show(ticket());
+    screen = (await world.nav.push('PrintPanel')) as unknown as PrintCounter;
+    await Print.fnPrintTicket();
+    expect(world.ui.alerts).toEqual([]);
+    expect(screen.printcount).toBe(1);
+    expect(world.share.urls).toHaveLength(1);
   });
 
   it('prints the first time without a question, then asks and counts only a yes', async () => {

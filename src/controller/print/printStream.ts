@@ -5,6 +5,7 @@ import { platform } from '../../platform';
 import { ticketcurrentStore } from '../../store/catalogue';
 import { decode, encode, encodeBytes } from '../../util/base64';
 import { FieldUtilities } from '../../util/FieldUtilities';
+import { OneAtATime } from '../../util/oneAtATime';
 
 const CRLF = '\r\n';
 const COMPANION_URL = 'tollvane://x-callback-url/cpclcode?code=';
@@ -101,8 +102,29 @@ export function printAgainText(count: number): string {
     : `Ticket was printed ${count} times. Print again?`;
 }
 
+export const MSG_CANNOT_PRINT =
+  'This device cannot print: nothing here can hand the ticket to the printer app. Print from the Android or iOS app, or the iOS web app.';
+
+/** The hand-offs of fnPrintTicket3: the web-app URL, the desktop preview, the share intent, the native iOS URL. */
+export function canPrint(): boolean {
+  const device = platform.device.info();
+  return app.g_webapp || isDesktop() || device.os === 'android' || (device.native && device.os === 'ios');
+}
+
+/** A second tap on Print while the first one's questions or hand-off run starts nothing. */
+const printing = new OneAtATime();
+
 /** Stage 1: asks before every print after the first from this print screen. */
-export async function fnPrintTicket(screen?: ScreenHandle): Promise<void> {
+export function fnPrintTicket(screen?: ScreenHandle): Promise<void> {
+  return printing.run(() => printTicket(screen));
+}
+
+async function printTicket(screen?: ScreenHandle): Promise<void> {
+  // nothing would leave the device, so nothing counts as printed
+  if (!canPrint()) {
+    await FieldUtilities.qvxAlert(app.g_appname, MSG_CANNOT_PRINT);
+    return;
+  }
   const holder = (screen ?? nav.find('PrintPanel')) as (ScreenHandle & PrintCounter) | undefined;
   const count = holder?.printcount ?? 0;
   if (count > 0) {

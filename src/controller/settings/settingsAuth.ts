@@ -1,7 +1,7 @@
 import { logEvent } from '../../app/eventLog';
 import { app } from '../../app/state';
 import { nav, ui } from '../../app/ui';
-import { requestService } from '../../net/request';
+import { MASK_TEXTS, requestService } from '../../net/request';
 import type { ServiceSpec } from '../../net/types';
 import { eventlogStore } from '../../store/catalogue';
 import { FieldUtilities } from '../../util/FieldUtilities';
@@ -55,7 +55,7 @@ export async function fnSettingsPanelAuth2(
   logEvent('Optional settings loaded');
   // The write takes a while on a phone: keep the officer from leaving or tapping in the middle.
   app.g_maskon = true;
-  ui.showMask();
+  ui.showMask(MASK_TEXTS.getauth);
   const stored = await storeAuthentication(reading.settings, reading.tables).finally(() => {
     ui.hideMask();
     app.g_maskon = false;

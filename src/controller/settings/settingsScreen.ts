@@ -29,13 +29,19 @@ export const MSG_BASEURL_SUCCESS =
  * Asks getauth at the form's base URL without an envelope: a reachable server answers with one
  * of its own errors. Never bridged, whatever the cfdn switch says; nothing is logged or stored.
  */
+/** "here", linked to the guidance page; a build without its address has no link to offer. */
+function guidanceLink(): string {
+  if (build.guidanceUrl === '') return 'here';
+  return `<a href="${escapeHtml(build.guidanceUrl)}" target="_blank" rel="noopener">here</a>`;
+}
+
 export async function fnSettingsPanelBaseURLTap(form: SettingsForm): Promise<void> {
   if (app.g_maskon) return;
   const base = form.getField('baseurl');
   const dotNet = base.endsWith('.asmx/');
   platform.console(`Attempting to ping: ${base}getauth${dotNet ? '' : '.cfm'}`);
   app.g_maskon = true;
-  ui.showMask();
+  ui.showMask('Testing the Base URL…');
   const response = await platform.http.send(
     dotNet
       ? {
@@ -59,7 +65,7 @@ export async function fnSettingsPanelBaseURLTap(form: SettingsForm): Promise<voi
     );
     if (response.text) {
       const html =
-        `Find additional guidance <a href="${escapeHtml(build.guidanceUrl)}" target="_blank" rel="noopener">here</a>.` +
+        `Find additional guidance ${guidanceLink()}.` +
         `<br>The response below may also assist you:<br><br>${escapeHtml(response.text)}`;
       await nav.push('PlainPanelBoth', { title: 'Error Details', html });
     }

@@ -3,7 +3,7 @@ import { app } from '../../app/state';
 import { nav, type ScreenHandle, ui } from '../../app/ui';
 import { createUploads } from '../../model/records';
 import { buildRequest, PasswordEncodingError } from '../../net/envelope';
-import { MSG_PASSWORD_NOT_SENDABLE } from '../../net/request';
+import { MASK_TEXTS, MSG_PASSWORD_NOT_SENDABLE } from '../../net/request';
 import type { ServiceSpec } from '../../net/types';
 import { platform } from '../../platform';
 import { uploadsStore } from '../../store/catalogue';
@@ -67,17 +67,11 @@ function sourceButtons(): [string, string, string] {
 }
 
 // A second tap on the camera button before the question is up must not open a second screen.
-let capturing = false;
+const capturing = new OneAtATime();
 
 /** Asks for the picture source; without native dialogs a sample picture stands in. */
-export async function fnUploadPictureCapture(): Promise<void> {
-  if (capturing) return;
-  capturing = true;
-  try {
-    await askSourceAndCapture();
-  } finally {
-    capturing = false;
-  }
+export function fnUploadPictureCapture(): Promise<void> {
+  return capturing.run(askSourceAndCapture);
 }
 
 async function askSourceAndCapture(): Promise<void> {
@@ -161,18 +155,23 @@ async function uploadNow(form: UploadForm): Promise<void> {
     await FieldUtilities.qvxAlert(app.g_appname, MSG_PASSWORD_NOT_SENDABLE);
     return;
   }
-  logEvent(`fnUploadPictureUpload payload: ${FieldUtilities.XMLFormat(payload)}`);
-  await MainController.fnNetRequest(request, async (reply) => {
-    if (!reply) return;
-    // ALERT and the ticket-count text pass the masked request, but the picture was not taken
-    if (reply.status !== 'OK') {
-      await FieldUtilities.qvxAlert(app.g_appname, reply.status);
-      return;
-    }
-    await FieldUtilities.qvxAlert('Picture uploaded', '');
-    app.g_formchanged = false;
-    await nav.pop();
-  });
+  // the event log screen shows every line as text: escaping here would show the entities
+  logEvent(`fnUploadPictureUpload payload: ${payload}`);
+  await MainController.fnNetRequest(
+    request,
+    async (reply) => {
+      if (!reply) return;
+      // ALERT and the ticket-count text pass the masked request, but the picture was not taken
+      if (reply.status !== 'OK') {
+        await FieldUtilities.qvxAlert(app.g_appname, reply.status);
+        return;
+      }
+      await FieldUtilities.qvxAlert('Picture uploaded', '');
+      app.g_formchanged = false;
+      await nav.pop();
+    },
+    MASK_TEXTS.setupload,
+  );
 }
 
 /** Holds `g_image` for a later upload: a file on the device, none on the desktop development platform. */

@@ -8,6 +8,7 @@ import { FakeUploadsView, ScriptedHttp, xmlReply } from '../../testing/upload';
 import { FakeScreen, setUpWorld, type TestWorld } from '../../testing/world';
 import { MainController } from '../main/MainController';
 import { Upload } from './Upload';
+import { MSG_NOT_SENT_UNSAVED, uploadNotRecorded } from './uploadQueue';
 import { ERROR_MARK, nextStatus, type UploadEvent } from './uploadStatus';
 
 const ANDROID: Partial<DeviceInfo> = { deviceType: 'Mobile', os: 'android', native: true };
@@ -289,5 +290,46 @@ describe('uploads menu', () => {
     expect(uploadsStore.count()).toBe(0);
     expect(world.files.files.size).toBe(0);
     expect(view.buttonRefreshes).toBe(1);
+  });
+
+  describe('when the device cannot save the list', () => {
+    it('sends nothing it could not record, keeps every file and says why on the row', async () => {
+      const kv = new MemoryKv();
+      await threeHeld(ANDROID, kv);
+      kv.failWrites = new Error('QuotaExceededError');
+      await Upload.fnUploadUploadsUploadAll();
+      expect(http.requests).toEqual([]);
+      expect(world.files.files.size).toBe(3);
+      expect(uploadsStore.getAt(0)?.statusmsg).toBe(MSG_NOT_SENT_UNSAVED);
+      expect(world.officerMessages.length).toBeGreaterThan(0);
+      expect(Upload.isUploadRunning()).toBe(false);
+    });
+
+    it('a picture whose removal is not saved keeps its file, stops the run and is told; a later save removes the file', async () => {
+      const kv = new MemoryKv();
+      await threeHeld(ANDROID, kv);
+      http.duringSend = () => {
+        kv.failWrites = new Error('QuotaExceededError');
+      };
+      await Upload.fnUploadUploadsUploadAll();
+      expect(http.objnames()).toEqual([NAMES[2]]);
+      expect(world.ui.alerts).toEqual([{ title: 'Plovane', message: uploadNotRecorded(NAMES[2]) }]);
+      await Promise.resolve();
+      // still listed in storage, so its file stays
+      expect(world.files.files.has(NAMES[2])).toBe(true);
+      expect((kv.data.get('plovane-uploads') as { filename: string }[]).map((r) => r.filename)).toContain(
+        NAMES[2],
+      );
+      expect(statuses().map(([, status]) => status)).toEqual(['On hold', 'On hold']);
+      kv.failWrites = null;
+      http.duringSend = null;
+      await Upload.fnUploadsPanelShown();
+      await Promise.resolve();
+      expect((kv.data.get('plovane-uploads') as { filename: string }[]).map((r) => r.filename)).toEqual([
+        NAMES[1],
+        NAMES[0],
+      ]);
+      expect(world.files.files.has(NAMES[2])).toBe(false);
+    });
   });
 });

@@ -22,6 +22,11 @@ export interface UploadsView extends ScreenHandle {
 export const UPLOADS_PANEL = 'UploadsPanel';
 export const MSG_NOT_IN_PROGRESS = "Could not find 'Processing/Uploading' status on any uploads";
 export const MSG_EMPTY_IMAGE = 'Failure reading upload file: empty g_image';
+export const MSG_NOT_SENT_UNSAVED =
+  'Not sent: the device could not save the upload list (storage full or unavailable). Free some space and try again.';
+export const uploadNotRecorded = (filename: string): string =>
+  `The picture ${filename} reached the server, but the device could not record that (storage full or unavailable). ` +
+  'If it is listed again after a restart, delete it there instead of uploading it again.';
 const MENU_HEIGHT = 300;
 
 // The mask is down between two uploads and while a file is read, so a run needs its own flag.
@@ -51,6 +56,21 @@ function move(record: Uploads, event: UploadEvent, statusmsg?: string): void {
   uploadsStore.update(record, statusmsg === undefined ? { status: to } : { status: to, statusmsg });
 }
 
+/** Files of records whose removal is not yet saved: a listed record never loses its file. */
+const filesToRemove: Uploads[] = [];
+
+/**
+ * Saves the store; once the removals are in storage, the files of the removed records go.
+ * Resolves false when the save failed (the officer has been told by the store).
+ */
+async function saveUploads(): Promise<boolean> {
+  if (!(await uploadsStore.save())) return false;
+  for (const record of filesToRemove.splice(0)) {
+    if (!uploadsStore.all().includes(record)) void fnUploadFileRemove(record.filename, record.directory);
+  }
+  return true;
+}
+
 function firstWith(...statuses: string[]): Uploads | undefined {
   return uploadsStore.all().find((r) => statuses.includes(r.status));
 }
@@ -68,7 +88,7 @@ export async function fnUploadUploadsSetAllStatuses(status: string): Promise<voi
   }
   for (const record of records) Object.assign(record, { status, statusmsg: '' });
   uploadsStore.replaceAll([...records]);
-  await uploadsStore.save();
+  await saveUploads();
 }
 
 /**
@@ -93,7 +113,7 @@ async function uploadSelected(view: UploadsView): Promise<void> {
   // taken now: "Upload All" must not start a run of its own while the queue is written
   running = true;
   for (const record of selected) move(record, 'uploadSelected');
-  await uploadsStore.save();
+  await saveUploads();
   view.clearSelection();
   startRun();
   await fnUploadUploadsLoop();
@@ -114,7 +134,7 @@ export async function fnUploadUploadsLoop(): Promise<void> {
     return;
   }
   move(record, 'picked', '');
-  await uploadsStore.save();
+  await saveUploads();
   logEvent(`fnUploadUploadsLoop: set ${record.filename} to Processing status`);
   app.g_image = '';
   if (isDesktop()) {
@@ -138,7 +158,12 @@ export async function fnUploadUploadsLoopSucc(): Promise<void> {
     return;
   }
   move(record, 'read');
-  await uploadsStore.save();
+  // Sent only when the list says so: a picture whose outcome the device cannot record could
+  // come back after a restart and be sent again.
+  if (!(await saveUploads())) {
+    await fnUploadUploadsLoopErr(MSG_NOT_SENT_UNSAVED);
+    return;
+  }
   logEvent(`fnUploadUploadsLoopSucc: ${record.filename}: ${md5Hex(app.g_image)}`);
   const payload = pictureXml(
     { name: record.filename, desc: record.desc, type: record.type, typeid: record.typeid },
@@ -152,9 +177,15 @@ export async function fnUploadUploadsLoopSucc(): Promise<void> {
       return;
     }
     logEvent('fnUploadUploadsLoopSucc: UPLOADED, deleting rec/file');
-    if (!isDesktop()) void fnUploadFileRemove(record.filename, record.directory);
-    uploadsStore.remove(record);
-    await uploadsStore.save();
+    removeRecord(record);
+    if (!(await saveUploads())) {
+      // the stored list still holds it, with its file: stop before anything else is sent
+      logEvent(`fnUploadUploadsLoopSucc: ${record.filename} uploaded, its removal not saved`);
+      for (const queued of uploadsStore.all().filter((r) => r.status === QUEUED)) move(queued, 'otherFailed');
+      endRun();
+      await FieldUtilities.qvxAlert(app.g_appname, uploadNotRecorded(record.filename));
+      return;
+    }
     void ui.notice(`Upload completed (${record.filename})`, 1000);
     if (app.g_interrupt) {
       if (fnUploadUploadsQueuedFound()) await FieldUtilities.qvxAlert('Uploading stopped', '');
@@ -177,12 +208,13 @@ export async function fnUploadUploadsLoopErr(message: string): Promise<void> {
   }
   move(record, 'failed', message);
   for (const queued of uploadsStore.all().filter((r) => r.status === QUEUED)) move(queued, 'otherFailed');
-  await uploadsStore.save();
+  await saveUploads();
   endRun();
 }
 
+/** Takes the record off the list; its file goes once the list without it has been saved. */
 function removeRecord(record: Uploads): void {
-  if (!isDesktop()) void fnUploadFileRemove(record.filename, record.directory);
+  if (!isDesktop()) filesToRemove.push(record);
   uploadsStore.remove(record);
 }
 
@@ -193,7 +225,7 @@ async function deleteSelected(view: UploadsView): Promise<void> {
   );
   if (answer !== 'yes' || running) return;
   for (const record of view.selectedRecords()) removeRecord(record);
-  await uploadsStore.save();
+  await saveUploads();
   view.clearSelection();
   view.refreshButtons();
 }
@@ -205,7 +237,7 @@ async function deleteAll(view: UploadsView): Promise<void> {
   );
   if (answer !== 'yes' || running) return;
   for (const record of [...uploadsStore.all()]) removeRecord(record);
-  await uploadsStore.save();
+  await saveUploads();
   view.clearSelection();
   view.refreshButtons();
 }

@@ -7,6 +7,7 @@ import { parseXml, selectNodes } from '../../net/xml';
 import { platform } from '../../platform';
 import { alertsStore, mainStore } from '../../store/catalogue';
 import { FieldUtilities } from '../../util/FieldUtilities';
+import { withInFlightRecord } from '../main/mainSynchro';
 import { fnSelectNewTicket } from '../main/mainTicketList';
 import { fnExtractTicket } from '../print/ticketXml';
 import { vehicleNet } from './vehicleNet';
@@ -199,10 +200,16 @@ async function fillAlerts(nodes: Node[]): Promise<void> {
   await alertsStore.save();
 }
 
-async function processTicket(form: EntryForm, type: TicketType): Promise<void> {
+/** The issue, with a record of it kept until its reply is handled (a cut-off issue syncs at start). */
+function processTicket(form: EntryForm, type: TicketType): Promise<void> {
+  return withInFlightRecord('runft1', () => issue(form, type));
+}
+
+/** Resolves true once the server's reply has been handled. */
+async function issue(form: EntryForm, type: TicketType): Promise<boolean> {
   const count = mainStore.all().length;
   const reply = await vehicleNet.request(issueSpec(form, count));
-  if (!reply) return;
+  if (!reply) return false;
   const { doc, status } = reply;
   if (status === 'ALERT') {
     await fillAlerts(selectNodes('//*/alerts/item', doc));
@@ -212,15 +219,16 @@ async function processTicket(form: EntryForm, type: TicketType): Promise<void> {
       ticketType: type,
       toolbarTitle: alertsTitle(form),
     });
-    return;
+    return true;
   }
   if (status.substring(0, COUNT_REFUSAL.length) === COUNT_REFUSAL) {
     await vehicleNet.runSynchro();
     await FieldUtilities.qvxAlert('Notice', MSG_COUNT_NOTICE);
-    return;
+    return true;
   }
-  if (status !== 'OK') return;
+  if (status !== 'OK') return true;
   await ticketCreated(doc, form, type);
+  return true;
 }
 
 function ticketCreated(doc: Document, form: ScreenHandle, type: TicketType): Promise<void> {

@@ -20,7 +20,9 @@ const realNet: VehicleNet = {
     });
     return result;
   },
-  runSynchro: () => fnRunSynchro(),
+  runSynchro: async () => {
+    await fnRunSynchro();
+  },
 };
 
 export const vehicleNet: VehicleNet = { ...realNet };

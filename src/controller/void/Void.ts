@@ -6,6 +6,7 @@ import { mainStore } from '../../store/catalogue';
 import { FieldUtilities } from '../../util/FieldUtilities';
 import { OneAtATime } from '../../util/oneAtATime';
 import { escapeHtml } from '../../util/text';
+import { withInFlightRecord } from '../main/mainSynchro';
 import { fnShowPopupMenu } from '../main/popupMenu';
 
 export const DEFAULT_REASON = 'VOID BY ISSUING OFFICER';
@@ -48,19 +49,27 @@ export async function fnVoidTicket2(): Promise<void> {
   if (!screen) return;
   const tkno = String(screen.tkno ?? '');
   const reason = screen.getField('reason').toUpperCase();
-  await requestService(
-    {
-      service: 'void',
-      fields: [
-        ['v06', tkno],
-        ['v07', reason],
-      ],
-      extraDigest: tkno,
-      secret: 'main',
-      controlName: '',
-    },
-    (reply) => voided(reply, tkno),
-  );
+  // kept until the reply is handled: a void cut off by a reload syncs today's list at start
+  await withInFlightRecord('void', async () => {
+    let replied = false;
+    await requestService(
+      {
+        service: 'void',
+        fields: [
+          ['v06', tkno],
+          ['v07', reason],
+        ],
+        extraDigest: tkno,
+        secret: 'main',
+        controlName: '',
+      },
+      async (reply) => {
+        replied = reply !== null;
+        await voided(reply, tkno);
+      },
+    );
+    return replied;
+  });
 }
 
 async function voided(reply: ReplyDoc | null, tkno: string): Promise<void> {

@@ -62,9 +62,10 @@ export class EchalkLocPanel extends EntryFormPanel {
             ></ion-textarea>
             <ion-button
               slot="end"
-              fill="clear"
+              fill="outline"
+              class="qv-morebtn"
               data-item="locationbtn"
-              aria-label="Pick a location"
+              aria-label="Pick location"
               @click=${() => void fnPushPicklist('EchalkLocPanel', 'Locations')}
               >...</ion-button
             >

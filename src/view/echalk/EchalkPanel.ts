@@ -2,6 +2,7 @@ import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-
 import '@lit-labs/virtualizer';
 import type { LitVirtualizer } from '@lit-labs/virtualizer/LitVirtualizer.js';
 import { html, nothing } from 'lit';
+import { classMap } from 'lit/directives/class-map.js';
 import { app } from '../../app/state';
 import {
   Echalk,
@@ -188,7 +189,7 @@ export class EchalkPanel extends Panel implements EchalkScreen {
         }
       </div>
       <ion-footer>
-        <ion-toolbar data-item="tb-bottom" class=${this.phone ? 'qv-toolbar-medtxt' : ''}>
+        <ion-toolbar data-item="tb-bottom" class=${classMap({ 'qv-toolbar-medtxt': this.phone })}>
           <ion-buttons slot="start">
             <ion-toggle class="qv-overduefirst" data-item="overdueFirst" .checked=${this.overdueFirst} @ionChange=${this.onOverdueFirst}
               >Overdue first</ion-toggle

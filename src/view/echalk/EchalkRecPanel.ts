@@ -45,7 +45,7 @@ export class EchalkRecPanel extends EntryFormPanel implements EchalkRecScreen {
               @ionInput=${this.changed}
               @keyup=${this.changed}
             ></ion-input>
-            <ion-button slot="end" fill="clear" data-item="platebtn" aria-label="Plate">...</ion-button>
+            <ion-button slot="end" fill="outline" class="qv-morebtn" data-item="platebtn" aria-label="Plate">...</ion-button>
           </ion-item>
           <ion-item>
             <label class="qv-picker">
@@ -77,9 +77,10 @@ export class EchalkRecPanel extends EntryFormPanel implements EchalkRecScreen {
             ></ion-input>
             <ion-button
               slot="end"
-              fill="clear"
+              fill="outline"
+              class="qv-morebtn"
               data-item="provincebtn"
-              aria-label="Pick a province"
+              aria-label="Pick province"
               @click=${() => void fnPushPicklist('EchalkRecPanel', 'Provinces')}
               >...</ion-button
             >

@@ -121,7 +121,7 @@ export class LnaEntryPanel extends EntryFormPanel implements LnaEntryForm, Optio
     const more = (item: string, label: string, onTap?: () => void) =>
       html`<ion-button
         slot="end"
-        fill="clear"
+        fill="outline"
         class="qv-morebtn"
         data-item=${item}
         aria-label=${label}
@@ -155,7 +155,7 @@ export class LnaEntryPanel extends EntryFormPanel implements LnaEntryForm, Optio
         <ion-list class="qv-form" data-item="lnaEntry">
           <ion-item>
             ${input('location', 'Location', 50, '[unit] house [street]')}
-            ${more('locationbtn', 'Look up the property', () => void LnaEntry.fnLocationButton(this))}
+            ${more('locationbtn', 'Look up property', () => void LnaEntry.fnLocationButton(this))}
           </ion-item>
           <ion-item data-item="cntPropno" ?hidden=${!this.propnoShown}>
             <ion-input data-item="propno" label="Property #" label-placement="stacked" readonly></ion-input>
@@ -165,11 +165,11 @@ export class LnaEntryPanel extends EntryFormPanel implements LnaEntryForm, Optio
           <ion-item>${area('address', 'Address', 500)} ${none}</ion-item>
           <ion-item>
             ${input('offence', 'Offence', 10, '001')}
-            ${more('offencebtn', 'Pick an offence', () => void fnPushPicklist('LnaEntryPanel', 'Offences'))}
+            ${more('offencebtn', 'Pick offence', () => void fnPushPicklist('LnaEntryPanel', 'Offences'))}
           </ion-item>
           <ion-item>
             ${area('comment', 'Comment', 500)}
-            ${more('commentbtn', 'Pick a comment', () => void fnPushPicklist('LnaEntryPanel', 'Comments'))}
+            ${more('commentbtn', 'Pick comment', () => void fnPushPicklist('LnaEntryPanel', 'Comments'))}
           </ion-item>
           <ion-item data-item="referenceCnt" ?hidden=${!this.referenceShown}>
             ${input('reference', 'Reference', 20)} ${more('referencebtn', 'Reference')}

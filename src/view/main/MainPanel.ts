@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit';
+import { classMap } from 'lit/directives/class-map.js';
 import { app } from '../../app/state';
 import { MainController } from '../../controller/main/MainController';
 import {
@@ -17,6 +18,9 @@ import { uploadsStore } from '../../store/catalogue';
 import { defineScreen, once, Panel } from '../shell/Panel';
 import type { TicketList } from './TicketList';
 import './TicketList';
+
+/** A new device offers only the settings button; this says what to do with it. */
+export const MSG_FIRST_START = 'Open Settings above and authenticate.';
 
 /** The home screen: ticket functions on top, today's list, settings and refresh below. */
 export class MainPanel extends Panel implements HomeView {
@@ -109,7 +113,7 @@ export class MainPanel extends Panel implements HomeView {
       </div>
       <div class="qv-spacer" ?hidden=${this.signedIn}></div>
       <ion-footer>
-        <ion-toolbar data-item="tb-bottom" class=${this.phone ? 'qv-toolbar-medtxt' : ''}>
+        <ion-toolbar data-item="tb-bottom" class=${classMap({ 'qv-toolbar-medtxt': this.phone })}>
           <ion-buttons slot="start">
             <ion-button data-item="btnSettings" aria-label="Settings" @click=${this.onSettings}>
               <ion-icon aria-hidden="true" slot="icon-only" name="settings-sharp"></ion-icon>
@@ -122,6 +126,7 @@ export class MainPanel extends Panel implements HomeView {
             </ion-button>
           </ion-buttons>
         </ion-toolbar>
+        <p class="qv-firststart" ?hidden=${this.signedIn}>${MSG_FIRST_START}</p>
       </ion-footer>
     `;
   }

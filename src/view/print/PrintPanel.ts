@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit';
+import { classMap } from 'lit/directives/class-map.js';
 import { app } from '../../app/state';
 import { Print } from '../../controller/print/Print';
 import {
@@ -9,7 +10,7 @@ import {
   ticketRows,
 } from '../../controller/print/printPanelLogic';
 import { uploadsStore } from '../../store/catalogue';
-import { defineScreen, Panel } from '../shell/Panel';
+import { defineScreen, once, Panel } from '../shell/Panel';
 import '../vehicle/vehicle.css';
 
 /** The ticket on show, with Print, the camera and the held pictures. */
@@ -65,6 +66,8 @@ export class PrintPanel extends Panel {
     this.rows = ticket ? ticketRows(ticket, app.settings.usemmc) : null;
   }
 
+  private readonly onPictures = once(() => printPanelButtons.pictures());
+
   private onCamera = (): void => {
     if (app.g_webapp) this.item<HTMLInputElement>('webappUploaderBtn')?.click();
     else void printPanelButtons.camera(this);
@@ -94,7 +97,7 @@ export class PrintPanel extends Panel {
 
   protected render() {
     return html`<div class="qv-screen-col">
-      <ion-toolbar data-item="tb-top" class=${this.phone ? 'qv-toolbar-medtxt' : ''}>
+      <ion-toolbar data-item="tb-top" class=${classMap({ 'qv-toolbar-medtxt': this.phone })}>
         <ion-buttons slot="start">
           <ion-button data-item="btnCamera" aria-label="Camera" @click=${this.onCamera}>
             <ion-icon aria-hidden="true" slot="icon-only" name="camera"></ion-icon>
@@ -103,7 +106,7 @@ export class PrintPanel extends Panel {
             data-item="btn-pics"
             aria-label="Pictures"
             ?hidden=${!this.hasUploads}
-            @click=${() => void printPanelButtons.pictures()}
+            @click=${this.onPictures}
           >
             <ion-icon aria-hidden="true" slot="icon-only" name="images"></ion-icon>
           </ion-button>

@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { app } from '../../app/state';
 import { fnCopyEventLog, fnDeleteEventLog } from '../../controller/settings/eventLogActions';
 import type { EventLogLine } from '../../controller/settings/settingsEventLog';
-import { defineScreen, Panel } from '../shell/Panel';
+import { defineScreen, once, Panel } from '../shell/Panel';
 
 /** The event log: every line with its date, a rule after each; Delete and Copy below. */
 export class EventLogPanel extends Panel {
@@ -28,6 +28,9 @@ export class EventLogPanel extends Panel {
     this.phone = app.g_phone;
   }
 
+  private readonly onDelete = once(fnDeleteEventLog);
+  private readonly onCopy = once(() => fnCopyEventLog(this.copyText));
+
   protected render() {
     // Lines are logged as raw text; the template escapes them.
     return html`
@@ -39,12 +42,12 @@ export class EventLogPanel extends Panel {
       <ion-footer>
         <ion-toolbar data-item="tb-bottom">
           <ion-buttons slot="start">
-            <qv-button-plus data-item="btnDelete" @tapsingle=${() => void fnDeleteEventLog()}>
+            <qv-button-plus data-item="btnDelete" @tapsingle=${this.onDelete}>
               <ion-button aria-label="Delete"><ion-icon aria-hidden="true" slot="icon-only" name="trash"></ion-icon></ion-button>
             </qv-button-plus>
           </ion-buttons>
           <ion-buttons slot="end">
-            <ion-button data-item="btnCopy" @click=${() => void fnCopyEventLog(this.copyText)}>Copy</ion-button>
+            <ion-button data-item="btnCopy" @click=${this.onCopy}>Copy</ion-button>
           </ion-buttons>
         </ion-toolbar>
       </ion-footer>

@@ -222,8 +222,11 @@ export class SettingsPanel extends Panel implements SettingsForm {
             <ion-list-header><ion-label>Debug/support settings</ion-label></ion-list-header>
             <ion-item lines="none">
               <ion-note
-                >Only change these when working with Quorvant support
-                <a href="mailto:${build.supportEmail}">${build.supportEmail}</a></ion-note
+                >Only change these when working with Quorvant support${
+                  build.supportEmail
+                    ? html` <a href="mailto:${build.supportEmail}">${build.supportEmail}</a>`
+                    : nothing
+                }</ion-note
               >
             </ion-item>
             <ion-item>

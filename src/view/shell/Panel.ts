@@ -93,7 +93,7 @@ export function defineScreen(tag: string, screen: CustomElementConstructor): voi
 }
 
 /** Runs a tap handler once at a time, so a double tap cannot start it twice. */
-export function once(fn: () => Promise<void>): () => void {
+export function once<A extends unknown[]>(fn: (...args: A) => Promise<void>): (...args: A) => void {
   const guard = new OneAtATime();
-  return () => void guard.run(fn);
+  return (...args: A) => void guard.run(() => fn(...args));
 }

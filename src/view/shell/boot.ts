@@ -177,6 +177,8 @@ async function boot(): Promise<Started> {
     .then(() => import('../../controller/echalk/chalkDue'))
     .then(({ startDueNotices }) => startDueNotices())
     .catch((error: unknown) => platform.console(`Chalk notices not started: ${String(error)}`));
+  // An issue or void that a reload or crash cut off: today's list is brought in step.
+  void MainController.fnSyncAfterInterruption();
   return { warning, afterStart };
 }
 

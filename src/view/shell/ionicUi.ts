@@ -17,6 +17,8 @@ export function pastSanitizer(html: string): string {
 
 /** On the body while the load mask is wanted: the screens take no taps (plovane.css). */
 const MASKED_CLASS = 'qv-masked';
+/** From this many seconds on, the mask also shows how long it has waited. */
+const MASK_COUNT_FROM_S = 10;
 
 const ALLOWED_MENU_TAGS = new Set(['B', 'STRONG', 'I', 'EM', 'BR', 'SPAN']);
 
@@ -53,18 +55,38 @@ export class IonicUi implements UiPort {
   private maskCreating = false;
   private maskWanted = false;
   private maskMessage: string | undefined;
+  /** When the wait on show began, and the timer that adds the seconds waited to its text. */
+  private maskSince = 0;
+  private maskClock: ReturnType<typeof setInterval> | null = null;
   private notices: Promise<void> = Promise.resolve();
+  /** The message box last raised, until it has closed: the next one waits for it. */
+  private boxes: Promise<void> = Promise.resolve();
 
   showMask(message?: string): void {
     this.maskWanted = true;
     this.maskMessage = message;
+    this.maskSince = Date.now();
+    this.maskClock ??= setInterval(() => this.drawMaskMessage(), 1000);
     // The toolkit's mask appears a moment later; until then this class keeps a second tap off.
     document.body.classList.add(MASKED_CLASS);
     if (this.mask) {
-      this.mask.message = message ? pastSanitizer(escapeHtml(message)) : undefined;
+      this.drawMaskMessage();
       return;
     }
     if (!this.maskCreating) void this.presentMask();
+  }
+
+  /** What the mask waits for, and past ten seconds how long it has waited. */
+  private maskText(): string | undefined {
+    const waited = Math.floor((Date.now() - this.maskSince) / 1000);
+    if (waited < MASK_COUNT_FROM_S) return this.maskMessage;
+    return `${this.maskMessage ?? 'Please wait…'} ${waited} s`;
+  }
+
+  private drawMaskMessage(): void {
+    if (!this.mask) return;
+    const text = this.maskText();
+    this.mask.message = text ? pastSanitizer(escapeHtml(text)) : undefined;
   }
 
   private async presentMask(): Promise<void> {
@@ -86,7 +108,8 @@ export class IonicUi implements UiPort {
       return;
     }
     loading.setAttribute('data-item', 'loadmask');
-    loading.message = this.maskMessage ? pastSanitizer(escapeHtml(this.maskMessage)) : undefined;
+    const text = this.maskText();
+    loading.message = text ? pastSanitizer(escapeHtml(text)) : undefined;
     // The mask leaves the navigation bar free: its back button is how the officer stops the
     // upload queue, and the before-pop rules veto every other pop while the mask is on.
     const bar = document.querySelector('[data-item="appnavbar"]')?.closest('ion-header');
@@ -97,6 +120,8 @@ export class IonicUi implements UiPort {
 
   hideMask(): void {
     this.maskWanted = false;
+    if (this.maskClock !== null) clearInterval(this.maskClock);
+    this.maskClock = null;
     document.body.classList.remove(MASKED_CLASS);
     const mask = this.mask;
     this.mask = null;
@@ -121,44 +146,64 @@ export class IonicUi implements UiPort {
     return this.notices;
   }
 
-  async alertBox(title: string, messageHtml: string): Promise<void> {
-    await defineOverlay('alert');
-    const alert = await alertController.create({
-      header: title,
-      message: pastSanitizer(messageHtml),
-      buttons: ['OK'],
-      animated: false,
-      backdropDismiss: false,
+  /**
+   * Presents a message box once every box raised before it has closed, so the officer reads
+   * them in the order they came; resolves with the box on show.
+   */
+  private inTurn(create: () => Promise<HTMLIonAlertElement>): Promise<HTMLIonAlertElement> {
+    const shown = this.boxes.then(async () => {
+      await defineOverlay('alert');
+      const alert = await create();
+      await alert.present();
+      return alert;
     });
-    await alert.present();
+    this.boxes = shown.then(
+      async (alert) => {
+        await alert.onDidDismiss();
+      },
+      (error: unknown) => console.error('message box failed', error),
+    );
+    return shown;
+  }
+
+  async alertBox(title: string, messageHtml: string): Promise<void> {
+    await this.inTurn(() =>
+      alertController.create({
+        header: title,
+        message: pastSanitizer(messageHtml),
+        buttons: ['OK'],
+        animated: false,
+        backdropDismiss: false,
+      }),
+    );
   }
 
   async confirmBox(title: string, messageHtml: string): Promise<'yes' | 'no'> {
-    await defineOverlay('alert');
-    const alert = await alertController.create({
-      header: title,
-      message: messageHtml ? pastSanitizer(messageHtml) : undefined,
-      buttons: [
-        { text: 'Yes', role: 'yes' },
-        { text: 'No', role: 'no' },
-      ],
-      animated: false,
-      backdropDismiss: false,
-    });
-    await alert.present();
+    const alert = await this.inTurn(() =>
+      alertController.create({
+        header: title,
+        message: messageHtml ? pastSanitizer(messageHtml) : undefined,
+        buttons: [
+          { text: 'Yes', role: 'yes' },
+          { text: 'No', role: 'no' },
+        ],
+        animated: false,
+        backdropDismiss: false,
+      }),
+    );
     const { role } = await alert.onDidDismiss();
     return role === 'yes' ? 'yes' : 'no';
   }
 
   async promptBox(title: string, value: string): Promise<void> {
-    await defineOverlay('alert');
-    const alert = await alertController.create({
-      header: title,
-      inputs: [{ type: 'textarea', value, attributes: { rows: 8 } }],
-      buttons: ['OK'],
-      animated: false,
-    });
-    await alert.present();
+    const alert = await this.inTurn(() =>
+      alertController.create({
+        header: title,
+        inputs: [{ type: 'textarea', value, attributes: { rows: 8 } }],
+        buttons: ['OK'],
+        animated: false,
+      }),
+    );
     // The alert moves focus after presenting; put it into the text so it can be selected.
     const input = alert.querySelector<HTMLTextAreaElement | HTMLInputElement>('.alert-input');
     input?.focus();

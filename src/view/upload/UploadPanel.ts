@@ -1,8 +1,9 @@
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { app } from '../../app/state';
 import { Upload } from '../../controller/upload/Upload';
 import type { UploadForm } from '../../controller/upload/uploadPicture';
+import { jpegDataUrl } from '../../util/base64';
 import { defineScreen, once, Panel } from '../shell/Panel';
 
 // loaded with this screen, not at start
@@ -43,6 +44,7 @@ export class UploadPanel extends Panel implements UploadForm {
   }
 
   protected render() {
+    const picture = jpegDataUrl(app.g_image);
     return html`
       <ion-toolbar data-item="tb-top">
         <ion-buttons slot="start">
@@ -55,6 +57,10 @@ export class UploadPanel extends Panel implements UploadForm {
         </ion-buttons>
       </ion-toolbar>
       <ion-content class="ion-padding">
+        ${
+          // the picture that Upload or Hold will send
+          picture ? html`<img class="qv-thumbnail" src=${picture} alt="Picture to send" />` : nothing
+        }
         <ion-textarea
           data-item="description"
           aria-label="Description"

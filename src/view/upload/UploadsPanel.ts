@@ -6,7 +6,7 @@ import type { UploadsView } from '../../controller/upload/uploadQueue';
 import { ERROR_MARK, ERROR_MARK_TEXT } from '../../controller/upload/uploadStatus';
 import type { Uploads } from '../../model/records';
 import { uploadsStore } from '../../store/catalogue';
-import { defineScreen, Panel } from '../shell/Panel';
+import { defineScreen, once, Panel } from '../shell/Panel';
 
 export const MSG_NO_UPLOADS = '** No uploads **';
 
@@ -71,6 +71,9 @@ export class UploadsPanel extends Panel implements UploadsView {
     this.requestUpdate();
   }
 
+  private readonly onMenu = once((event: Event) => Upload.fnMakeMenuUploads(this, event));
+  private readonly onUploadAll = once(() => Upload.fnUploadUploadsUploadAll());
+
   private toggle(record: Uploads): void {
     const next = new Set(this.selected);
     if (next.has(record.id)) next.delete(record.id);
@@ -109,11 +112,11 @@ export class UploadsPanel extends Panel implements UploadsView {
             data-item="btn-menu"
             aria-label="Menu"
             ?disabled=${empty}
-            @click=${(event: Event) => void Upload.fnMakeMenuUploads(this, event)}
+            @click=${this.onMenu}
           >
             <ion-icon aria-hidden="true" slot="icon-only" name="menu"></ion-icon>
           </ion-button>
-          <ion-button data-item="btn-uploadall" ?disabled=${empty} @click=${() => void Upload.fnUploadUploadsUploadAll()}
+          <ion-button data-item="btn-uploadall" ?disabled=${empty} @click=${this.onUploadAll}
             >Upload All</ion-button
           >
         </ion-buttons>

@@ -1,4 +1,5 @@
 import { html } from 'lit';
+import { classMap } from 'lit/directives/class-map.js';
 import { app } from '../../app/state';
 import { nav } from '../../app/ui';
 import {
@@ -61,7 +62,7 @@ export class AlertPanel extends Panel {
   protected render() {
     const type = this.ticketType;
     return html`<div class="qv-screen-col">
-      <ion-toolbar data-item="tb-top" class=${this.phone ? 'qv-toolbar-medtxt' : ''}>
+      <ion-toolbar data-item="tb-top" class=${classMap({ 'qv-toolbar-medtxt': this.phone })}>
         <ion-title data-item="tb-top-title">${this.toolbarTitle}</ion-title>
         <ion-buttons slot="end">
           <ion-button data-item="btn-anyway" ?hidden=${!type} @click=${this.onAnyway}

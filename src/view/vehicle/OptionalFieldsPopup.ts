@@ -22,6 +22,9 @@ export async function showOptionalFields(request: OptionalFieldsRequest): Promis
   if (app.g_popup?.isShown()) return;
   const popover = document.createElement('ion-popover');
   popover.setAttribute('data-item', 'fieldsPopup');
+  // the toolkit marks the popover modal without a role; a modal needs one and a name
+  popover.setAttribute('role', 'dialog');
+  popover.setAttribute('aria-label', 'Optional fields');
   popover.style.setProperty('--width', `${request.width}px`);
   popover.style.setProperty('--height', `${request.height}px`);
   popover.showBackdrop = true;

@@ -1,5 +1,8 @@
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { addIcons } from 'ionicons';
+import { cashOutline } from 'ionicons/icons';
 import { html, nothing } from 'lit';
+import { classMap } from 'lit/directives/class-map.js';
 import { app } from '../../app/state';
 import { MainController } from '../../controller/main/MainController';
 import type { OptionalRows, VehicleEntryRecord } from '../../controller/main/mainVehicle';
@@ -10,12 +13,13 @@ import {
   type TicketType,
   VehicleEntry,
 } from '../../controller/vehicle/VehicleEntry';
-import { defineScreen, Panel } from '../shell/Panel';
+import { defineScreen, once, Panel } from '../shell/Panel';
 import './vehicle.css';
 import '../shell/ionInput';
 
 // loaded with this screen, not at start
 defineTextarea();
+addIcons({ 'cash-outline': cashOutline });
 
 interface FieldDef {
   name: string;
@@ -67,6 +71,21 @@ const FIELDS: readonly FieldDef[] = [
 ];
 
 const FIELD_NAMES = new Set(FIELDS.map((f) => f.name));
+
+/** What each "..." button does, for screen readers. */
+const BUTTON_NAMES: Readonly<Record<string, string>> = {
+  platebtn: 'Check payments',
+  provincebtn: 'Pick province',
+  offencebtn: 'Pick offence',
+  makebtn: 'Pick make',
+  modelbtn: 'Pick model',
+  colourbtn: 'Pick colour',
+  meterbtn: 'Pick meter',
+  locationbtn: 'Pick location',
+  commentbtn: 'Pick comment',
+  referencebtn: 'Reference',
+  internalbtn: 'Internal comment',
+};
 
 /** The vehicle entry form. Fields are held here by name, so they can be read and written before paint. */
 export class VehicleEntryPanel extends Panel implements EntryForm, OptionalRows {
@@ -163,22 +182,24 @@ export class VehicleEntryPanel extends Panel implements EntryForm, OptionalRows 
     this.fieldChanged(name, String(target?.value ?? ''));
   }
 
-  private onPick(field: FieldDef): void {
+  // one picklist or payments query per tap, however fast the taps come
+  private readonly onPick = once(async (field: FieldDef): Promise<void> => {
     if (field.name === 'plate') {
-      void VehicleEntry.fnPlateButton(this);
+      await VehicleEntry.fnPlateButton(this);
       return;
     }
     if (!field.list || field.disabled) return;
     if (field.list === 'Models' && !hasModelsFor(this.getField('make'))) return;
-    void fnPushPicklist(this.screenId, field.list);
-  }
+    await fnPushPicklist(this.screenId, field.list);
+  });
 
   private onIssue(type: TicketType): void {
     void VehicleEntry.fnIssueTap(this, type);
   }
 
   private renderField(f: FieldDef) {
-    const cls = this.invalid.has(f.name) ? 'qv-field-invalid' : '';
+    // only our own class: the toolkit keeps its classes on the field (label width, clear icon)
+    const cls = classMap({ 'qv-field-invalid': this.invalid.has(f.name) });
     const label =
       typeof f.label === 'string'
         ? nothing
@@ -213,8 +234,19 @@ export class VehicleEntryPanel extends Panel implements EntryForm, OptionalRows 
         >`;
     return html`<div class="qv-formrow" data-item=${f.row ?? nothing} ?hidden=${f.row ? this.hiddenRows.has(f.row) : false}>
       ${input}
-      <ion-button data-item=${f.button} fill="outline" size="small" ?disabled=${f.disabled ?? false} @click=${() => this.onPick(f)}
-        >...</ion-button
+      <ion-button
+        data-item=${f.button}
+        class="qv-morebtn"
+        fill="outline"
+        aria-label=${BUTTON_NAMES[f.button]}
+        ?disabled=${f.disabled ?? false}
+        @click=${() => this.onPick(f)}
+        >${
+          // the payments query, not a list: its own icon
+          f.name === 'plate'
+            ? html`<ion-icon aria-hidden="true" slot="start" name="cash-outline"></ion-icon>`
+            : nothing
+        }...</ion-button
       >
     </div>`;
   }

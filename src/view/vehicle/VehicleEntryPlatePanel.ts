@@ -1,4 +1,5 @@
 import { html } from 'lit';
+import { classMap } from 'lit/directives/class-map.js';
 import {
   type EntryForm,
   type PlateReentryForm,
@@ -73,7 +74,7 @@ export class VehicleEntryPlatePanel extends Panel implements PlateReentryForm {
           <div class="qv-formrow">
             <ion-input
               data-item="plate"
-              class=${this.plateInvalid ? 'qv-field-invalid' : ''}
+              class=${classMap({ 'qv-field-invalid': this.plateInvalid })}
               label="Plate"
               label-placement="stacked"
               maxlength="10"

@@ -1,5 +1,6 @@
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { html } from 'lit';
+import { classMap } from 'lit/directives/class-map.js';
 import { app } from '../../app/state';
 import { DEFAULT_REASON, REASON_MAX, Void } from '../../controller/void/Void';
 import { defineScreen, Panel } from '../shell/Panel';
@@ -60,7 +61,7 @@ export class VoidPanel extends Panel {
 
   protected render() {
     return html`
-      <ion-toolbar data-item="tb-top" class=${app.g_phone ? 'qv-toolbar-medtxt' : ''}>
+      <ion-toolbar data-item="tb-top" class=${classMap({ 'qv-toolbar-medtxt': app.g_phone })}>
         <ion-title>${this.tkno}</ion-title>
         <ion-buttons slot="end">
           <ion-button
