@@ -21,6 +21,11 @@ class NearFlowLayout extends FlowLayout {
   protected override _overhang = 400;
 }
 const LAYOUT = { type: NearFlowLayout };
+/**
+ * Rows keyed by position, so a new search's rows reuse the drawn ones and only their texts
+ * change; keyed by record (the toolkit's default), every search removes and rebuilds them all.
+ */
+const byPosition = (_row: unknown, index: number) => index;
 
 /** The search field of the picklists; every key release and the clear icon restart the search. */
 export function findField(onFind: () => void): TemplateResult {
@@ -55,6 +60,7 @@ export function pickList<T>(
             aria-label=${multiSelectName ?? nothing}
             aria-multiselectable=${multiSelectName ? 'true' : nothing}
             .layout=${LAYOUT}
+            .keyFunction=${byPosition}
             .items=${rows}
             .renderItem=${(r: T, i: number) => renderRow(r, i)}
           ></lit-virtualizer>`
