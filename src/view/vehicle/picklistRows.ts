@@ -1,4 +1,5 @@
 import '@lit-labs/virtualizer';
+import { FlowLayout } from '@lit-labs/virtualizer/layouts/flow.js';
 import { html, nothing, type TemplateResult } from 'lit';
 import type { Store } from '../../store/Store';
 import '../shell/ionInput';
@@ -11,6 +12,20 @@ export function visibleRows<T extends object>(store: Store<T>): T[] {
   for (let i = 0; i < rows.length; i++) rows[i] = store.getAt(i) as T;
   return rows;
 }
+
+/**
+ * Rows drawn beyond the visible ones: the toolkit's 1000 px each way about triples the rows a
+ * slow phone builds, styles and lays out on every search and opening.
+ */
+class NearFlowLayout extends FlowLayout {
+  protected override _overhang = 400;
+}
+const LAYOUT = { type: NearFlowLayout };
+/**
+ * Rows keyed by position, so a new search's rows reuse the drawn ones and only their texts
+ * change; keyed by record (the toolkit's default), every search removes and rebuilds them all.
+ */
+const byPosition = (_row: unknown, index: number) => index;
 
 /** The search field of the picklists; every key release and the clear icon restart the search. */
 export function findField(onFind: () => void): TemplateResult {
@@ -44,6 +59,8 @@ export function pickList<T>(
             role=${multiSelectName ? 'listbox' : nothing}
             aria-label=${multiSelectName ?? nothing}
             aria-multiselectable=${multiSelectName ? 'true' : nothing}
+            .layout=${LAYOUT}
+            .keyFunction=${byPosition}
             .items=${rows}
             .renderItem=${(r: T, i: number) => renderRow(r, i)}
           ></lit-virtualizer>`
