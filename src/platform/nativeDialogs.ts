@@ -1,3 +1,5 @@
+import { InTurn } from '../util/inTurn';
+
 /**
  * The operating system's own dialogs (native builds only). Buttons are given by caption; the
  * answer is the 1-based number of the button pressed, or 0 when dismissed without a button.
@@ -14,29 +16,19 @@ export interface NativeDialogs {
  * a second dialog never covers the first and the officer reads them in the order they came.
  */
 export class DialogsInTurn implements NativeDialogs {
-  private last: Promise<unknown> = Promise.resolve();
+  private readonly turns = new InTurn();
 
   constructor(private readonly dialogs: NativeDialogs) {}
 
   alert(title: string, message: string, button: string): Promise<void> {
-    return this.inTurn(() => this.dialogs.alert(title, message, button));
+    return this.turns.run(() => this.dialogs.alert(title, message, button));
   }
 
   confirm(title: string, message: string, buttons: [string, string]): Promise<number> {
-    return this.inTurn(() => this.dialogs.confirm(title, message, buttons));
+    return this.turns.run(() => this.dialogs.confirm(title, message, buttons));
   }
 
   choose(title: string, message: string, buttons: [string, string, string]): Promise<number> {
-    return this.inTurn(() => this.dialogs.choose(title, message, buttons));
-  }
-
-  private inTurn<T>(show: () => Promise<T>): Promise<T> {
-    const shown = this.last.then(show);
-    // the caller hears of a dialog that failed; the next one only waits for it to be over
-    this.last = shown.then(
-      () => undefined,
-      () => undefined,
-    );
-    return shown;
+    return this.turns.run(() => this.dialogs.choose(title, message, buttons));
   }
 }

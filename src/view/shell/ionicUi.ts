@@ -3,6 +3,7 @@ import { app } from '../../app/state';
 import type { MenuRow, UiPort } from '../../app/ui';
 import { createMenu } from '../../model/records';
 import { menuStore } from '../../store/catalogue';
+import { InTurn } from '../../util/inTurn';
 import { escapeHtml } from '../../util/text';
 import { defineOverlay } from './overlays';
 
@@ -58,9 +59,9 @@ export class IonicUi implements UiPort {
   /** When the wait on show began, and the timer that adds the seconds waited to its text. */
   private maskSince = 0;
   private maskClock: ReturnType<typeof setInterval> | null = null;
-  private notices: Promise<void> = Promise.resolve();
-  /** The message box last raised, until it has closed: the next one waits for it. */
-  private boxes: Promise<void> = Promise.resolve();
+  private readonly notices = new InTurn();
+  /** Message boxes: the next one waits until the one on show has closed. */
+  private readonly boxes = new InTurn();
 
   showMask(message?: string): void {
     this.maskWanted = true;
@@ -130,20 +131,20 @@ export class IonicUi implements UiPort {
 
   /** Notices show one after the other, each for its own time. */
   notice(text: string, ms: number): Promise<void> {
-    const shown = this.notices.then(async () => {
-      await defineOverlay('toast');
-      const toast = await toastController.create({
-        message: pastSanitizer(escapeHtml(text)),
-        duration: ms,
-        position: 'middle',
-        animated: false,
-        cssClass: 'qv-notice',
-      });
-      await toast.present();
-      await toast.onDidDismiss();
-    });
-    this.notices = shown.catch((error: unknown) => console.error('notice failed', error));
-    return this.notices;
+    return this.notices
+      .run(async () => {
+        await defineOverlay('toast');
+        const toast = await toastController.create({
+          message: pastSanitizer(escapeHtml(text)),
+          duration: ms,
+          position: 'middle',
+          animated: false,
+          cssClass: 'qv-notice',
+        });
+        await toast.present();
+        await toast.onDidDismiss();
+      })
+      .catch((error: unknown) => console.error('notice failed', error));
   }
 
   /**
@@ -151,19 +152,15 @@ export class IonicUi implements UiPort {
    * them in the order they came; resolves with the box on show.
    */
   private inTurn(create: () => Promise<HTMLIonAlertElement>): Promise<HTMLIonAlertElement> {
-    const shown = this.boxes.then(async () => {
-      await defineOverlay('alert');
-      const alert = await create();
-      await alert.present();
-      return alert;
-    });
-    this.boxes = shown.then(
-      async (alert) => {
-        await alert.onDidDismiss();
+    return this.boxes.run(
+      async () => {
+        await defineOverlay('alert');
+        const alert = await create();
+        await alert.present();
+        return alert;
       },
-      (error: unknown) => console.error('message box failed', error),
+      (alert) => alert.onDidDismiss(),
     );
-    return shown;
   }
 
   async alertBox(title: string, messageHtml: string): Promise<void> {
