@@ -105,10 +105,15 @@ export function printAgainText(count: number): string {
 export const MSG_CANNOT_PRINT =
   'This device cannot print: nothing here can hand the ticket to the printer app. Print from the Android or iOS app, or the iOS web app.';
 
-/** The hand-offs of fnPrintTicket3: the web-app URL, the desktop preview, the share intent, the native iOS URL. */
-export function canPrint(): boolean {
+/** The web-app build, and the native iOS app, reach the companion app by its URL. */
+function opensCompanionUrl(): boolean {
   const device = platform.device.info();
-  return app.g_webapp || isDesktop() || device.os === 'android' || (device.native && device.os === 'ios');
+  return app.g_webapp || (device.native && device.os === 'ios');
+}
+
+/** The hand-offs of fnPrintTicket3: the desktop preview, the companion URL, the share intent. */
+export function canPrint(): boolean {
+  return isDesktop() || opensCompanionUrl() || platform.device.info().os === 'android';
 }
 
 /** A second tap on Print while the first one's questions or hand-off run starts nothing. */
@@ -150,20 +155,14 @@ export async function fnPrintTicket2(): Promise<void> {
 /** Stage 3: builds the stream and hands it off the ways this device offers. */
 export async function fnPrintTicket3(withComment: boolean): Promise<void> {
   const device = platform.device.info();
-  const desktop = isDesktop();
-  if (app.g_webapp || desktop) {
+  if (isDesktop()) {
     const stream = fnGetBTSendString(withComment);
     const code = urlCode(stream);
-    if (desktop) {
-      platform.console(`Webapp: btstring: ${stream}`);
-      platform.console(`Webapp: encoded: ${code}`);
-      platform.console(`Webapp: decoded: ${decode(code.replace(/_/g, '='))}`);
-      await ui.printPreview(printerLines(currentTicket(), withComment, true));
-    } else {
-      await tryHandOff(() => platform.share.openUrl(COMPANION_URL + code));
-    }
-  } else if (device.native && device.os === 'ios') {
-    // the native iOS app reaches the same companion app as the web-app build, by its URL
+    platform.console(`Webapp: btstring: ${stream}`);
+    platform.console(`Webapp: encoded: ${code}`);
+    platform.console(`Webapp: decoded: ${decode(code.replace(/_/g, '='))}`);
+    await ui.printPreview(printerLines(currentTicket(), withComment, true));
+  } else if (opensCompanionUrl()) {
     await tryHandOff(() => platform.share.openUrl(COMPANION_URL + urlCode(fnGetBTSendString(withComment))));
   }
   if (device.os === 'android') {
