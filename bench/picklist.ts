@@ -74,12 +74,16 @@ interface PaintArgs {
   text: string;
   since: number | null;
   mark: string | null;
+  /** Also note when the rows are first in the page and laid out (a forced layout at that moment). */
+  laidOut: boolean;
 }
 
 /**
  * In the page (kept as plain script text, so the bundler adds nothing to it): resolves, at the
  * first animation frame whose list rows all contain the text, with the time since `since` or
- * since the last performance mark named `mark`.
+ * since the last performance mark named `mark`. Only with `laidOut` does it watch the page for
+ * the rows and lay it out when they come: a measure to the frame alone must not force a layout
+ * that the frame would have done.
  */
 const PAINTED_ROWS = `window.__paintedRows = (args) => new Promise((resolve, reject) => {
   const deadline = performance.now() + 20000;
@@ -96,7 +100,7 @@ const PAINTED_ROWS = `window.__paintedRows = (args) => new Promise((resolve, rej
       laidOut = performance.now() - start;
     }
   });
-  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  if (args.laidOut) observer.observe(document.body, { childList: true, subtree: true, characterData: true });
   const check = () => {
     const start = startTime();
     if (start !== undefined && start !== null && shown()) {
@@ -167,7 +171,13 @@ async function searchFigure(page: Page, rows: number, rate: number, target: numb
   for (const text of SEARCHES) {
     await page.evaluate(() => performance.clearMarks('picklist-filter'));
     await page.locator(`${onShow('PicklistLocations')} [data-item="findfield"] input`).fill(text);
-    const painted = await waitPainted(page, { selector: list, text, since: null, mark: 'picklist-filter' });
+    const painted = await waitPainted(page, {
+      selector: list,
+      text,
+      since: null,
+      mark: 'picklist-filter',
+      laidOut: true,
+    });
     samples.push(painted.laidOut);
     frames.push(painted.frame);
     await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
@@ -190,19 +200,28 @@ async function openFigure(page: Page, rate: number, target: number, runs = 7): P
   const button = `${onShow('VehicleEntryPanel')} [data-item="offencebtn"]`;
   const list = `${onShow('Picklist')} .qv-pickrow`;
   const samples: number[] = [];
+  const drawn: number[] = [];
   for (let run = 0; run < runs; run++) {
     await page.locator(button).waitFor({ state: 'visible' });
-    samples.push(
-      await page.evaluate(
-        ({ button, list }) => {
-          const since = performance.now();
-          (document.querySelector(button) as HTMLElement).click();
-          const painted = (window as unknown as { __paintedRows: PaintedRows }).__paintedRows;
-          return painted({ selector: list, text: 'c', since, mark: null }).then((p) => p.frame);
-        },
-        { button, list },
-      ),
+    const times = await page.evaluate(
+      ({ button, list }) => {
+        const since = performance.now();
+        (document.querySelector(button) as HTMLElement).click();
+        const painted = (window as unknown as { __paintedRows: PaintedRows }).__paintedRows;
+        return painted({ selector: list, text: 'c', since, mark: null, laidOut: false }).then(
+          (p) =>
+            // a task posted from the frame runs once that frame is laid out and painted
+            new Promise<[number, number]>((resolve) => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => resolve([p.frame, performance.now() - since]);
+              channel.port2.postMessage(null);
+            }),
+        );
+      },
+      { button, list },
     );
+    samples.push(times[0]);
+    drawn.push(times[1]);
     await page.locator('[data-item="btnBack"]').click();
   }
   const screenful = await page.evaluate(async () => {
@@ -237,7 +256,7 @@ async function openFigure(page: Page, rate: number, target: number, runs = 7): P
     limitName: 'first screenful from an array',
     target,
     // the screen is made once and kept, so only the first opening builds its rows from nothing
-    detail: `[median of ${runs} openings of the kept screen; first opening ${samples[0].toFixed(1)} ms]`,
+    detail: `[median of ${runs} openings of the kept screen; first opening ${samples[0].toFixed(1)} ms; that frame drawn: ${median(drawn).toFixed(1)} ms]`,
   };
 }
 

@@ -48,10 +48,10 @@ export class Picklist extends Panel implements PicklistScreen {
     const store = LISTS[this.listType].store;
     this.unsubscribe?.();
     this.unsubscribe = store.onChange(() => {
-      this.rows = visibleRows(store);
+      this.rows = visibleRows(store, this.rows);
     });
     await activatePicklist(this.listType, this.originPanel);
-    this.rows = visibleRows(store);
+    this.rows = visibleRows(store, this.rows);
   }
 
   protected async onScreenLeave(): Promise<void> {

@@ -60,9 +60,9 @@ export class PicklistLocations extends Panel implements PicklistScreen {
     this.setField('findfield', '');
     this.unsubscribe?.();
     this.unsubscribe = locationsStore.onChange(() => {
-      this.rows = visibleRows(locationsStore);
+      this.rows = visibleRows(locationsStore, this.rows);
     });
-    this.rows = visibleRows(locationsStore);
+    this.rows = visibleRows(locationsStore, this.rows);
     logEvent(`picklist activate (ms): ${Date.now() - started}`);
   }
 

@@ -53,10 +53,10 @@ export class PicklistMeters extends Panel implements PicklistScreen {
     this.setField('findfield', '');
     this.unsubscribe?.();
     this.unsubscribe = metersStore.onChange(() => {
-      this.rows = visibleRows(metersStore);
+      this.rows = visibleRows(metersStore, this.rows);
     });
     await activateMeters();
-    this.rows = visibleRows(metersStore);
+    this.rows = visibleRows(metersStore, this.rows);
   }
 
   protected onScreenLeave(): void {

@@ -1,15 +1,24 @@
 import '@lit-labs/virtualizer';
 import { FlowLayout } from '@lit-labs/virtualizer/layouts/flow.js';
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, type LitElement, nothing, type TemplateResult } from 'lit';
+import { ref } from 'lit/directives/ref.js';
 import type { Store } from '../../store/Store';
 import '../shell/ionInput';
+import { reconnectInPlace } from './virtualizerReconnect';
 
 export const MSG_LIST_EMPTY = '** List is empty **';
 
-/** The records a store shows now (its filter applied), as one array for the list. */
-export function visibleRows<T extends object>(store: Store<T>): T[] {
-  const rows: T[] = new Array(store.count());
-  for (let i = 0; i < rows.length; i++) rows[i] = store.getAt(i) as T;
+/**
+ * The records a store shows now (its filter applied), as one array for the list; `shown` itself
+ * when it holds the same records, so a list reopened unchanged is not laid out anew.
+ */
+export function visibleRows<T extends object>(store: Store<T>, shown: readonly T[] = []): readonly T[] {
+  const count = store.count();
+  let same = shown.length === count;
+  for (let i = 0; same && i < count; i++) same = shown[i] === store.getAt(i);
+  if (same) return shown;
+  const rows: T[] = new Array(count);
+  for (let i = 0; i < count; i++) rows[i] = store.getAt(i) as T;
   return rows;
 }
 
@@ -26,6 +35,10 @@ const LAYOUT = { type: NearFlowLayout };
  * change; keyed by record (the toolkit's default), every search removes and rebuilds them all.
  */
 const byPosition = (_row: unknown, index: number) => index;
+/** The virtualizer is made in the list's first update. */
+const onList = (list?: Element) => {
+  if (list) void (list as LitElement).updateComplete.then(() => reconnectInPlace(list));
+};
 
 /** The search field of the picklists; every key release and the clear icon restart the search. */
 export function findField(onFind: () => void): TemplateResult {
@@ -54,6 +67,7 @@ export function pickList<T>(
       rows.length === 0
         ? html`<div class="qv-listempty-text" data-item="listempty">${MSG_LIST_EMPTY}</div>`
         : html`<lit-virtualizer
+            ${ref(onList)}
             scroller
             tabindex="0"
             role=${multiSelectName ? 'listbox' : nothing}

@@ -1,0 +1,89 @@
+import { seedStore } from './helpers/app';
+import { describe, expect, test } from './helpers/fixtures';
+import { control, fillIonInput, tap, waitForScreen } from './helpers/ionic';
+import { entryValue, openVehicle, signedInWithTables } from './helpers/vehicle';
+
+const V = 'VehicleEntryPanel';
+const ROWS = 5000;
+const code = (i: number) => `Q${String(i).padStart(4, '0')}`;
+
+describe('the kept picklist opened again', () => {
+  test('starts at the top with the right rows, reads no ancestor styles, and takes the row tapped', async ({
+    page,
+    baseUrl,
+  }) => {
+    await signedInWithTables(page, baseUrl, { getpayments: 'N' });
+    await seedStore(
+      page,
+      'offenceCodesStore',
+      Array.from({ length: ROWS }, (_, i) => ({
+        id: `o${i}`,
+        code: code(i),
+        desc: `OFFENCE NUMBER ${i}`,
+      })),
+    );
+    await openVehicle(page);
+    const list = control(page, 'Picklist', 'picklist');
+    const scroller = list.locator('lit-virtualizer');
+    const row = (i: number) =>
+      list.locator('.qv-pickrow', { hasText: new RegExp(`^\\s*${code(i)} OFFENCE NUMBER ${i}\\s*$`) });
+
+    // far down the list, then a pick: the screen is kept with the rows drawn down there
+    await tap(page, V, 'offencebtn');
+    await waitForScreen(page, 'Picklist');
+    await expect
+      .poll(
+        async () => {
+          await scroller.evaluate((el) => {
+            el.scrollTop = el.scrollHeight;
+          });
+          return row(ROWS - 1).isVisible();
+        },
+        { timeout: 20_000, interval: 200 },
+      )
+      .toBe(true);
+    await row(ROWS - 1).click();
+    await waitForScreen(page, V);
+    expect(await entryValue(page, 'offence')).toBe(code(ROWS - 1));
+
+    // opened again: no style read on the way up from the list (a forced style pass on a slow phone)
+    await page.evaluate(() => {
+      const w = window as unknown as { __styleReads: string[] };
+      w.__styleReads = [];
+      const original = window.getComputedStyle;
+      window.getComputedStyle = (el, pseudo) => {
+        if (el.contains(document.querySelector('[data-screen="Picklist"] lit-virtualizer')))
+          w.__styleReads.push(el.localName);
+        return original.call(window, el, pseudo);
+      };
+    });
+    await tap(page, V, 'offencebtn');
+    await waitForScreen(page, 'Picklist');
+    await expect.poll(() => row(0).isVisible()).toBe(true);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
+    const top = await scroller.boundingBox();
+    const first = await row(0).boundingBox();
+    expect(first && top && Math.round(first.y - top.y)).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __styleReads: string[] }).__styleReads)).toEqual(
+      [],
+    );
+    await row(1).click();
+    await waitForScreen(page, V);
+    expect(await entryValue(page, 'offence')).toBe(code(1));
+
+    // a search left behind is gone on the next opening, which lists every code again
+    await tap(page, V, 'offencebtn');
+    await waitForScreen(page, 'Picklist');
+    await fillIonInput(control(page, 'Picklist', 'findfield'), 'number 4321');
+    await expect.poll(() => list.locator('.qv-pickrow').count(), { timeout: 5000 }).toBe(1);
+    await page.locator('[data-item="btnBack"]').click();
+    await waitForScreen(page, V);
+    await tap(page, V, 'offencebtn');
+    await waitForScreen(page, 'Picklist');
+    await expect.poll(() => row(0).isVisible()).toBe(true);
+    expect(await list.locator('.qv-pickrow').count()).toBeGreaterThan(5);
+    await row(2).click();
+    await waitForScreen(page, V);
+    expect(await entryValue(page, 'offence')).toBe(code(2));
+  });
+});
