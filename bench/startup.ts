@@ -10,6 +10,8 @@ import { atRate, throttleCpu } from './throttle';
 const APP_READY = '[data-screen="MainPanel"] [data-item="tb-bottom-title"]';
 /** The toolkit page's title. */
 const TOOLKIT_READY = 'ion-title';
+/** The reference page of the home screen's controls: its bottom bar's title. */
+const CONTROLS_READY = '[data-item="tb-bottom-title"]';
 
 /** What the page writes to its console once the ready element shows. */
 const READY_LINE = 'bench-ready ';
@@ -82,8 +84,10 @@ export interface StartupOptions {
 /**
  * Start-up with the large code tables stored: navigation start to the home screen ready, against
  * an empty page of the same toolkit, each loaded the same way (fresh navigation, warm HTTP
- * cache, the same CPU rate), interleaved; two warm-ups each. And the JavaScript the app fetched
- * before the home screen showed, gzip-compressed file by file.
+ * cache, the same CPU rate), interleaved; two warm-ups each. A third page, the home screen's
+ * toolkit controls as static markup, is timed the same way and told in the detail: the share of
+ * the start-up that no app code can take away. And the JavaScript the app fetched before the
+ * home screen showed, gzip-compressed file by file.
  */
 export async function benchStartup(
   browser: Browser,
@@ -94,26 +98,33 @@ export async function benchStartup(
   const { rate, target, targetBytes, runs = 15 } = options;
   const appContext = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const toolkitContext = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const controlsContext = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   try {
     const app = await appContext.newPage();
     await signInWithBigTables(app, baseUrl);
     await watchReady(app, APP_READY);
     const toolkit = await toolkitContext.newPage();
     await watchReady(toolkit, TOOLKIT_READY);
-    await throttleCpu(app, rate);
-    await throttleCpu(toolkit, rate);
+    const controls = await controlsContext.newPage();
+    await watchReady(controls, CONTROLS_READY);
+    for (const page of [app, toolkit, controls]) await throttleCpu(page, rate);
     const toolkitUrl = `${baseUrl}toolkit/index.html`;
+    const controlsUrl = `${baseUrl}toolkit-home/index.html`;
     // the browser keeps a script's compiled code from its third load on
     for (let warmUp = 0; warmUp < 2; warmUp++) {
       await timeToReady(app, baseUrl);
       await timeToReady(toolkit, toolkitUrl);
+      await timeToReady(controls, controlsUrl);
     }
     const appTimes: number[] = [];
     const toolkitTimes: number[] = [];
+    const controlsTimes: number[] = [];
     for (let run = 0; run < runs; run++) {
       appTimes.push(await timeToReady(app, baseUrl));
       toolkitTimes.push(await timeToReady(toolkit, toolkitUrl));
+      controlsTimes.push(await timeToReady(controls, controlsUrl));
     }
+    const controlsRatio = median(controlsTimes) / median(toolkitTimes);
     const stored = await app.evaluate(() => {
       const hook = (
         window as unknown as { __plovane: { store(id: string): { count(): number } | undefined } }
@@ -129,7 +140,10 @@ export async function benchStartup(
         limitMs: median(toolkitTimes),
         limitName: 'empty toolkit page',
         target,
-        detail: `[median of ${runs}; app ${spread(appTimes)}, toolkit ${spread(toolkitTimes)}; ${stored[0]} offence codes, ${stored[1]} models, ${stored[2]} locations stored]`,
+        detail:
+          `[median of ${runs}; app ${spread(appTimes)}, toolkit ${spread(toolkitTimes)}; ` +
+          `the home screen's toolkit controls alone, no app code: ${controlsRatio.toFixed(2)}x (${median(controlsTimes).toFixed(1)} ms); ` +
+          `${stored[0]} offence codes, ${stored[1]} models, ${stored[2]} locations stored]`,
       },
       {
         name: 'initial JS (gzip): fetched before the home screen',
@@ -141,5 +155,6 @@ export async function benchStartup(
   } finally {
     await appContext.close();
     await toolkitContext.close();
+    await controlsContext.close();
   }
 }

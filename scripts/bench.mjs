@@ -17,6 +17,8 @@ if (mode !== 'lighthouse') {
   vite('--mode', 'desktop', '--outDir', 'dist-bench', '--emptyOutDir');
   // the start-up baseline: an empty page of the same toolkit, served beside the app
   vite('bench/toolkit', '--base', './', '--outDir', '../../dist-bench/toolkit', '--emptyOutDir');
+  // and a reference: the home screen's toolkit controls alone, as static markup
+  vite('bench/toolkit-home', '--base', './', '--outDir', '../../dist-bench/toolkit-home', '--emptyOutDir');
 }
 // Lighthouse judges the web-app build, the one a phone's browser loads
 if (mode === 'all' || mode === 'lighthouse')
