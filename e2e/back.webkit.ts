@@ -1,4 +1,4 @@
-import { answerAlert, control, fillIonInput, readAlert, waitForScreen } from './helpers/ionic';
+import { answerAlert, control, fieldValue, fillIonInput, readAlert, waitForScreen } from './helpers/ionic';
 import { openVehicle, signedInWithTables } from './helpers/vehicle';
 import { describe, expect, test } from './helpers/webkitFixtures';
 import type { WebKitPage } from './helpers/webkitPage';
@@ -29,7 +29,7 @@ describe("WebKit: the browser's back (Safari's swipe back)", () => {
     });
     await answerAlert(page, 'No');
     await waitForScreen(page, V);
-    expect(await control(page, V, 'plate').locator('input').inputValue()).toBe('BACK1');
+    expect(await fieldValue(page, V, 'plate')).toBe('BACK1');
 
     await backAgain(page);
     expect((await readAlert(page)).title).toBe('Changes made');

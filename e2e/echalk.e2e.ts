@@ -4,6 +4,7 @@ import { describe, expect, test } from './helpers/fixtures';
 import {
   answerAlert,
   control,
+  fieldValue,
   fillIonInput,
   navTitle,
   readAlert,
@@ -12,7 +13,7 @@ import {
   waitForScreen,
 } from './helpers/ionic';
 import { chooseMenuRow, menuRowTexts, signedInOfficer } from './helpers/lna';
-import { signedInWithTables } from './helpers/vehicle';
+import { entryValue, signedInWithTables } from './helpers/vehicle';
 
 const E = 'EchalkPanel';
 const REC = 'EchalkRecPanel';
@@ -62,7 +63,7 @@ describe('chalking round', () => {
     await expect.poll(() => navTitle(page)).toBe('Chalk');
     expect(await control(page, REC, 'tire').inputValue()).toBe('FD');
     expect(await control(page, REC, 'valve').inputValue()).toBe('1');
-    expect(await control(page, REC, 'province').locator('input').inputValue()).toBe('ON');
+    expect(await fieldValue(page, REC, 'province')).toBe('ON');
     expect(await disabled(page, REC, 'btnSave')).toBe(true);
     await fillIonInput(control(page, REC, 'plate'), 'ab 12 c');
     await control(page, REC, 'tire').selectOption('RP');
@@ -167,13 +168,11 @@ describe('chalking round', () => {
     await chooseMenuRow(page, 'ticket');
     await waitForScreen(page, 'VehicleEntryPanel');
     await expect.poll(() => navTitle(page)).toBe('Vehicle');
-    const field = (item: string) =>
-      control(page, 'VehicleEntryPanel', item).locator('input, textarea').first().inputValue();
-    expect(await field('plate')).toBe('ZZ9');
-    expect(await field('province')).toBe('ON');
-    expect(await field('offence')).toBe('P101');
-    expect(await field('location')).toBe('100 Block <b>Main</b>');
-    expect(await field('comment')).toMatch(
+    expect(await entryValue(page, 'plate')).toBe('ZZ9');
+    expect(await entryValue(page, 'province')).toBe('ON');
+    expect(await entryValue(page, 'offence')).toBe('P101');
+    expect(await entryValue(page, 'location')).toBe('100 Block <b>Main</b>');
+    expect(await entryValue(page, 'comment')).toMatch(
       /^eChalked \w{3}-\d+(st|nd|rd|th) \d+:\d\d[ap]m ZZ9 FP:12 \(0min\)$/,
     );
 

@@ -1,6 +1,7 @@
 import { openApp, storeRecords } from './helpers/app';
 import { answerAlert, control, fillIonInput, navTitle, readAlert, tap, waitForScreen } from './helpers/ionic';
 import { chooseMenuRow, signedInOfficer } from './helpers/lna';
+import { entryValue } from './helpers/vehicle';
 import { describe, expect, test } from './helpers/webkitFixtures';
 import type { WebKitPage } from './helpers/webkitPage';
 
@@ -60,11 +61,9 @@ describe('WebKit: a chalking round', () => {
     await chooseMenuRow(page, 'ticket');
     await waitForScreen(page, 'VehicleEntryPanel');
     await expect.poll(() => navTitle(page)).toBe('Vehicle');
-    const field = (item: string) =>
-      control(page, 'VehicleEntryPanel', item).locator('input, textarea').first().inputValue();
-    expect(await field('plate')).toBe('AB12C');
-    expect(await field('location')).toBe('100 Block <b>Main</b>');
-    expect(await field('comment')).toMatch(
+    expect(await entryValue(page, 'plate')).toBe('AB12C');
+    expect(await entryValue(page, 'location')).toBe('100 Block <b>Main</b>');
+    expect(await entryValue(page, 'comment')).toMatch(
       /^eChalked \w{3}-\d+(st|nd|rd|th) \d+:\d\d[ap]m AB12C FD:1 \(0min\)$/,
     );
 

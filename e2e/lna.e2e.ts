@@ -4,6 +4,7 @@ import { describe, expect, test } from './helpers/fixtures';
 import {
   answerAlert,
   control,
+  fieldValue,
   fillIonInput,
   navTitle,
   readAlert,
@@ -14,10 +15,6 @@ import {
 import { chooseMenuRow, menuRowTexts, signedInOfficer } from './helpers/lna';
 
 const L = 'LnaEntryPanel';
-
-async function fieldValue(page: Page, item: string): Promise<string> {
-  return control(page, L, item).locator('input, textarea').first().inputValue();
-}
 
 /** The lines a row of the location or name/address list shows, as rendered. */
 async function rowLines(page: Page, screenId: string, index: number): Promise<string[]> {
@@ -64,7 +61,7 @@ describe('LNA ticket', () => {
     await waitForScreen(page, L);
     await expect.poll(() => navTitle(page)).toBe('LNA');
     expect(await control(page, L, 'lnaType').textContent()).toBe('False Alarm Offence');
-    expect(await fieldValue(page, 'offence')).toBe('P101');
+    expect(await fieldValue(page, L, 'offence')).toBe('P101');
     await expect.poll(() => control(page, L, 'cntPropno').isVisible()).toBe(false);
     expect(await issueEnabled(page)).toBe(false);
 
@@ -106,26 +103,26 @@ describe('LNA ticket', () => {
     // "{none}" fills location and property number only
     await naddrs.nth(1).click();
     await waitForScreen(page, L);
-    expect(await fieldValue(page, 'location')).toBe('128 MAIN ST');
+    expect(await fieldValue(page, L, 'location')).toBe('128 MAIN ST');
     await expect.poll(() => control(page, L, 'cntPropno').isVisible()).toBe(true);
-    expect(await fieldValue(page, 'propno')).toBe('100128');
-    expect([await fieldValue(page, 'name'), await fieldValue(page, 'address')]).toEqual(['', '']);
+    expect(await fieldValue(page, L, 'propno')).toBe('100128');
+    expect([await fieldValue(page, L, 'name'), await fieldValue(page, L, 'address')]).toEqual(['', '']);
     expect(await issueEnabled(page)).toBe(false);
 
     // typed text is upper-cased and trimmed when the field is left; then the form is complete
     await fillIonInput(control(page, L, 'name'), '  jane doe ');
     await fillIonInput(control(page, L, 'address'), '1 high st');
     await control(page, L, 'comment').locator('textarea').focus();
-    await expect.poll(() => fieldValue(page, 'name')).toBe('JANE DOE');
-    await expect.poll(() => fieldValue(page, 'address')).toBe('1 HIGH ST');
-    expect(await fieldValue(page, 'location')).toBe('128 MAIN ST');
-    expect(await fieldValue(page, 'propno')).toBe('100128');
+    await expect.poll(() => fieldValue(page, L, 'name')).toBe('JANE DOE');
+    await expect.poll(() => fieldValue(page, L, 'address')).toBe('1 HIGH ST');
+    expect(await fieldValue(page, L, 'location')).toBe('128 MAIN ST');
+    expect(await fieldValue(page, L, 'propno')).toBe('100128');
     expect(await issueEnabled(page)).toBe(true);
 
     // typing in the location drops the property number
     await fillIonInput(control(page, L, 'location'), '128 MAIN STREET');
     await expect.poll(() => control(page, L, 'cntPropno').isVisible()).toBe(false);
-    expect(await fieldValue(page, 'propno')).toBe('');
+    expect(await fieldValue(page, L, 'propno')).toBe('');
 
     await page.locator('[data-item="btnBack"]').click();
     expect(await readAlert(page)).toEqual({
@@ -136,8 +133,8 @@ describe('LNA ticket', () => {
     await waitForScreen(page, 'MainPanel');
 
     await lookUpAndPick(page, 'SMITH, JORDAN');
-    expect(await fieldValue(page, 'name')).toBe('SMITH, JORDAN');
-    expect(await fieldValue(page, 'address')).toBe('128 MAIN ST\nHARBANE ON\nK1A 0B1');
+    expect(await fieldValue(page, L, 'name')).toBe('SMITH, JORDAN');
+    expect(await fieldValue(page, L, 'address')).toBe('128 MAIN ST\nHARBANE ON\nK1A 0B1');
     expect(await issueEnabled(page)).toBe(true);
   });
 
@@ -204,7 +201,7 @@ describe('LNA ticket', () => {
     await expect.poll(() => navTitle(page)).toBe('Offences');
     await control(page, 'Picklist', 'picklist').locator('.qv-pickrow', { hasText: 'NOISE' }).click();
     await waitForScreen(page, L);
-    expect(await fieldValue(page, 'offence')).toBe('B202');
+    expect(await fieldValue(page, L, 'offence')).toBe('B202');
 
     await tap(page, L, 'btnWarning');
     await waitForScreen(page, 'PrintPanel');

@@ -1,5 +1,5 @@
 import { storeRecords } from './helpers/app';
-import { control, fillIonInput, renderedText, tap, waitForScreen } from './helpers/ionic';
+import { control, fieldValue, fillIonInput, renderedText, tap, waitForScreen } from './helpers/ionic';
 import { chooseMenuRow, menuRowTexts, signedInOfficer } from './helpers/lna';
 import { describe, expect, test } from './helpers/webkitFixtures';
 
@@ -30,11 +30,10 @@ describe('WebKit: an LNA ticket', () => {
       .locator('.qv-lnarow', { hasText: 'SMITH, JORDAN' })
       .click();
     await waitForScreen(page, L);
-    const field = (item: string) => control(page, L, item).locator('input, textarea').first().inputValue();
-    expect(await field('location')).toBe('128 MAIN ST');
-    expect(await field('propno')).toBe('100128');
-    expect(await field('name')).toBe('SMITH, JORDAN');
-    expect(await field('address')).toBe('128 MAIN ST\nHARBANE ON\nK1A 0B1');
+    expect(await fieldValue(page, L, 'location')).toBe('128 MAIN ST');
+    expect(await fieldValue(page, L, 'propno')).toBe('100128');
+    expect(await fieldValue(page, L, 'name')).toBe('SMITH, JORDAN');
+    expect(await fieldValue(page, L, 'address')).toBe('128 MAIN ST\nHARBANE ON\nK1A 0B1');
 
     await tap(page, L, 'btnIssue');
     await waitForScreen(page, 'PrintPanel');

@@ -4,6 +4,7 @@ import { describe, expect, test } from './helpers/fixtures';
 import {
   answerAlert,
   control,
+  fieldValue,
   fillIonInput,
   readAlert,
   readToast,
@@ -113,9 +114,7 @@ describe('settings and authentication', () => {
     expect(plain).not.toContain(btoa(TRAINEE.password));
     expect(await indexedDbText(page, 'plovane-credentials')).not.toContain(TRAINEE.password);
     await openSettings(page);
-    expect(await control(page, 'SettingsPanel', 'wcpassword').locator('input').inputValue()).toBe(
-      TRAINEE.password,
-    );
+    expect(await fieldValue(page, 'SettingsPanel', 'wcpassword')).toBe(TRAINEE.password);
     await expect.poll(() => control(page, 'SettingsPanel', 'btnSettingsProfiles').isVisible()).toBe(true);
   });
 
@@ -147,7 +146,7 @@ describe('settings and authentication', () => {
     expect(await control(page, 'SettingsPanel', 'dsn').getAttribute('class')).not.toContain(
       'qv-field-invalid',
     );
-    expect(await control(page, 'SettingsPanel', 'prefix').locator('input').inputValue()).toBe('P1');
+    expect(await fieldValue(page, 'SettingsPanel', 'prefix')).toBe('P1');
     await expect.poll(() => screen(page, 'SettingsPanel').isVisible()).toBe(true);
   });
 
@@ -184,7 +183,7 @@ describe('settings and authentication', () => {
     await answerAlert(page, 'Yes');
     await waitForScreen(page, 'SettingsPanel');
     expect(await readToast(page, 'Authenticate')).toBe("Don't forget to Authenticate");
-    expect(await control(page, 'SettingsPanel', 'officer').locator('input').inputValue()).toBe('007');
+    expect(await fieldValue(page, 'SettingsPanel', 'officer')).toBe('007');
     const [settings] = await storeRecords<Record<string, string>>(page, 'settingsStore');
     expect(settings.officer).toBe('007');
     // On an unedited screen, loading a profile is an edit: leaving asks first.

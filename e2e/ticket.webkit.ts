@@ -2,6 +2,7 @@ import { appValue, indexedDbText, openApp, storeRecords } from './helpers/app';
 import {
   answerAlert,
   control,
+  fieldValue,
   fillIonInput,
   readAlert,
   renderedText,
@@ -67,7 +68,7 @@ describe('WebKit: a vehicle ticket from first start to void', () => {
       .toBe(1);
     await control(page, 'Picklist', 'picklist').locator('.qv-pickrow').first().click();
     await waitForScreen(page, V);
-    await expect.poll(() => control(page, V, 'offence').locator('input').inputValue()).toBe('P102');
+    await expect.poll(() => fieldValue(page, V, 'offence')).toBe('P102');
     await tap(page, V, 'makebtn');
     await waitForScreen(page, 'Picklist');
     await control(page, 'Picklist', 'picklist').locator('.qv-pickrow', { hasText: 'HONDA' }).first().click();

@@ -48,6 +48,11 @@ export async function fillIonInput(field: Locator, value: string): Promise<void>
   await field.locator('input, textarea').first().fill(value);
 }
 
+/** What a screen's ion-input/ion-textarea holds, read from its inner native field. */
+export function fieldValue(page: Page, screenId: string, item: string): Promise<string> {
+  return control(page, screenId, item).locator('input, textarea').first().inputValue();
+}
+
 export function screen<P extends Page>(page: P, screenId: string): LocatorOf<P> {
   return page.locator(`[data-screen="${screenId}"]:not(.ion-page-hidden)`) as LocatorOf<P>;
 }

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { smallDataSet } from '../../server/data';
 import { callMain, openApp, patchSettings, seedStore } from './app';
-import { control, tap, waitForScreen } from './ionic';
+import { fieldValue, tap, waitForScreen } from './ionic';
 import type { AppPage as Page } from './page';
 
 const id = () => randomUUID();
@@ -75,7 +75,7 @@ export async function signedInWithTables(
 
 /** A field of the vehicle entry screen as its inner input shows it. */
 export function entryValue(page: Page, item: string): Promise<string> {
-  return control(page, 'VehicleEntryPanel', item).locator('input, textarea').first().inputValue();
+  return fieldValue(page, 'VehicleEntryPanel', item);
 }
 
 /** The navigation bar's back button. */
