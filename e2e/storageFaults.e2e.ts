@@ -22,6 +22,46 @@ const MSG_AUTH_NOT_STORED =
   'The new settings and code tables could not be stored on this device, so the previous ones are kept. Free some storage space and authenticate again.';
 const V = 'VehicleEntryPanel';
 
+/** Writes a value straight into the app's IndexedDB store, as a damaged device might hold it. */
+function putStoredValue(page: Page, key: string, value: unknown): Promise<void> {
+  return page.evaluate(
+    ({ key, value }) =>
+      new Promise<void>((done, fail) => {
+        const open = indexedDB.open('plovane');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('stores', 'readwrite');
+          tx.objectStore('stores').put(value, key);
+          tx.oncomplete = () => {
+            open.result.close();
+            done();
+          };
+          tx.onerror = () => fail(tx.error);
+        };
+      }),
+    { key, value },
+  );
+}
+
+/** The keys of the app's IndexedDB store. */
+function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((done, fail) => {
+        const open = indexedDB.open('plovane');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction('stores').objectStore('stores').getAllKeys();
+          all.onsuccess = () => {
+            open.result.close();
+            done(all.result.map(String));
+          };
+          all.onerror = () => fail(all.error);
+        };
+      }),
+  );
+}
+
 /** The alerts that come, in order, answered with OK. */
 async function alertsInOrder(page: Page, count: number): Promise<string[]> {
   const messages: string[] = [];
@@ -220,22 +260,7 @@ describe('storage faults', () => {
     await issueTicket(page, 'CRP1');
     await waitForScreen(page, 'PrintPanel');
     const offences = (await storeRecords(page, 'offenceCodesStore')).length;
-    await page.evaluate(
-      () =>
-        new Promise<void>((done, fail) => {
-          const open = indexedDB.open('plovane');
-          open.onerror = () => fail(open.error);
-          open.onsuccess = () => {
-            const tx = open.result.transaction('stores', 'readwrite');
-            tx.objectStore('stores').put({ not: 'a list' }, 'plovane-main');
-            tx.oncomplete = () => {
-              open.result.close();
-              done();
-            };
-            tx.onerror = () => fail(tx.error);
-          };
-        }),
-    );
+    await putStoredValue(page, 'plovane-main', { not: 'a list' });
     await page.reload();
     await openApp(page, baseUrl);
     await expect.poll(() => control(page, 'MainPanel', 'btnVehicle').isVisible()).toBe(true);
@@ -244,21 +269,7 @@ describe('storage faults', () => {
     expect(stored.settings).toMatchObject({ userid: 'DEVOFFICER', ofnm: 'D. Vance' });
     expect(stored.offences).toBe(offences);
     expect(stored.tickets).toEqual([]);
-    const keys = await page.evaluate(
-      () =>
-        new Promise<string[]>((done, fail) => {
-          const open = indexedDB.open('plovane');
-          open.onerror = () => fail(open.error);
-          open.onsuccess = () => {
-            const all = open.result.transaction('stores').objectStore('stores').getAllKeys();
-            all.onsuccess = () => {
-              open.result.close();
-              done(all.result.map(String));
-            };
-            all.onerror = () => fail(all.error);
-          };
-        }),
-    );
+    const keys = await storedKeys(page);
     expect(keys.filter((k) => k.startsWith('plovane-main-backup-'))).toHaveLength(1);
   });
 
@@ -283,23 +294,7 @@ describe('storage faults', () => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       await signedInWithTables(page, baseUrl, { usemmc: 'N', getpayments: 'N' });
-      await page.evaluate(
-        (value) =>
-          new Promise<void>((done, fail) => {
-            const open = indexedDB.open('plovane');
-            open.onerror = () => fail(open.error);
-            open.onsuccess = () => {
-              const tx = open.result.transaction('stores', 'readwrite');
-              tx.objectStore('stores').put(value, 'plovane-settings');
-              tx.oncomplete = () => {
-                open.result.close();
-                done();
-              };
-              tx.onerror = () => fail(tx.error);
-            };
-          }),
-        corrupt.value,
-      );
+      await putStoredValue(page, 'plovane-settings', corrupt.value);
       await page.reload();
       await openApp(page, baseUrl);
       // a new settings record has never checked the day: a listed ticket is cleared, with a notice
@@ -308,21 +303,7 @@ describe('storage faults', () => {
       await waitForScreen(page, 'SettingsPanel');
       expect(await page.locator('img[src="x"]').count()).toBe(0);
       expect(errors).toEqual([]);
-      const keys = await page.evaluate(
-        () =>
-          new Promise<string[]>((done, fail) => {
-            const open = indexedDB.open('plovane');
-            open.onerror = () => fail(open.error);
-            open.onsuccess = () => {
-              const all = open.result.transaction('stores').objectStore('stores').getAllKeys();
-              all.onsuccess = () => {
-                open.result.close();
-                done(all.result.map(String));
-              };
-              all.onerror = () => fail(all.error);
-            };
-          }),
-      );
+      const keys = await storedKeys(page);
       expect(keys.some((k) => k.startsWith('plovane-settings-backup-'))).toBe(corrupt.keptAside);
     });
   }
