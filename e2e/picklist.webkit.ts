@@ -1,6 +1,5 @@
-import { seedStore } from './helpers/app';
 import { control, fillIonInput, tap, waitForScreen } from './helpers/ionic';
-import { entryValue, openVehicle, signedInWithTables } from './helpers/vehicle';
+import { entryValue, openVehicle, seedNumberedOffences, signedInWithTables } from './helpers/vehicle';
 import { describe, expect, test } from './helpers/webkitFixtures';
 
 const ROWS = 5000;
@@ -11,15 +10,7 @@ describe('WebKit: a long picklist', () => {
     baseUrl,
   }) => {
     await signedInWithTables(page, baseUrl, { getpayments: 'N' });
-    await seedStore(
-      page,
-      'offenceCodesStore',
-      Array.from({ length: ROWS }, (_, i) => ({
-        id: `o${i}`,
-        code: `Q${String(i).padStart(4, '0')}`,
-        desc: `OFFENCE NUMBER ${i}`,
-      })),
-    );
+    await seedNumberedOffences(page, ROWS);
     await openVehicle(page);
     await tap(page, 'VehicleEntryPanel', 'offencebtn');
     await waitForScreen(page, 'Picklist');

@@ -1,11 +1,15 @@
-import { seedStore } from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
 import { control, fillIonInput, tap, waitForScreen } from './helpers/ionic';
-import { entryValue, openVehicle, signedInWithTables } from './helpers/vehicle';
+import {
+  entryValue,
+  numberedCode,
+  openVehicle,
+  seedNumberedOffences,
+  signedInWithTables,
+} from './helpers/vehicle';
 
 const V = 'VehicleEntryPanel';
 const ROWS = 5000;
-const code = (i: number) => `Q${String(i).padStart(4, '0')}`;
 
 describe('the kept picklist opened again', () => {
   test('starts at the top with the right rows, reads no ancestor styles, and takes the row tapped', async ({
@@ -13,20 +17,14 @@ describe('the kept picklist opened again', () => {
     baseUrl,
   }) => {
     await signedInWithTables(page, baseUrl, { getpayments: 'N' });
-    await seedStore(
-      page,
-      'offenceCodesStore',
-      Array.from({ length: ROWS }, (_, i) => ({
-        id: `o${i}`,
-        code: code(i),
-        desc: `OFFENCE NUMBER ${i}`,
-      })),
-    );
+    await seedNumberedOffences(page, ROWS);
     await openVehicle(page);
     const list = control(page, 'Picklist', 'picklist');
     const scroller = list.locator('lit-virtualizer');
     const row = (i: number) =>
-      list.locator('.qv-pickrow', { hasText: new RegExp(`^\\s*${code(i)} OFFENCE NUMBER ${i}\\s*$`) });
+      list.locator('.qv-pickrow', {
+        hasText: new RegExp(`^\\s*${numberedCode(i)} OFFENCE NUMBER ${i}\\s*$`),
+      });
 
     // far down the list, then a pick: the screen is kept with the rows drawn down there
     await tap(page, V, 'offencebtn');
@@ -44,7 +42,7 @@ describe('the kept picklist opened again', () => {
       .toBe(true);
     await row(ROWS - 1).click();
     await waitForScreen(page, V);
-    expect(await entryValue(page, 'offence')).toBe(code(ROWS - 1));
+    expect(await entryValue(page, 'offence')).toBe(numberedCode(ROWS - 1));
 
     // opened again: no style read on the way up from the list (a forced style pass on a slow phone)
     await page.evaluate(() => {
@@ -69,7 +67,7 @@ describe('the kept picklist opened again', () => {
     );
     await row(1).click();
     await waitForScreen(page, V);
-    expect(await entryValue(page, 'offence')).toBe(code(1));
+    expect(await entryValue(page, 'offence')).toBe(numberedCode(1));
 
     // a search left behind is gone on the next opening, which lists every code again
     await tap(page, V, 'offencebtn');
@@ -84,6 +82,6 @@ describe('the kept picklist opened again', () => {
     expect(await list.locator('.qv-pickrow').count()).toBeGreaterThan(5);
     await row(2).click();
     await waitForScreen(page, V);
-    expect(await entryValue(page, 'offence')).toBe(code(2));
+    expect(await entryValue(page, 'offence')).toBe(numberedCode(2));
   });
 });

@@ -73,6 +73,24 @@ export async function signedInWithTables(
   await callMain(page, 'fnRunSynchro');
 }
 
+/** The code of row i of the numbered offence table: Q0000, Q0001, … */
+export function numberedCode(i: number): string {
+  return `Q${String(i).padStart(4, '0')}`;
+}
+
+/** A long offence table: `rows` codes from Q0000, each described "OFFENCE NUMBER i". */
+export async function seedNumberedOffences(page: Page, rows: number): Promise<void> {
+  await seedStore(
+    page,
+    'offenceCodesStore',
+    Array.from({ length: rows }, (_, i) => ({
+      id: `o${i}`,
+      code: numberedCode(i),
+      desc: `OFFENCE NUMBER ${i}`,
+    })),
+  );
+}
+
 /** A field of the vehicle entry screen as its inner input shows it. */
 export function entryValue(page: Page, item: string): Promise<string> {
   return fieldValue(page, 'VehicleEntryPanel', item);
