@@ -32,7 +32,7 @@ function sameChain(a: readonly Element[], b: readonly Element[]): boolean {
 }
 
 /** True when the installed virtualizer still has what `reconnectInPlace` relies on. */
-export function hasReconnectParts(v: unknown): v is VirtualizerParts {
+function hasReconnectParts(v: unknown): v is VirtualizerParts {
   const parts = v as Partial<Record<keyof VirtualizerParts, unknown>> | null;
   return (
     !!parts &&
