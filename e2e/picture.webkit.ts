@@ -2,9 +2,9 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll } from 'vitest';
-import { callMain, openApp, patchSettings, storeRecords } from './helpers/app';
+import { storeRecords } from './helpers/app';
 import { answerAlert, control, readAlert, tap, waitForScreen } from './helpers/ionic';
-import { today } from './helpers/tickets';
+import { reprintFromList, signedInWithDay } from './helpers/tickets';
 import { describe, expect, test } from './helpers/webkitFixtures';
 import type { WebKitPage } from './helpers/webkitPage';
 
@@ -53,28 +53,15 @@ async function jpegFile(page: WebKitPage, width: number, height: number): Promis
 describe('WebKit: a picture through the file chooser', () => {
   test('chosen on the print screen, scaled to fit 800 by 800 and uploaded as a JPEG', async ({
     page,
-    baseUrl,
     server,
   }) => {
     const tkno = 'PX910001';
-    server.control.seedDay('DEVOFFICER', [{ tkno }]);
-    await openApp(page, baseUrl);
-    await patchSettings(page, {
-      baseurl: `${baseUrl}harbane/`,
-      userid: 'DEVOFFICER',
-      wcpassword: 'Patrol7Go',
-      dsn: 'QuorvantORA',
-      ofnm: 'D. Vance',
-      checkdate: today(),
-    });
-    await callMain(page, 'fnRunSynchro');
-    await callMain(page, 'fnRefreshUIMainPanel');
+    await signedInWithDay(page, server, [tkno]);
     const picture = await jpegFile(page, 1600, 1200);
     expect(jpegSize(readFileSync(picture))).toEqual({ width: 1600, height: 1200 });
 
     // a double tap on the row reloads the ticket for printing
-    await control(page, 'MainPanel', 'listMain').locator(`.qv-ticketrow[data-tkno="${tkno}"]`).dblclick();
-    await waitForScreen(page, 'PrintPanel');
+    await reprintFromList(page, tkno);
     await expect.poll(() => control(page, 'PrintPanel', 'tb-top-title').textContent()).toBe(tkno);
 
     await tap(page, 'PrintPanel', 'btnCamera');

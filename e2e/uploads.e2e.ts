@@ -12,7 +12,7 @@ import {
   tap,
   waitForScreen,
 } from './helpers/ionic';
-import { today } from './helpers/tickets';
+import { reprintFromList, today } from './helpers/tickets';
 
 interface ServerUpload {
   objname: string;
@@ -450,8 +450,7 @@ describe('pictures from the print screen', () => {
     await patchSettings(page, { userid: 'TRAINEE', wcpassword: 'Trainee#1', ofnm: 'T. Okafor' });
     await callMain(page, 'fnRunSynchro');
     await refreshHome(page);
-    await control(page, 'MainPanel', 'listMain').locator(`.qv-ticketrow[data-tkno="${tkno}"]`).dblclick();
-    await waitForScreen(page, 'PrintPanel');
+    await reprintFromList(page, tkno);
     expect(await control(page, 'PrintPanel', 'btn-pics').isVisible()).toBe(false);
     await tap(page, 'PrintPanel', 'btnCamera');
     expect(await readAlert(page)).toEqual({ title: 'No Camera', message: 'Sample picture captured' });

@@ -13,6 +13,7 @@ import {
   tap,
   waitForScreen,
 } from './helpers/ionic';
+import { reprintFromList } from './helpers/tickets';
 import { entryValue, openVehicle, signedInWithTables, tapBack } from './helpers/vehicle';
 
 const V = 'VehicleEntryPanel';
@@ -114,8 +115,7 @@ describe('vehicle ticket', () => {
     expect(saved[0]).toMatchObject({ tkno, tkdx: 'ABC123' });
 
     // reprint by double tap
-    await control(page, 'MainPanel', 'listMain').locator(`.qv-ticketrow[data-tkno="${tkno}"]`).dblclick();
-    await waitForScreen(page, 'PrintPanel');
+    await reprintFromList(page, tkno);
     expect(await renderedText(control(page, 'PrintPanel', 'tb-top-title'))).toBe(tkno);
     expect(await screen(page, V).count()).toBe(0);
   });

@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { type RunningServer, startServer } from '../server/app';
-import { callMain, openApp, patchSettings, storeRecords } from './helpers/app';
+import { storeRecords } from './helpers/app';
 import { buildApp } from './helpers/build';
 import { describe, expect, test } from './helpers/fixtures';
 import { answerAlert, control, readAlert, screen, tap, waitForScreen } from './helpers/ionic';
-import { today } from './helpers/tickets';
+import { reprintFromList, signedInWithDay } from './helpers/tickets';
 
 // The web-app build (no camera, no Hold): the print screen's camera button opens the browser's
 // file chooser. A server of its own, so the day list and the uploads belong to these tests.
@@ -28,27 +28,12 @@ afterAll(async () => {
 const TICKETS = ['PX900002', 'PX900001'];
 
 async function signedInWithTickets(page: Page): Promise<void> {
-  server.control.seedDay(
-    'DEVOFFICER',
-    TICKETS.map((tkno) => ({ tkno })),
-  );
-  await openApp(page, server.url);
-  await patchSettings(page, {
-    baseurl: `${server.url}harbane/`,
-    userid: 'DEVOFFICER',
-    wcpassword: 'Patrol7Go',
-    dsn: 'QuorvantORA',
-    ofnm: 'D. Vance',
-    checkdate: today(),
-  });
-  await callMain(page, 'fnRunSynchro');
-  await callMain(page, 'fnRefreshUIMainPanel');
+  await signedInWithDay(page, server, TICKETS);
   await control(page, 'MainPanel', 'ticketrow').first().waitFor();
 }
 
 async function openPrint(page: Page, tkno: string): Promise<void> {
-  await control(page, 'MainPanel', 'listMain').locator(`.qv-ticketrow[data-tkno="${tkno}"]`).dblclick();
-  await waitForScreen(page, 'PrintPanel');
+  await reprintFromList(page, tkno);
   await expect.poll(() => control(page, 'PrintPanel', 'tb-top-title').textContent()).toBe(tkno);
 }
 

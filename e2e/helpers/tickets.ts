@@ -1,3 +1,8 @@
+import type { RunningServer } from '../../server/app';
+import { callMain, openApp, patchSettings } from './app';
+import { control, waitForScreen } from './ionic';
+import type { AppPage as Page } from './page';
+
 /** Today's date as the app compares it (local time of the browser = of this machine). */
 export function today(): string {
   const d = new Date();
@@ -21,4 +26,33 @@ export function mainRecords(tickets: TicketSeed[]): object[] {
     vflag: t.vflag ?? '',
     wflag: t.wflag ?? '',
   }));
+}
+
+/** The officer signed in (no code tables) with the day on the server holding these tickets, listed on home. */
+export async function signedInWithDay(
+  page: Page,
+  server: RunningServer,
+  tickets: readonly string[],
+): Promise<void> {
+  server.control.seedDay(
+    'DEVOFFICER',
+    tickets.map((tkno) => ({ tkno })),
+  );
+  await openApp(page, server.url);
+  await patchSettings(page, {
+    baseurl: `${server.url}harbane/`,
+    userid: 'DEVOFFICER',
+    wcpassword: 'Patrol7Go',
+    dsn: 'QuorvantORA',
+    ofnm: 'D. Vance',
+    checkdate: today(),
+  });
+  await callMain(page, 'fnRunSynchro');
+  await callMain(page, 'fnRefreshUIMainPanel');
+}
+
+/** A double tap on a ticket of the home list: its print screen. */
+export async function reprintFromList(page: Page, tkno: string): Promise<void> {
+  await control(page, 'MainPanel', 'listMain').locator(`.qv-ticketrow[data-tkno="${tkno}"]`).dblclick();
+  await waitForScreen(page, 'PrintPanel');
 }
