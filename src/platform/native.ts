@@ -1,4 +1,3 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { CapacitorHttp } from '@capacitor/core';
 import { Device } from '@capacitor/device';
@@ -7,7 +6,7 @@ import { alertController } from '@ionic/core/components';
 import { installPlatform } from './';
 import type { AppShell } from './appShell';
 import { CapacitorCamera } from './camera';
-import type { CredentialStore } from './credentials';
+import { SecureStorageCredentials } from './credentials.native';
 import type { DeviceInfo, DevicePort, OsName } from './device';
 import { CapacitorFileIO } from './files';
 import { formBody, type HttpClient, type HttpRequest, type HttpResponse, TIMEOUT_STATUS_TEXT } from './http';
@@ -52,19 +51,6 @@ export class CapacitorDialogs implements NativeDialogs {
     const { role } = await alert.onDidDismiss();
     const button = Number(role);
     return button >= 1 && button <= 3 ? button : 0;
-  }
-}
-
-/** Keychain (iOS) / Keystore (Android) through the secure-storage plugin. */
-export class SecureStorageCredentials implements CredentialStore {
-  async get(name: string): Promise<string | undefined> {
-    return (await SecureStorage.getItem(name)) ?? undefined;
-  }
-  async set(name: string, value: string): Promise<void> {
-    await SecureStorage.setItem(name, value);
-  }
-  async remove(name: string): Promise<void> {
-    await SecureStorage.removeItem(name);
   }
 }
 
