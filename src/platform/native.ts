@@ -66,6 +66,8 @@ const STATUS_TEXTS: Record<number, string> = {
   504: 'Gateway Timeout',
 };
 
+const NO_STORE = { 'Cache-Control': 'no-store' };
+
 /** Native HTTP (no CORS on the device); status 0 when there is no connection or no reply in time. */
 export class CapacitorNativeHttp implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
@@ -81,7 +83,8 @@ export class CapacitorNativeHttp implements HttpClient {
         const reply = await CapacitorHttp.request({
           url: request.url,
           method: request.method,
-          headers: request.form ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {},
+          // no CORS here, so the header costs nothing: no cache on the way keeps an exchange
+          headers: request.form ? { ...NO_STORE, 'Content-Type': 'application/x-www-form-urlencoded' } : NO_STORE,
           data: request.form ? formBody(request.form) : undefined,
           connectTimeout: request.timeoutMs,
           readTimeout: request.timeoutMs,
