@@ -84,7 +84,9 @@ export class CapacitorNativeHttp implements HttpClient {
           url: request.url,
           method: request.method,
           // no CORS here, so the header costs nothing: no cache on the way keeps an exchange
-          headers: request.form ? { ...NO_STORE, 'Content-Type': 'application/x-www-form-urlencoded' } : NO_STORE,
+          headers: request.form
+            ? { ...NO_STORE, 'Content-Type': 'application/x-www-form-urlencoded' }
+            : NO_STORE,
           data: request.form ? formBody(request.form) : undefined,
           connectTimeout: request.timeoutMs,
           readTimeout: request.timeoutMs,
