@@ -3,6 +3,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 const ICON_SIZES = [57, 72, 114, 144, 192, 512];
 
+/** Paths of the ticket server's services, matched against path and query. */
+const SERVICE_URLS = [/\.cfm(?:$|\?)/, /\.asmx\//];
+
 /** Start-up images of the home-screen app on iOS, by the screen each one fits. */
 const STARTUP_IMAGES: [string, string][] = [
   ['320x460', '(device-width: 320px) and (-webkit-device-pixel-ratio: 1)'],
@@ -75,6 +78,9 @@ export function webAppPlugin(env: Record<string, string | undefined> = process.e
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         cleanupOutdatedCaches: true,
         navigateFallback: 'index.html',
+        // Service URLs (script, bridged, web service) opened in the browser go to the server,
+        // whose answer is what the officer checks; the worker caches nothing at run time.
+        navigateFallbackDenylist: SERVICE_URLS,
       },
     }),
   ];

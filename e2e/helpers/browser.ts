@@ -1,4 +1,4 @@
-import { type Browser, type BrowserContextOptions, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium } from 'playwright-core';
 import { findChromium } from '../../scripts/chromium.mjs';
 
 /**
@@ -6,16 +6,28 @@ import { findChromium } from '../../scripts/chromium.mjs';
  * `extraArgs` go on its command line after ours.
  */
 export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch(launchOptions(extraArgs));
+}
+
+/** Chromium on a profile folder of the caller's, kept on disk (its HTTP cache included). */
+export async function launchChromiumProfile(
+  userDataDir: string,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, { ...launchOptions([]), ...options });
+}
+
+function launchOptions(extraArgs: string[]) {
   const executablePath = findChromium();
   if (!executablePath) {
     throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
   }
-  return chromium.launch({
+  return {
     executablePath,
     args: ['--disable-gpu', '--disable-quic', ...extraArgs],
     // Chromium's sandbox cannot run as root (containers, CI); elsewhere keep it.
     chromiumSandbox: process.getuid?.() !== 0,
-  });
+  };
 }
 
 export const VIEWPORTS = {

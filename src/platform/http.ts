@@ -40,6 +40,8 @@ export class FetchHttp implements HttpClient {
         body: request.form ? formBody(request.form) : undefined,
         signal: controller.signal,
         credentials: 'omit',
+        // the script transport's URLs carry the password: nothing of an exchange is kept on disk
+        cache: 'no-store',
       });
       const text = await response.text();
       return { ok: response.ok, status: response.status, statusText: response.statusText, text };

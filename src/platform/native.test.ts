@@ -73,13 +73,19 @@ describe('native http', () => {
       statusText: 'Internal Server Error',
       text: 'boom',
     });
-    expect(http.request.mock.calls[0][0]).toMatchObject({ method: 'POST', data: 'a=b%20c' });
+    expect(http.request.mock.calls[0][0]).toMatchObject({
+      method: 'POST',
+      data: 'a=b%20c',
+      headers: { 'Cache-Control': 'no-store', 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
 
     http.request.mockRejectedValueOnce(new Error('The Internet connection appears to be offline.'));
     expect(await client.send({ url: 'http://x/', method: 'GET', timeoutMs: 1000 })).toMatchObject({
       status: 0,
       statusText: 'The Internet connection appears to be offline.',
     });
+    // a GET carries the password in its URL
+    expect(http.request.mock.calls[1][0].headers).toEqual({ 'Cache-Control': 'no-store' });
 
     http.request.mockReturnValueOnce(new Promise(() => {}));
     expect(await client.send({ url: 'http://x/', method: 'GET', timeoutMs: 20 })).toMatchObject({

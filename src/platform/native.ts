@@ -1,4 +1,3 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { CapacitorHttp } from '@capacitor/core';
 import { Device } from '@capacitor/device';
@@ -7,7 +6,7 @@ import { alertController } from '@ionic/core/components';
 import { installPlatform } from './';
 import type { AppShell } from './appShell';
 import { CapacitorCamera } from './camera';
-import type { CredentialStore } from './credentials';
+import { SecureStorageCredentials } from './credentials.native';
 import type { DeviceInfo, DevicePort, OsName } from './device';
 import { CapacitorFileIO } from './files';
 import { formBody, type HttpClient, type HttpRequest, type HttpResponse, TIMEOUT_STATUS_TEXT } from './http';
@@ -55,19 +54,6 @@ export class CapacitorDialogs implements NativeDialogs {
   }
 }
 
-/** Keychain (iOS) / Keystore (Android) through the secure-storage plugin. */
-export class SecureStorageCredentials implements CredentialStore {
-  async get(name: string): Promise<string | undefined> {
-    return (await SecureStorage.getItem(name)) ?? undefined;
-  }
-  async set(name: string, value: string): Promise<void> {
-    await SecureStorage.setItem(name, value);
-  }
-  async remove(name: string): Promise<void> {
-    await SecureStorage.removeItem(name);
-  }
-}
-
 const STATUS_TEXTS: Record<number, string> = {
   200: 'OK',
   400: 'Bad Request',
@@ -79,6 +65,8 @@ const STATUS_TEXTS: Record<number, string> = {
   503: 'Service Unavailable',
   504: 'Gateway Timeout',
 };
+
+const NO_STORE = { 'Cache-Control': 'no-store' };
 
 /** Native HTTP (no CORS on the device); status 0 when there is no connection or no reply in time. */
 export class CapacitorNativeHttp implements HttpClient {
@@ -95,7 +83,10 @@ export class CapacitorNativeHttp implements HttpClient {
         const reply = await CapacitorHttp.request({
           url: request.url,
           method: request.method,
-          headers: request.form ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {},
+          // no CORS here, so the header costs nothing: no cache on the way keeps an exchange
+          headers: request.form
+            ? { ...NO_STORE, 'Content-Type': 'application/x-www-form-urlencoded' }
+            : NO_STORE,
           data: request.form ? formBody(request.form) : undefined,
           connectTimeout: request.timeoutMs,
           readTimeout: request.timeoutMs,

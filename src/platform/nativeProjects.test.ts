@@ -15,6 +15,20 @@ const ANDROID_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.
 const IOS_USAGE_KEYS = ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'];
 const COMPANION_SCHEME = 'tollvane';
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+/** What the file provider may hand to another app: the folder the camera app writes its picture into. */
+const SHARED_FOLDERS = ['external-files-path Pictures/'];
+/** Every place of an app's data that a backup or a transfer to a new phone can take. */
+const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
 
 interface PackageJson {
   dependencies?: Record<string, string>;
@@ -184,6 +198,7 @@ function checkAndroid(root: string): string[] {
       if (!DEVELOPMENT_HOSTS.includes(host)) problems.push(`cleartext traffic is allowed to ${host}`);
     }
   }
+  problems.push(...checkAndroidData(root, manifest));
   const strings = xml(read(root, 'android/app/src/main/res/values/strings.xml'));
   const appName = Array.from(strings.getElementsByTagName('string')).find(
     (s) => s.getAttribute('name') === 'app_name',
@@ -196,6 +211,51 @@ function checkAndroid(root: string): string[] {
     for (const icon of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground']) {
       const path = `android/app/src/main/res/mipmap-${density}/${icon}.png`;
       if (!existsSync(join(root, path))) problems.push(`${path} is missing`);
+    }
+  }
+  return problems;
+}
+
+function xmlResource(root: string, reference: string | null | undefined): Document | null {
+  const name = /^@xml\/(\w+)$/.exec(reference ?? '')?.[1];
+  const text = name ? read(root, `android/app/src/main/res/xml/${name}.xml`) : '';
+  return text ? xml(text) : null;
+}
+
+/** Nothing of the app's data in backups or transfers; the file provider offers one folder only. */
+function checkAndroidData(root: string, manifest: Document): string[] {
+  const problems: string[] = [];
+  const application = manifest.getElementsByTagName('application')[0];
+  if (application?.getAttributeNS(ANDROID_NS, 'allowBackup') !== 'false') {
+    problems.push("the manifest lets the app's data into backups");
+  }
+  const rules = xmlResource(root, application?.getAttributeNS(ANDROID_NS, 'dataExtractionRules'));
+  // from Android 12 on a transfer to a new phone takes the data even with backups off
+  if (!rules) problems.push('no data extraction rules keep the data on the device');
+  for (const section of rules ? ['cloud-backup', 'device-transfer'] : []) {
+    const part = rules?.getElementsByTagName(section)[0];
+    if (part?.getElementsByTagName('include').length) problems.push(`${section} includes app data`);
+    const excluded = Array.from(part?.getElementsByTagName('exclude') ?? [])
+      .filter((e) => e.getAttribute('path') === '.')
+      .map((e) => e.getAttribute('domain'));
+    const kept = BACKUP_DOMAINS.filter((domain) => !excluded.includes(domain));
+    if (kept.length) problems.push(`${section} takes ${kept.join(', ')}`);
+  }
+  const providers = Array.from(manifest.getElementsByTagName('provider'));
+  for (const provider of providers) {
+    const meta = Array.from(provider.getElementsByTagName('meta-data')).find(
+      (m) => m.getAttributeNS(ANDROID_NS, 'name') === 'android.support.FILE_PROVIDER_PATHS',
+    );
+    const paths = xmlResource(root, meta?.getAttributeNS(ANDROID_NS, 'resource'));
+    const list = paths?.getElementsByTagName('paths')[0];
+    const entries = Array.from(list?.childNodes ?? []).filter((n) => n.nodeType === 1) as Element[];
+    const shared = entries.map((entry) => `${entry.tagName} ${entry.getAttribute('path')}`);
+    for (const folder of shared) {
+      if (!SHARED_FOLDERS.includes(folder)) problems.push(`the file provider shares ${folder}`);
+    }
+    // the camera plugin hands its file in this folder to the camera app
+    for (const folder of SHARED_FOLDERS) {
+      if (!shared.includes(folder)) problems.push(`the file provider does not share ${folder}`);
     }
   }
   return problems;
@@ -221,10 +281,24 @@ function checkIos(root: string): string[] {
   if (ids.length === 0 || ids.some((id) => id !== capacitorConfig.appId)) {
     problems.push('the iOS bundle id differs');
   }
+  if (!/URLCache\.shared\.diskCapacity = 0\b/.test(read(root, 'ios/App/App/AppDelegate.swift'))) {
+    problems.push('native HTTP replies may be kept in the URL cache on disk');
+  }
   if (!existsSync(join(root, 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png'))) {
     problems.push('the iOS app icon is missing');
   }
   return problems;
+}
+
+/** The keychain access the code gives the password on iOS: it must not move to another phone. */
+function checkKeychain(sources: string[]): string[] {
+  const chosen = sources.flatMap((text) =>
+    [...text.matchAll(/setDefaultKeychainAccess\(\s*KeychainAccess\.(\w+)\s*\)/g)].map((m) => m[1]),
+  );
+  if (chosen.length === 0) return ["the password's keychain item keeps the plugin's default access"];
+  return chosen
+    .filter((access) => !access.endsWith('ThisDeviceOnly'))
+    .map((access) => `the password's keychain item is ${access}, which moves with backups`);
 }
 
 function nativeProblems(root: string, sources: string[]): string[] {
@@ -232,6 +306,7 @@ function nativeProblems(root: string, sources: string[]): string[] {
   return [
     ...checkVersions(pkg, root),
     ...checkPlugins(root, sources, pkg),
+    ...checkKeychain(sources),
     ...checkAndroid(root),
     ...checkIos(root),
   ];
@@ -331,6 +406,45 @@ describe('native projects', () => {
         problem: 'cleartext traffic is not refused by default',
       },
       {
+        fault: 'backups turned on',
+        path: 'android/app/src/main/AndroidManifest.xml',
+        change: (t: string) => t.replace('android:allowBackup="false"', 'android:allowBackup="true"'),
+        problem: "the manifest lets the app's data into backups",
+      },
+      {
+        fault: 'the databases left in a transfer to a new phone',
+        path: 'android/app/src/main/res/xml/data_extraction_rules.xml',
+        change: (t: string) =>
+          t.replace(/(<device-transfer>[\s\S]*?)\s*<exclude domain="database" path="\." \/>/, '$1'),
+        problem: 'device-transfer takes database',
+      },
+      {
+        fault: 'the data extraction rules not named',
+        path: 'android/app/src/main/AndroidManifest.xml',
+        change: (t: string) => t.replace(/\s*android:dataExtractionRules="[^"]*"/, ''),
+        problem: 'no data extraction rules keep the data on the device',
+      },
+      {
+        fault: 'the whole external storage offered through the file provider',
+        path: 'android/app/src/main/res/xml/file_paths.xml',
+        change: (t: string) =>
+          t.replace('</paths>', '    <external-path name="my_images" path="." />\n</paths>'),
+        problem: 'the file provider shares external-path .',
+      },
+      {
+        fault: "the camera's folder not offered",
+        path: 'android/app/src/main/res/xml/file_paths.xml',
+        change: (t: string) => t.replace(/\s*<external-files-path [^>]*\/>/, ''),
+        problem: 'the file provider does not share external-files-path Pictures/',
+      },
+      {
+        fault: 'the URL cache left on',
+        path: 'ios/App/App/AppDelegate.swift',
+        change: (t: string) =>
+          t.replace('URLCache.shared.diskCapacity = 0', 'URLCache.shared.diskCapacity = 10_000_000'),
+        problem: 'native HTTP replies may be kept in the URL cache on disk',
+      },
+      {
         fault: 'the camera usage text removed',
         path: 'ios/App/App/Info.plist',
         change: (t: string) =>
@@ -356,6 +470,24 @@ describe('native projects', () => {
       } finally {
         restore();
       }
+    });
+
+    it.each([
+      [
+        'left to the plugin',
+        (t: string) => t.replace(/setDefaultKeychainAccess/g, 'setKeyPrefix'),
+        "the password's keychain item keeps the plugin's default access",
+      ],
+      [
+        'one that moves with backups',
+        (t: string) =>
+          t.replace(/KeychainAccess\.whenUnlockedThisDeviceOnly/g, 'KeychainAccess.whenUnlocked'),
+        "the password's keychain item is whenUnlocked, which moves with backups",
+      ],
+    ])('finds the keychain access %s', (_name, change, problem) => {
+      const sources = SOURCES.map(change);
+      expect(sources, 'the fault was not made').not.toEqual(SOURCES);
+      expect(nativeProblems(copy, sources)).toEqual([problem]);
     });
 
     it('finds a plugin the code starts to call that no native project holds', () => {

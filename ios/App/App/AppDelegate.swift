@@ -7,7 +7,11 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        // Native HTTP goes through the shared URL cache, which would keep the script services'
+        // URLs, password included, on disk: keep nothing, and drop what an earlier version kept.
+        URLCache.shared.memoryCapacity = 0
+        URLCache.shared.diskCapacity = 0
+        URLCache.shared.removeAllCachedResponses()
         return true
     }
 
