@@ -180,7 +180,8 @@ describe('upload queue', () => {
     async function restartedWith(left: string[]) {
       const kv = new MemoryKv();
       await threeHeld(ANDROID, kv);
-      left.forEach((status, i) => uploadsStore.update(uploadsStore.getAt(i)!, { status }));
+      const records = uploadsStore.all();
+      for (const [i, status] of left.entries()) uploadsStore.update(records[i], { status });
       await uploadsStore.save();
       await threeHeld(ANDROID, kv);
       return kv;
