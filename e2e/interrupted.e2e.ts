@@ -37,7 +37,8 @@ describe('the app reloaded in the middle of a run', () => {
     page,
     baseUrl,
   }) => {
-    const tkno = `PI${process.pid}`;
+    // one of this attempt alone: a retried attempt must not count the uploads of the first
+    const tkno = `PI${process.pid}${Date.now() % 1_000_000}`;
     const names = ['1766400000001Z.jpg', '1766400000002Z.jpg', '1766400000003Z.jpg'];
     await signedInWithTables(page, baseUrl);
     await seedStore(
@@ -84,7 +85,7 @@ describe('the app reloaded in the middle of a run', () => {
       names[1],
     );
     // the server did receive it, after its delay
-    await expect.poll(() => received(baseUrl, tkno)).toEqual([names[2], names[1]]);
+    await expect.poll(() => received(baseUrl, tkno), { timeout: 10_000 }).toEqual([names[2], names[1]]);
 
     // "No" sends only the other one
     await tap(page, 'UploadsPanel', 'btn-uploadall');
