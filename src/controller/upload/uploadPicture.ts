@@ -219,10 +219,9 @@ export async function fnUploadPictureHoldSucc(
   if (!(await uploadsStore.save())) {
     // memory keeps what storage has; the picture stays on the screen for another try
     uploadsStore.remove(record);
-    logEvent(`fnUploadPictureHoldSucc: ${filename} not held, the upload list was not saved`);
     // a file no stored record names would come back as a recovered picture at the next start
     if (!isDesktop()) await fnUploadFileRemove(filename, directory);
-    await FieldUtilities.qvxAlert(app.g_appname, MSG_NOT_HELD);
+    await fnUploadPictureHoldErr(MSG_NOT_HELD);
     return;
   }
   logEvent('uploadsStore record created');
