@@ -434,7 +434,7 @@ describe('held picture files no record names', () => {
       await tap(page, 'MainPanel', 'btn-pics');
       await waitForScreen(page, 'UploadsPanel');
       expect(await rowTexts(page)).toEqual([
-        `: Recovered picture: it was on the device but not on the upload list: ${filename} On hold May have been sent: check before sending again`,
+        `Recovered picture: it was on the device but not on the upload list: ${filename} On hold May have been sent: check before sending again`,
       ]);
       await tap(page, 'UploadsPanel', 'btn-uploadall');
       expect((await readAlert(page)).message).toBe('1 picture may already be at Harbane. Send it again?');

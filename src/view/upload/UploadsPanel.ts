@@ -97,7 +97,12 @@ export class UploadsPanel extends Panel implements UploadsView {
       @click=${() => this.toggle(record)}
     >
       <div>
-        <b>${record.typeid}</b>${record.desc !== record.typeid ? `: ${record.desc}` : ''}: ${record.filename}
+        ${
+          record.typeid === ''
+            ? // a recovered picture: its ticket is not known
+              record.desc
+            : html`<b>${record.typeid}</b>${record.desc !== record.typeid ? `: ${record.desc}` : ''}`
+        }: ${record.filename}
       </div>
       <div>${renderStatus(record)}</div>
       ${
