@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
-import { callMain, openApp, seedStore, storeRecords } from './helpers/app';
+import { appValue, callMain, openApp, seedStore, storeRecords } from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
-import { control, fillIonInput, tap, waitForScreen } from './helpers/ionic';
+import { answerAlert, control, fillIonInput, readAlert, tap, waitForScreen } from './helpers/ionic';
 import { signedInWithTables } from './helpers/vehicle';
 
 async function scenario(baseUrl: string, value: object): Promise<void> {
@@ -9,6 +9,15 @@ async function scenario(baseUrl: string, value: object): Promise<void> {
 }
 
 const mask = (page: Page) => page.locator('[data-item="loadmask"]');
+
+/** The names of the pictures of this ticket that the server received, in order. */
+async function received(baseUrl: string, tkno: string): Promise<string[]> {
+  const all = (await (await fetch(`${baseUrl}__control/uploads`)).json()) as {
+    objname: string;
+    objtypeid: string;
+  }[];
+  return all.filter((u) => u.objtypeid === tkno).map((u) => u.objname);
+}
 
 /** Every store but the event log, as the app has it in memory. */
 function everyStore(page: Page): Promise<Record<string, object[]>> {
@@ -24,11 +33,12 @@ function everyStore(page: Page): Promise<Record<string, object[]>> {
 }
 
 describe('the app reloaded in the middle of a run', () => {
-  test('an upload run: on the next start the uploaded picture is gone and the rest are on hold', async ({
+  test('an upload run: on the next start the uploaded picture is gone, the cut-off one is marked, and nothing is sent twice unasked', async ({
     page,
     baseUrl,
   }) => {
-    const tkno = `PI${process.pid}`;
+    // one of this attempt alone: a retried attempt must not count the uploads of the first
+    const tkno = `PI${process.pid}${Date.now() % 1_000_000}`;
     const names = ['1766400000001Z.jpg', '1766400000002Z.jpg', '1766400000003Z.jpg'];
     await signedInWithTables(page, baseUrl);
     await seedStore(
@@ -66,9 +76,34 @@ describe('the app reloaded in the middle of a run', () => {
     await expect
       .poll(async () => (await storeRecords<{ status: string }>(page, 'uploadsStore')).map((u) => u.status))
       .toEqual(['On hold', 'On hold']);
+    // the second was sent before the reload: its row says so, the other's does not
+    const marks = control(page, 'UploadsPanel', 'uploadRow').locator('[data-item="maybesent"]');
+    await expect
+      .poll(() => marks.allTextContents())
+      .toEqual(['May have been sent: check before sending again']);
+    expect(await control(page, 'UploadsPanel', 'uploadRow').first().getAttribute('data-filename')).toBe(
+      names[1],
+    );
+    // the server did receive it, after its delay
+    await expect.poll(() => received(baseUrl, tkno), { timeout: 10_000 }).toEqual([names[2], names[1]]);
+
+    // "No" sends only the other one
     await tap(page, 'UploadsPanel', 'btn-uploadall');
+    expect(await readAlert(page)).toEqual({
+      title: 'Plovane',
+      message: '1 picture may already be at Harbane. Send it again?',
+    });
+    await answerAlert(page, 'No');
+    await expect.poll(() => control(page, 'UploadsPanel', 'uploadRow').count()).toBe(1);
+    expect(await received(baseUrl, tkno)).toEqual([names[2], names[1], names[0]]);
+    await expect.poll(() => appValue(page, 'g_maskon')).toBe(false);
+
+    // "Yes" sends it again, as the officer chose
+    await tap(page, 'UploadsPanel', 'btn-uploadall');
+    await answerAlert(page, 'Yes');
     await waitForScreen(page, 'MainPanel');
     expect(await storeRecords(page, 'uploadsStore')).toEqual([]);
+    expect(await received(baseUrl, tkno)).toEqual([names[2], names[1], names[0], names[1]]);
   });
 
   for (const at of ['getauth', 'synchro'] as const) {

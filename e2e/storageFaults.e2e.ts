@@ -3,7 +3,15 @@ import { appValue, callMain, openApp, seedStore, storeRecords } from './helpers/
 import type { E2eFixtures } from './helpers/fixtures';
 import { describe, expect, test } from './helpers/fixtures';
 import { dismissAlerts } from './helpers/hostile';
-import { answerAlert, control, fillIonInput, readAlert, tap, waitForScreen } from './helpers/ionic';
+import {
+  answerAlert,
+  control,
+  fillIonInput,
+  readAlert,
+  readToast,
+  tap,
+  waitForScreen,
+} from './helpers/ionic';
 import { installStorageFaults, setStorageFault } from './helpers/storageFault';
 import { signedInWithTables } from './helpers/vehicle';
 
@@ -16,6 +24,8 @@ async function faultyPage(newPage: E2eFixtures['newPage']): Promise<Page> {
 
 const MSG_WRITE_FAILED =
   'The device could not save your data (storage full or unavailable). Your work is kept while the app stays open; free some space and try again.';
+const MSG_NOT_HELD =
+  'Not held: the device could not save the upload list (storage full or unavailable). Free some space and try again.';
 const MSG_STORAGE_UNAVAILABLE =
   'Device storage is not available. Nothing can be saved until the app is restarted with storage allowed.';
 const MSG_AUTH_NOT_STORED =
@@ -141,7 +151,7 @@ describe('storage faults', () => {
     expect(stored.tickets).toEqual(before);
   });
 
-  test('quota exceeded while holding a picture: told once, the held pictures stored before stay', async ({
+  test('quota exceeded while holding a picture: not held, the screen and picture stay, the held pictures stored before stay', async ({
     newPage,
     baseUrl,
   }) => {
@@ -165,10 +175,45 @@ describe('storage faults', () => {
     expect(before).toHaveLength(1);
     await setStorageFault(page, 'quota');
     await hold();
-    expect((await readAlert(page)).message).toBe(MSG_WRITE_FAILED);
+    expect(await alertsInOrder(page, 2)).toEqual([MSG_WRITE_FAILED, MSG_NOT_HELD]);
+    // nothing said it was added: the officer is still on the Upload screen with the picture
+    expect(await page.locator('ion-toast .toast-message', { hasText: 'Upload added (2)' }).count()).toBe(0);
+    await waitForScreen(page, 'UploadPanel');
+    expect(await storeRecords(page, 'uploadsStore')).toHaveLength(1);
+    // told each time, not only at the first failed write
+    await tap(page, 'UploadPanel', 'btn-hold');
+    expect((await readAlert(page)).message).toBe(MSG_NOT_HELD);
     await answerAlert(page, 'OK');
     const stored = await afterRestart(page, baseUrl);
     expect(stored.uploads).toEqual(before);
+  });
+
+  test('a Hold refused for a full storage holds the same picture once there is room again', async ({
+    newPage,
+    baseUrl,
+  }) => {
+    const page = await faultyPage(newPage);
+    await signedInWithTables(page, baseUrl, { usemmc: 'N', getpayments: 'N' });
+    await issueTicket(page, 'HOLD2');
+    await waitForScreen(page, 'PrintPanel');
+    void page.evaluate(() =>
+      (
+        window as unknown as { __plovane: { Upload: { fnUploadPictureCapture(): Promise<void> } } }
+      ).__plovane.Upload.fnUploadPictureCapture(),
+    );
+    await answerAlert(page, 'OK');
+    await waitForScreen(page, 'UploadPanel');
+    await fillIonInput(control(page, 'UploadPanel', 'description'), 'Rear wheel');
+    await setStorageFault(page, 'quota');
+    await tap(page, 'UploadPanel', 'btn-hold');
+    await alertsInOrder(page, 2);
+    await setStorageFault(page, '');
+    await tap(page, 'UploadPanel', 'btn-hold');
+    expect(await readToast(page, 'Upload added (1)')).toBe('Upload added (1)');
+    await waitForScreen(page, 'PrintPanel');
+    const stored = await afterRestart(page, baseUrl);
+    expect(stored.uploads).toHaveLength(1);
+    expect((await storeRecords<{ desc: string }>(page, 'uploadsStore'))[0].desc).toBe('Rear wheel');
   });
 
   test('quota exceeded during an upload run: nothing the device cannot record is sent, so nothing is sent twice', async ({

@@ -409,9 +409,50 @@ describe('held picture files on a phone', () => {
   });
 });
 
+describe('held picture files no record names', () => {
+  test('one is listed again at the next start, marked, and sent only when the officer says so', async ({
+    browser,
+    baseUrl,
+  }) => {
+    const context = await phoneContext(browser);
+    try {
+      const page = await context.newPage();
+      await signIn(page, baseUrl);
+      // a file of an earlier run whose record never reached storage
+      const filename = `${Date.now() - 60_000}Z.jpg`;
+      await page.evaluate(async (filename) => {
+        const hook = (window as unknown as { __plovane: FilesHandle }).__plovane;
+        await hook.platform.files.writeFile({ filename, b64stream: '/9j/4AAQSkZJRgABAQ==' });
+      }, filename);
+      expect(await storeRecords(page, 'uploadsStore')).toEqual([]);
+      await page.reload();
+      await openApp(page, baseUrl);
+      await expect
+        .poll(async () => storeRecords<{ filename: string; status: string }>(page, 'uploadsStore'))
+        .toMatchObject([{ filename, status: 'On hold', typeid: '', maybesent: 'Y' }]);
+      await control(page, 'MainPanel', 'btn-pics').waitFor({ state: 'visible' });
+      await tap(page, 'MainPanel', 'btn-pics');
+      await waitForScreen(page, 'UploadsPanel');
+      expect(await rowTexts(page)).toEqual([
+        `Recovered picture: it was on the device but not on the upload list: ${filename} On hold May have been sent: check before sending again`,
+      ]);
+      await tap(page, 'UploadsPanel', 'btn-uploadall');
+      expect((await readAlert(page)).message).toBe('1 picture may already be at Harbane. Send it again?');
+      await answerAlert(page, 'Yes');
+      await waitForScreen(page, 'MainPanel');
+      const all = (await (await fetch(`${baseUrl}__control/uploads`)).json()) as ServerUpload[];
+      expect(all.filter((u) => u.objname === filename)).toHaveLength(1);
+      await expect.poll(() => heldFile(page, filename)).toBeNull();
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 interface FilesHandle {
   platform: {
     files: {
+      writeFile(p: { filename: string; b64stream: string }): Promise<string>;
       readFile(p: { filename: string }): Promise<string>;
       removeFile(p: { filename: string; ignorenotexists: 'Y' | 'N' }): Promise<string>;
     };

@@ -181,6 +181,8 @@ export interface Uploads {
   typeid: string;
   status: string;
   statusmsg: string;
+  /** "Y" once a send of it was cut off with its outcome unknown; absent in older records. */
+  maybesent?: string;
 }
 
 export interface LnaLocations {

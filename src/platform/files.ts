@@ -12,6 +12,8 @@ export interface InternalFileIO {
   /** With `ignorenotexists` "Y" a missing file is no failure. */
   removeFile(params: { filename: string; ignorenotexists: 'Y' | 'N' }): Promise<string>;
   existsFile(params: { filename: string }): Promise<boolean>;
+  /** The names of the held picture files; none when nothing was ever held. */
+  listFiles(): Promise<string[]>;
 }
 
 /** A failure the file plug-in reported, with its message. */
@@ -83,7 +85,20 @@ export class CapacitorFileIO implements InternalFileIO {
   }
 
   async existsFile(params: { filename: string }): Promise<boolean> {
-    const path = pathOf(params.filename);
+    return this.exists(pathOf(params.filename));
+  }
+
+  async listFiles(): Promise<string[]> {
+    try {
+      const result = await Filesystem.readdir({ path: FOLDER, directory: Directory.Data });
+      return result.files.filter((f) => f.type !== 'directory').map((f) => f.name);
+    } catch (error) {
+      if (!(await this.exists(FOLDER))) return [];
+      throw new FileIOFailure(messageOf(error));
+    }
+  }
+
+  private async exists(path: string): Promise<boolean> {
     try {
       await Filesystem.stat({ path, directory: Directory.Data });
       return true;
@@ -94,7 +109,7 @@ export class CapacitorFileIO implements InternalFileIO {
   }
 }
 
-type Operation = 'writeFile' | 'readFile' | 'removeFile';
+type Operation = 'writeFile' | 'readFile' | 'removeFile' | 'listFiles';
 
 /** Files in a Map, for tests; failures and slow reads can be scripted. */
 export class MemoryFileIO implements InternalFileIO {
@@ -119,7 +134,7 @@ export class MemoryFileIO implements InternalFileIO {
       delete this.failNext[op];
       throw new FileIOFailure(message);
     }
-    pathOf(filename);
+    if (op !== 'listFiles') pathOf(filename);
   }
 
   async writeFile(params: { filename: string; b64stream: string }): Promise<string> {
@@ -146,5 +161,10 @@ export class MemoryFileIO implements InternalFileIO {
 
   async existsFile(params: { filename: string }): Promise<boolean> {
     return this.files.has(params.filename);
+  }
+
+  async listFiles(): Promise<string[]> {
+    this.check('listFiles', '');
+    return [...this.files.keys()];
   }
 }

@@ -9,7 +9,7 @@ import { FakeUploadForm, ScriptedHttp, xmlReply } from '../../testing/upload';
 import { FakeScreen, setUpWorld, type TestWorld } from '../../testing/world';
 import { Upload } from './Upload';
 import { md5Hex } from './uploadFiles';
-import { pictureXml } from './uploadPicture';
+import { MSG_NOT_HELD, pictureXml } from './uploadPicture';
 import { SAMPLE_PICTURES } from './uploadSamples';
 
 const ANDROID: Partial<DeviceInfo> = { deviceType: 'Mobile', os: 'android', native: true };
@@ -258,4 +258,32 @@ describe('hold', () => {
     expect(uploadsStore.count()).toBe(0);
     expect(top()?.screenId).toBe('UploadPanel');
   });
+
+  it.each([
+    ['Android', ANDROID],
+    ['the desktop development platform', {}],
+  ] as const)(
+    'on %s, a list that cannot be saved holds nothing and keeps the screen',
+    async (_name, device) => {
+      await world0(device);
+      app.g_image = 'QUJDRA==';
+      world.nav.stack.push(new FakeUploadForm());
+      app.g_formchanged = true;
+      world.kv.failWrites = new Error('QuotaExceededError');
+      await Upload.fnUploadPictureHold(new FakeUploadForm('Rear'));
+      expect(world.ui.alerts).toEqual([{ title: 'Plovane', message: MSG_NOT_HELD }]);
+      expect(world.ui.notices).toEqual([]);
+      expect(top()?.screenId).toBe('UploadPanel');
+      expect([app.g_image, app.g_formchanged]).toEqual(['QUJDRA==', true]);
+      // memory as storage: nothing listed, and no file left that nothing names
+      expect(uploadsStore.count()).toBe(0);
+      expect(world.files.files.size).toBe(0);
+      // with room again, the same picture is held
+      world.kv.failWrites = null;
+      await Upload.fnUploadPictureHold(new FakeUploadForm('Rear'));
+      expect(world.ui.notices).toEqual(['Upload added (1)']);
+      expect(world.kv.data.get('plovane-uploads')).toHaveLength(1);
+      expect(world.files.files.size).toBe(device === ANDROID ? 1 : 0);
+    },
+  );
 });

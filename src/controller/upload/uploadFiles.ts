@@ -8,6 +8,11 @@ import { FileIOFailure, type InternalFileIO } from '../../platform/files';
 export const APP_PACKAGE_ID = 'org.plovane.app';
 export const MSG_NO_FILE_PLUGIN = 'InternalFileIO is not available on this device';
 
+/** Where held pictures are said to live: shown in verbose mode only, never given to the plug-in. */
+export function heldDirectory(): string {
+  return platform.device.info().os === 'android' ? `Android/data/${APP_PACKAGE_ID}/uploads` : '';
+}
+
 export type HoldSuccess = (filename: string, directory: string, desc: string) => void | Promise<void>;
 export type FileError = (message: string) => void | Promise<void>;
 

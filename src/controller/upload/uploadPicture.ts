@@ -11,7 +11,7 @@ import { FieldUtilities } from '../../util/FieldUtilities';
 import { OneAtATime } from '../../util/oneAtATime';
 import { MainController } from '../main/MainController';
 import { currentTicket, isDesktop } from '../print/printStream';
-import { APP_PACKAGE_ID, fnUploadFileWrite, md5Hex } from './uploadFiles';
+import { fnUploadFileRemove, fnUploadFileWrite, heldDirectory, md5Hex } from './uploadFiles';
 import { SAMPLE_PICTURES } from './uploadSamples';
 import { ON_HOLD } from './uploadStatus';
 
@@ -23,6 +23,8 @@ export interface UploadForm extends ScreenHandle {
 export const UPLOAD_PANEL = 'UploadPanel';
 export const INVALID_STYLE = 'qv-field-invalid';
 const FORM_FIELDS = ['description'] as const;
+export const MSG_NOT_HELD =
+  'Not held: the device could not save the upload list (storage full or unavailable). Free some space and try again.';
 
 /** The picture payload of `setupload`; every value but the Base64 text is escaped. */
 export function pictureXml(
@@ -185,11 +187,8 @@ export function fnUploadPictureHold(form: UploadForm): Promise<void> {
       await fnUploadPictureHoldSucc(filename, '', desc);
       return;
     }
-    let directory = '';
-    if (platform.device.info().os === 'android') {
-      directory = `Android/data/${APP_PACKAGE_ID}/uploads`;
-      logEvent(`fnUploadPictureHold dir: ${directory}`);
-    }
+    const directory = heldDirectory();
+    if (directory !== '') logEvent(`fnUploadPictureHold dir: ${directory}`);
     await fnUploadFileWrite(
       filename,
       directory,
@@ -207,18 +206,24 @@ export async function fnUploadPictureHoldSucc(
   desc: string,
 ): Promise<void> {
   logEvent('fnUploadPictureHoldSucc');
-  uploadsStore.add(
-    createUploads({
-      filename,
-      directory,
-      desc,
-      type: 'TICKET',
-      typeid: currentTicket().tkno,
-      status: ON_HOLD,
-      statusmsg: '',
-    }),
-  );
-  await uploadsStore.save();
+  const record = createUploads({
+    filename,
+    directory,
+    desc,
+    type: 'TICKET',
+    typeid: currentTicket().tkno,
+    status: ON_HOLD,
+    statusmsg: '',
+  });
+  uploadsStore.add(record);
+  if (!(await uploadsStore.save())) {
+    // memory keeps what storage has; the picture stays on the screen for another try
+    uploadsStore.remove(record);
+    // a file no stored record names would come back as a recovered picture at the next start
+    if (!isDesktop()) await fnUploadFileRemove(filename, directory);
+    await fnUploadPictureHoldErr(MSG_NOT_HELD);
+    return;
+  }
   logEvent('uploadsStore record created');
   void ui.notice(`Upload added (${uploadsStore.count()})`, 1000);
   app.g_formchanged = false;

@@ -175,16 +175,81 @@ describe('upload queue', () => {
     ]);
   });
 
-  it('after a restart a record left "Processing" is on hold again and uploads', async () => {
-    const kv = new MemoryKv();
-    await threeHeld(ANDROID, kv);
-    uploadsStore.update(uploadsStore.getAt(0)!, { status: 'Processing' });
-    uploadsStore.update(uploadsStore.getAt(1)!, { status: 'Uploading...' });
-    await uploadsStore.save();
-    await threeHeld(ANDROID, kv);
-    expect(statuses().map(([, s]) => s)).toEqual(['On hold', 'On hold', 'On hold']);
-    await Upload.fnUploadUploadsUploadAll();
-    expect(http.objnames()).toEqual([...NAMES].reverse());
+  describe('after a restart that cut a run off', () => {
+    /** Stored as a reload leaves them: the newest being read, the next ones already sent. */
+    async function restartedWith(left: string[]) {
+      const kv = new MemoryKv();
+      await threeHeld(ANDROID, kv);
+      const records = uploadsStore.all();
+      for (const [i, status] of left.entries()) uploadsStore.update(records[i], { status });
+      await uploadsStore.save();
+      await threeHeld(ANDROID, kv);
+      return kv;
+    }
+
+    it('a record left "Processing" is on hold, one left "Uploading..." is marked, across restarts', async () => {
+      const kv = await restartedWith(['Processing', 'Uploading...']);
+      expect(uploadsStore.all().map((r) => [r.filename, r.status, r.maybesent ?? ''])).toEqual([
+        [NAMES[2], 'On hold', ''],
+        [NAMES[1], 'On hold', 'Y'],
+        [NAMES[0], 'On hold', ''],
+      ]);
+      // shown again after another restart, it is still marked
+      await threeHeld(ANDROID, kv);
+      expect(uploadsStore.all().map((r) => r.maybesent ?? '')).toEqual(['', 'Y', '']);
+    });
+
+    it.each([
+      ['yes', ['Uploading...'], '1 picture may already be at Harbane. Send it again?', [2, 1, 0], []],
+      ['no', ['Uploading...'], '1 picture may already be at Harbane. Send it again?', [2, 0], [1]],
+      [
+        'no',
+        ['Uploading...', 'Uploading...'],
+        '2 pictures may already be at Harbane. Send them again?',
+        [2],
+        [1, 0],
+      ],
+    ] as const)('Upload All answered "%s" (%j left)', async (answer, left, question, sent, kept) => {
+      // the newest one was read only: nothing of it left the device
+      await restartedWith(['Processing', ...left]);
+      world.ui.answers = [answer];
+      await Upload.fnUploadUploadsUploadAll();
+      expect(world.ui.confirms).toEqual([{ title: 'Plovane', message: question }]);
+      expect(http.objnames()).toEqual(sent.map((i) => NAMES[i]));
+      expect(uploadsStore.all().map((r) => [r.filename, r.status, r.maybesent])).toEqual(
+        kept.map((i) => [NAMES[i], 'On hold', 'Y']),
+      );
+      expect([app.g_maskon, Upload.isUploadRunning()]).toEqual([false, false]);
+    });
+
+    it('"Upload Selected" asks only for a marked record among the selected', async () => {
+      await restartedWith(['On hold', 'Uploading...']);
+      view.select(NAMES[2]);
+      world.ui.menuChoices = ['Upload Selected (1)', 'Upload Selected (1)'];
+      await Upload.fnMakeMenuUploads(view, null);
+      expect(world.ui.confirms).toEqual([]);
+      view.select(NAMES[1]);
+      world.ui.answers = ['no'];
+      await Upload.fnMakeMenuUploads(view, null);
+      expect(world.ui.confirms.map((c) => c.message)).toEqual([
+        '1 picture may already be at Harbane. Send it again?',
+      ]);
+      expect(http.objnames()).toEqual([NAMES[2]]);
+    });
+
+    it('a marked record sent again and failing keeps its mark; sent for sure, it goes', async () => {
+      await restartedWith(['On hold', 'Uploading...']);
+      http.replies = [xmlReply('OK'), xmlReply('ERROR: ERROR: busy')];
+      await Upload.fnUploadUploadsUploadAll();
+      expect(uploadsStore.all().map((r) => [r.filename, r.status, r.maybesent ?? ''])).toEqual([
+        [NAMES[1], ERROR_MARK, 'Y'],
+        [NAMES[0], 'On hold', ''],
+      ]);
+      await Upload.fnUploadsPanelShown();
+      await Upload.fnUploadUploadsUploadAll();
+      expect(world.ui.confirms).toHaveLength(2);
+      expect(uploadsStore.count()).toBe(0);
+    });
   });
 
   it('on the desktop development platform sends a sample picture and touches no file', async () => {

@@ -8,7 +8,16 @@ import { MainController } from '../main/MainController';
 import { isDesktop } from '../print/printStream';
 import { fnUploadFileRead, fnUploadFileRemove, md5Hex } from './uploadFiles';
 import { fnUploadSample, pictureXml, setuploadSpec } from './uploadPicture';
-import { nextStatus, ON_HOLD, PROCESSING, QUEUED, UPLOADING, type UploadEvent } from './uploadStatus';
+import {
+  mayHaveBeenSent,
+  nextStatus,
+  ON_HOLD,
+  PROCESSING,
+  QUEUED,
+  resendQuestion,
+  UPLOADING,
+  type UploadEvent,
+} from './uploadStatus';
 
 /** The Uploads screen as the controller sees it. */
 export interface UploadsView extends ScreenHandle {
@@ -97,13 +106,46 @@ export async function fnUploadUploadsSetAllStatuses(status: string): Promise<voi
  */
 export async function fnUploadsPanelShown(): Promise<void> {
   if (running) return;
+  markCutOff();
   await fnUploadUploadsSetAllStatuses(ON_HOLD);
+}
+
+/**
+ * A record stored as "Uploading..." with no run going was cut off after it was sent: it keeps
+ * the mark until it is uploaded for sure or deleted, whatever its status becomes.
+ */
+function markCutOff(): void {
+  for (const record of uploadsStore.all()) {
+    if (record.status === UPLOADING && !mayHaveBeenSent(record)) {
+      uploadsStore.update(record, { maybesent: 'Y' });
+    }
+  }
+}
+
+/** True when nothing of these may be at the server already, or the officer wants those sent again. */
+async function sendAgainAsked(records: readonly Uploads[]): Promise<boolean> {
+  const unsure = records.filter(mayHaveBeenSent).length;
+  if (unsure === 0) return true;
+  return (await FieldUtilities.ask(app.g_appname, resendQuestion(unsure))) === 'yes';
 }
 
 export async function fnUploadUploadsUploadAll(): Promise<void> {
   if (running || uploadsStore.count() === 0) return;
+  // taken before the question: a second tap must not start a run of its own
+  running = true;
+  markCutOff();
+  const again = await sendAgainAsked(uploadsStore.all());
   startRun();
-  await fnUploadUploadsSetAllStatuses(QUEUED);
+  if (again) {
+    await fnUploadUploadsSetAllStatuses(QUEUED);
+  } else {
+    const records = uploadsStore.all();
+    for (const record of records) {
+      Object.assign(record, { status: mayHaveBeenSent(record) ? ON_HOLD : QUEUED, statusmsg: '' });
+    }
+    uploadsStore.replaceAll([...records]);
+    await saveUploads();
+  }
   await fnUploadUploadsLoop();
 }
 
@@ -112,7 +154,8 @@ async function uploadSelected(view: UploadsView): Promise<void> {
   if (running || selected.length === 0) return;
   // taken now: "Upload All" must not start a run of its own while the queue is written
   running = true;
-  for (const record of selected) move(record, 'uploadSelected');
+  const again = await sendAgainAsked(selected);
+  for (const record of selected) if (again || !mayHaveBeenSent(record)) move(record, 'uploadSelected');
   await saveUploads();
   view.clearSelection();
   startRun();

@@ -64,3 +64,16 @@ export function isErrorStatus(status: string): boolean {
 export function isInProgress(status: string): boolean {
   return status === PROCESSING || status === UPLOADING;
 }
+
+export const MSG_MAY_HAVE_BEEN_SENT = 'May have been sent: check before sending again';
+
+/** A send of it was cut off (a reload, a crash) after it left: the server may hold it already. */
+export function mayHaveBeenSent(record: { maybesent?: string }): boolean {
+  return record.maybesent === 'Y';
+}
+
+export function resendQuestion(count: number): string {
+  return count === 1
+    ? '1 picture may already be at Harbane. Send it again?'
+    : `${count} pictures may already be at Harbane. Send them again?`;
+}

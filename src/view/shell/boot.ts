@@ -177,6 +177,7 @@ async function boot(): Promise<Started> {
     .then(() => import('../../controller/echalk/chalkDue'))
     .then(({ startDueNotices }) => startDueNotices())
     .catch((error: unknown) => platform.console(`Chalk notices not started: ${String(error)}`));
+  recoverHeldPictures(afterStart);
   // An issue or void that a reload or crash cut off: today's list is brought in step.
   void MainController.fnSyncAfterInterruption();
   return { warning, afterStart };
@@ -191,4 +192,15 @@ function exposeUploadToTests(afterStart: Promise<unknown>): void {
     .then(([{ Upload }]) =>
       Object.assign((window as unknown as { __plovane: object }).__plovane, { Upload }),
     );
+}
+
+/** Held picture files that no upload record names are listed again, once every store is in. */
+function recoverHeldPictures(afterStart: Promise<unknown>): void {
+  // a file of an earlier run is named before this page started
+  const pageStart = Math.floor(performance.timeOrigin);
+  void afterStart
+    .then(() => allStoresLoaded())
+    .then(() => import('../../controller/upload/uploadRecovery'))
+    .then(({ fnUploadRecoverHeldFiles }) => fnUploadRecoverHeldFiles(pageStart))
+    .catch((error: unknown) => platform.console(`Held pictures not checked: ${String(error)}`));
 }

@@ -3,7 +3,12 @@ import { repeat } from 'lit/directives/repeat.js';
 import { app } from '../../app/state';
 import { Upload } from '../../controller/upload/Upload';
 import type { UploadsView } from '../../controller/upload/uploadQueue';
-import { ERROR_MARK, ERROR_MARK_TEXT } from '../../controller/upload/uploadStatus';
+import {
+  ERROR_MARK,
+  ERROR_MARK_TEXT,
+  MSG_MAY_HAVE_BEEN_SENT,
+  mayHaveBeenSent,
+} from '../../controller/upload/uploadStatus';
 import type { Uploads } from '../../model/records';
 import { uploadsStore } from '../../store/catalogue';
 import { defineScreen, once, Panel } from '../shell/Panel';
@@ -92,9 +97,19 @@ export class UploadsPanel extends Panel implements UploadsView {
       @click=${() => this.toggle(record)}
     >
       <div>
-        <b>${record.typeid}</b>${record.desc !== record.typeid ? `: ${record.desc}` : ''}: ${record.filename}
+        ${
+          record.typeid === ''
+            ? // a recovered picture: its ticket is not known
+              record.desc
+            : html`<b>${record.typeid}</b>${record.desc !== record.typeid ? `: ${record.desc}` : ''}`
+        }: ${record.filename}
       </div>
       <div>${renderStatus(record)}</div>
+      ${
+        mayHaveBeenSent(record)
+          ? html`<div data-item="maybesent"><b>${MSG_MAY_HAVE_BEEN_SENT}</b></div>`
+          : nothing
+      }
       ${
         app.g_i13n === 1
           ? html`<div>${record.directory}/${record.filename} ${record.type}:${record.typeid}</div>`
