@@ -94,9 +94,9 @@ describe('chalk time limits', () => {
     await answerAlert(page, 'Yes');
     await expect.poll(() => row(page, 'DEL1').count()).toBe(0);
 
-    // the countdown moves on by itself; the elapsed minutes wait for a redraw
+    // the countdown and the elapsed minutes move on by themselves, from one reading of the clock
     await page.clock.runFor(59 * MIN);
-    await expect.poll(() => rowText(page, 'AB12C')).toMatch(/\(0min\) due in 1 min$/);
+    await expect.poll(() => rowText(page, 'AB12C')).toMatch(/\(59min\) due in 1 min$/);
     expect(await toasts()).toBe(0);
 
     await page.clock.runFor(MIN);
@@ -104,6 +104,7 @@ describe('chalk time limits', () => {
     await page.clock.runFor(5 * MIN);
     const badge = row(page, 'AB12C').locator('[data-item="due"]');
     await expect.poll(() => badge.textContent()).toBe('OVERDUE 5 min');
+    expect(await rowText(page, 'AB12C')).toMatch(/\(65min\) OVERDUE 5 min$/);
     expect(await badge.getAttribute('class')).toContain('qv-overdue');
     expect(await badge.locator('ion-icon').getAttribute('name')).toBe('alert-circle');
     await page.clock.runFor(30 * MIN);
@@ -236,6 +237,24 @@ describe('chalk time limits', () => {
     await page.clock.runFor(60_000);
     await expect.poll(() => first.locator('[data-item="due"]').textContent()).toBe('due in 89 min');
     expect(await first.evaluate((el) => (el as HTMLElement & { kept?: boolean }).kept)).toBe(true);
-    expect(await rowText(page, 'P0')).toContain('(0min)');
+    expect(await rowText(page, 'P0')).toContain('(1min)');
+
+    // rows first drawn by scrolling after those refreshes read the same clock: elapsed and
+    // countdown add up to the limit
+    await control(page, E, 'listEchalk')
+      .locator('lit-virtualizer')
+      .evaluate((list) => {
+        list.scrollTop = 2000;
+      });
+    const drawnRows = () =>
+      control(page, E, 'listEchalk')
+        .locator('.qv-chalkrow[data-type="rec"]')
+        .evaluateAll((rows) => rows.map((r) => (r.textContent ?? '').replace(/\s+/g, ' ')));
+    await expect.poll(async () => (await drawnRows()).some((t) => / P0 /.test(t))).toBe(false);
+    for (const text of await drawnRows()) {
+      const [, elapsed, word, minutes] = /\((\d+)min\) (due in|OVERDUE) (\d+) min/.exec(text) ?? [];
+      const limit = word === 'due in' ? Number(elapsed) + Number(minutes) : Number(elapsed) - Number(minutes);
+      expect(limit, text).toBe(90);
+    }
   });
 });
