@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { seedStore } from './helpers/app';
+import { openApp, seedStore } from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
 import { answerAlert, control, fillIonInput, readToast, tap, waitForScreen } from './helpers/ionic';
 import { chooseMenuRow, signedInOfficer } from './helpers/lna';
@@ -34,7 +34,7 @@ async function rowText(page: Page, plate: string): Promise<string> {
   return ((await row(page, plate).textContent()) ?? '').replace(/\s+/g, ' ').trim();
 }
 
-/** Counts the "Chalk due" toasts ever shown, from now on. */
+/** Counts the toasts of chalks due ever shown, from now on. */
 async function countDueToasts(page: Page): Promise<() => Promise<number>> {
   await page.evaluate(() => {
     const seen = new WeakSet<Element>();
@@ -42,7 +42,7 @@ async function countDueToasts(page: Page): Promise<() => Promise<number>> {
     w.dueToasts = 0;
     new MutationObserver(() => {
       for (const toast of document.querySelectorAll('ion-toast')) {
-        if (!seen.has(toast) && toast.shadowRoot?.textContent?.includes('Chalk due')) {
+        if (!seen.has(toast) && /chalks? due/i.test(toast.shadowRoot?.textContent ?? '')) {
           seen.add(toast);
           w.dueToasts++;
         }
@@ -113,6 +113,42 @@ describe('chalk time limits', () => {
 
     await tap(page, E, 'btnRefresh');
     await expect.poll(() => rowText(page, 'AB12C')).toMatch(/\(95min\) OVERDUE 35 min$/);
+  });
+
+  test('chalks falling due within a second are told in one toast', async ({ page, baseUrl }) => {
+    await page.clock.install({ time: new Date(2026, 4, 7, 15, 5) });
+    await signedInOfficer(page, baseUrl);
+    const now = await page.evaluate(() => Date.now());
+    const chalks = ['A1', 'B2', 'C3'].map((plate, i) => ({
+      id: `c-${plate}`,
+      // due 10, 10.5 and 11 s from now
+      timestamp: new Date(now - 30 * MIN + 10_000 + i * 500).toISOString(),
+      type: 'rec',
+      location: 'l-zone',
+      tire: 'FD',
+      valve: '1',
+      plate,
+      province: 'ON',
+      ticketed: '',
+    }));
+    await seedStore(page, 'echalkStore', [
+      ...chalks.reverse(),
+      {
+        id: 'l-zone',
+        timestamp: new Date(now - 60 * MIN).toISOString(),
+        type: 'loc',
+        location: 'Zone',
+        limit: 30,
+      },
+    ]);
+    // the start schedules the chalks still to fall due
+    await page.reload();
+    await openApp(page, baseUrl);
+    const toasts = await countDueToasts(page);
+    await page.clock.runFor(20_000);
+    expect(await readToast(page, 'chalks due')).toBe('3 chalks due: A1, B2, C3');
+    await page.clock.runFor(60_000);
+    expect(await toasts()).toBe(1);
   });
 
   test('typed limits, overdue first for the session, and the prior-chalk line', async ({ page, baseUrl }) => {
