@@ -13,7 +13,7 @@ export const DUE_TITLE = 'Chalk due';
 export const MSG_OPEN_ECHALK = 'Chalk due. Open eChalk from the home screen.';
 const DUE_NOTICE_MS = 5000;
 /** Chalks falling due this close together are told in one notice. */
-export const DUE_GATHER_MS = 2000;
+const DUE_GATHER_MS = 2000;
 /** Plates named in a notice of several chalks; the rest are left to the eChalk list. */
 const PLATES_NAMED = 4;
 

@@ -20,7 +20,7 @@ const STYLE = `
 async function eventLogRecords(): Promise<readonly unknown[]> {
   if (eventlogStore.all().length) return [...eventlogStore.all()];
   const stored = await new IdbKv().get(EVENT_LOG_KEY);
-  if (stored === undefined) return [];
+  if (stored === undefined || stored === null) return [];
   if (!Array.isArray(stored)) throw new Error('it holds no list of lines');
   return stored;
 }
