@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { seedStore } from './helpers/app';
+import { openApp, seedStore } from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
 import { answerAlert, control, fillIonInput, readToast, tap, waitForScreen } from './helpers/ionic';
 import { chooseMenuRow, signedInOfficer } from './helpers/lna';
@@ -34,7 +34,7 @@ async function rowText(page: Page, plate: string): Promise<string> {
   return ((await row(page, plate).textContent()) ?? '').replace(/\s+/g, ' ').trim();
 }
 
-/** Counts the "Chalk due" toasts ever shown, from now on. */
+/** Counts the toasts of chalks due ever shown, from now on. */
 async function countDueToasts(page: Page): Promise<() => Promise<number>> {
   await page.evaluate(() => {
     const seen = new WeakSet<Element>();
@@ -42,7 +42,7 @@ async function countDueToasts(page: Page): Promise<() => Promise<number>> {
     w.dueToasts = 0;
     new MutationObserver(() => {
       for (const toast of document.querySelectorAll('ion-toast')) {
-        if (!seen.has(toast) && toast.shadowRoot?.textContent?.includes('Chalk due')) {
+        if (!seen.has(toast) && /chalks? due/i.test(toast.shadowRoot?.textContent ?? '')) {
           seen.add(toast);
           w.dueToasts++;
         }
@@ -94,9 +94,9 @@ describe('chalk time limits', () => {
     await answerAlert(page, 'Yes');
     await expect.poll(() => row(page, 'DEL1').count()).toBe(0);
 
-    // the countdown moves on by itself; the elapsed minutes wait for a redraw
+    // the countdown and the elapsed minutes move on by themselves, from one reading of the clock
     await page.clock.runFor(59 * MIN);
-    await expect.poll(() => rowText(page, 'AB12C')).toMatch(/\(0min\) due in 1 min$/);
+    await expect.poll(() => rowText(page, 'AB12C')).toMatch(/\(59min\) due in 1 min$/);
     expect(await toasts()).toBe(0);
 
     await page.clock.runFor(MIN);
@@ -104,6 +104,7 @@ describe('chalk time limits', () => {
     await page.clock.runFor(5 * MIN);
     const badge = row(page, 'AB12C').locator('[data-item="due"]');
     await expect.poll(() => badge.textContent()).toBe('OVERDUE 5 min');
+    expect(await rowText(page, 'AB12C')).toMatch(/\(65min\) OVERDUE 5 min$/);
     expect(await badge.getAttribute('class')).toContain('qv-overdue');
     expect(await badge.locator('ion-icon').getAttribute('name')).toBe('alert-circle');
     await page.clock.runFor(30 * MIN);
@@ -112,6 +113,42 @@ describe('chalk time limits', () => {
 
     await tap(page, E, 'btnRefresh');
     await expect.poll(() => rowText(page, 'AB12C')).toMatch(/\(95min\) OVERDUE 35 min$/);
+  });
+
+  test('chalks falling due within a second are told in one toast', async ({ page, baseUrl }) => {
+    await page.clock.install({ time: new Date(2026, 4, 7, 15, 5) });
+    await signedInOfficer(page, baseUrl);
+    const now = await page.evaluate(() => Date.now());
+    const chalks = ['A1', 'B2', 'C3'].map((plate, i) => ({
+      id: `c-${plate}`,
+      // due 10, 10.5 and 11 s from now
+      timestamp: new Date(now - 30 * MIN + 10_000 + i * 500).toISOString(),
+      type: 'rec',
+      location: 'l-zone',
+      tire: 'FD',
+      valve: '1',
+      plate,
+      province: 'ON',
+      ticketed: '',
+    }));
+    await seedStore(page, 'echalkStore', [
+      ...chalks.reverse(),
+      {
+        id: 'l-zone',
+        timestamp: new Date(now - 60 * MIN).toISOString(),
+        type: 'loc',
+        location: 'Zone',
+        limit: 30,
+      },
+    ]);
+    // the start schedules the chalks still to fall due
+    await page.reload();
+    await openApp(page, baseUrl);
+    const toasts = await countDueToasts(page);
+    await page.clock.runFor(20_000);
+    expect(await readToast(page, 'chalks due')).toBe('3 chalks due: A1, B2, C3');
+    await page.clock.runFor(60_000);
+    expect(await toasts()).toBe(1);
   });
 
   test('typed limits, overdue first for the session, and the prior-chalk line', async ({ page, baseUrl }) => {
@@ -236,6 +273,24 @@ describe('chalk time limits', () => {
     await page.clock.runFor(60_000);
     await expect.poll(() => first.locator('[data-item="due"]').textContent()).toBe('due in 89 min');
     expect(await first.evaluate((el) => (el as HTMLElement & { kept?: boolean }).kept)).toBe(true);
-    expect(await rowText(page, 'P0')).toContain('(0min)');
+    expect(await rowText(page, 'P0')).toContain('(1min)');
+
+    // rows first drawn by scrolling after those refreshes read the same clock: elapsed and
+    // countdown add up to the limit
+    await control(page, E, 'listEchalk')
+      .locator('lit-virtualizer')
+      .evaluate((list) => {
+        list.scrollTop = 2000;
+      });
+    const drawnRows = () =>
+      control(page, E, 'listEchalk')
+        .locator('.qv-chalkrow[data-type="rec"]')
+        .evaluateAll((rows) => rows.map((r) => (r.textContent ?? '').replace(/\s+/g, ' ')));
+    await expect.poll(async () => (await drawnRows()).some((t) => / P0 /.test(t))).toBe(false);
+    for (const text of await drawnRows()) {
+      const [, elapsed, word, minutes] = /\((\d+)min\) (due in|OVERDUE) (\d+) min/.exec(text) ?? [];
+      const limit = word === 'due in' ? Number(elapsed) + Number(minutes) : Number(elapsed) - Number(minutes);
+      expect(limit, text).toBe(90);
+    }
   });
 });

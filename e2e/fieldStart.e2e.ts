@@ -7,7 +7,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { type RunningServer, startServer } from '../server/app';
 import { MSG_NO_SECURE_CONTEXT } from '../src/platform/browser';
 import { START_FAILURE_HINT, START_FAILURE_TITLE } from '../src/view/shell/startFailure';
-import { openApp, seedStore } from './helpers/app';
+import { openApp, putStoredValue, seedStore } from './helpers/app';
 import { launchChromium } from './helpers/browser';
 import { describe, expect, test } from './helpers/fixtures';
 import { answerAlert, readAlert, waitForScreen } from './helpers/ionic';
@@ -123,4 +123,37 @@ describe('a start that fails', () => {
       await waitForScreen(page, afterReload);
     },
   );
+});
+
+describe('the event log of a failed start', () => {
+  test('shows every stored line it can, whatever the entries hold', async ({ page, baseUrl }) => {
+    await openApp(page, baseUrl);
+    await putStoredValue(page, 'plovane-eventlog', [
+      { id: 'e1', evtdate: new Date(2026, 11, 24, 7, 5, 9), evtdesc: 'Sync failed' },
+      null,
+      'a bare line',
+      { id: 'e3' },
+      { id: 'e4', evtdate: 'not a date', evtdesc: 'x'.repeat(100_000) },
+      { id: 'e5', evtdate: new Date(2026, 11, 24, 7, 6), evtdesc: 'Last line' },
+    ]);
+    // the app's code does not load, so the screen reads the log straight from storage
+    await page.route(/\/assets\/start-[^/]*\.js$/, (route) => route.abort());
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.reload();
+    await page.locator(FAILURE).waitFor({ state: 'visible' });
+    await page.locator(`${FAILURE} [data-item=btnEventLog]`).click();
+    const lines = page.locator(`${FAILURE} [data-item=eventLog] li`);
+    await expect.poll(() => lines.count()).toBe(6);
+    const texts = await lines.allTextContents();
+    expect(texts[0]).toBe('December 24, 2026 7:05am Sync failed');
+    expect(texts.slice(1, 4)).toEqual([
+      '(not an event log line: null)',
+      '(not an event log line: a bare line)',
+      '(no date) (no text)',
+    ]);
+    expect(texts[4]).toMatch(/^\(no date\) x{1990}… \(98010 more characters\)$/);
+    expect(texts[5]).toBe('December 24, 2026 7:06am Last line');
+    expect(errors).toEqual([]);
+  });
 });

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { appValue, callMain, openApp, pushEventLog } from './helpers/app';
+import { appValue, callMain, openApp, pushEventLog, seedStore } from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
 import { answerAlert, control, fillIonInput, tap, waitForScreen } from './helpers/ionic';
 import { signedInWithTables } from './helpers/vehicle';
@@ -77,6 +77,56 @@ describe('legibility', () => {
     expect(box.client).toBeLessThanOrEqual(box.window);
     expect(box.size).toBeGreaterThanOrEqual(16);
   });
+
+  test.for([
+    { viewport: 'phone' as const, lines: 7 },
+    { viewport: 'phone' as const, lines: 1234 },
+    { viewport: 'desktop' as const, lines: 56 },
+  ])(
+    'on a $viewport the Event Log icon and its count of $lines both show on a 48 px button',
+    async ({ viewport, lines }, { newPage, baseUrl }) => {
+      const page = await newPage(viewport);
+      await openApp(page, baseUrl);
+      await seedStore(
+        page,
+        'eventlogStore',
+        Array.from({ length: lines }, (_, i) => ({ id: `e${i}`, evtdate: new Date(), evtdesc: `line ${i}` })),
+      );
+      await tap(page, 'MainPanel', 'btnSettings');
+      await waitForScreen(page, 'SettingsPanel');
+      const count = control(page, 'SettingsPanel', 'eventLogCount');
+      await expect.poll(() => count.textContent()).toBe(String(lines));
+      const boxes = await control(page, 'SettingsPanel', 'btnEventLog').evaluate((host) => {
+        const rect = (el: Element | null) => {
+          const r = el?.getBoundingClientRect();
+          return r ? { left: r.left, top: r.top, right: r.right, bottom: r.bottom } : null;
+        };
+        const icon = host.querySelector('ion-icon');
+        const badge = host.querySelector('ion-badge');
+        return {
+          button: rect(host.querySelector('ion-button')),
+          icon: rect(icon),
+          iconSize: icon ? getComputedStyle(icon).fontSize : '',
+          badge: rect(badge),
+        };
+      });
+      const { button, icon, badge } = boxes;
+      if (!button || !icon || !badge) throw new Error(`missing parts: ${JSON.stringify(boxes)}`);
+      expect(button.right - button.left).toBeGreaterThanOrEqual(48);
+      expect(button.bottom - button.top).toBeGreaterThanOrEqual(48);
+      // the badge lies beside or above the icon, never over it, and both lie within the button
+      const overlapX = Math.min(icon.right, badge.right) - Math.max(icon.left, badge.left);
+      const overlapY = Math.min(icon.bottom, badge.bottom) - Math.max(icon.top, badge.top);
+      expect(overlapX <= 0 || overlapY <= 0, JSON.stringify(boxes)).toBe(true);
+      for (const part of [icon, badge]) {
+        expect(part.left).toBeGreaterThanOrEqual(button.left);
+        expect(part.right).toBeLessThanOrEqual(button.right);
+        expect(part.top).toBeGreaterThanOrEqual(button.top);
+        expect(part.bottom).toBeLessThanOrEqual(button.bottom);
+      }
+      expect(icon.right - icon.left, JSON.stringify(boxes)).toBeGreaterThanOrEqual(24);
+    },
+  );
 
   test('a new device says under the settings button what to do, and the button stays the only control', async ({
     newPage,

@@ -133,3 +133,24 @@ export function indexedDbText(page: Page, dbName: string): Promise<string> {
     return parts.join('\n');
   }, dbName);
 }
+
+/** Writes a value straight into the app's IndexedDB store under a key, as a damaged device might hold it. */
+export function putStoredValue(page: Page, key: string, value: unknown): Promise<void> {
+  return page.evaluate(
+    ({ key, value }) =>
+      new Promise<void>((done, fail) => {
+        const open = indexedDB.open('plovane');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('stores', 'readwrite');
+          tx.objectStore('stores').put(value, key);
+          tx.oncomplete = () => {
+            open.result.close();
+            done();
+          };
+          tx.onerror = () => fail(tx.error);
+        };
+      }),
+    { key, value },
+  );
+}

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../app/state';
+import { installUi } from '../../app/ui';
 import type { Echalk as EchalkRecord } from '../../model/records';
 import { echalkfoundStore, echalkStore } from '../../store/catalogue';
-import { FakeScreen, setUpWorld, type TestWorld } from '../../testing/world';
+import { FakeScreen, FakeUi, setUpWorld, type TestWorld } from '../../testing/world';
 import { fnOpenEchalkFromNotice, MSG_OPEN_ECHALK, restoreDueNotices, startDueNotices } from './chalkDue';
 import { Echalk, echalkFoundRow, echalkListOrder, echalkRow } from './Echalk';
 
@@ -150,22 +151,84 @@ describe('notices of chalks falling due', () => {
       [late.id, new Date(late.timestamp.getTime() + 30 * MIN)],
     ]);
   });
+});
 
-  it('tells the officer once when a chalk falls due, and not for one gone meanwhile', async () => {
+/** Notices shown one after the other, each for its time, as the toolkit's are; notes when each showed. */
+class TimedUi extends FakeUi {
+  readonly shown: { text: string; at: number }[] = [];
+  private queue: Promise<void> = Promise.resolve();
+  notice(text: string, ms = 0): Promise<void> {
+    this.queue = this.queue.then(async () => {
+      this.shown.push({ text, at: Date.now() });
+      await new Promise((resolve) => setTimeout(resolve, ms));
+    });
+    return this.queue;
+  }
+}
+
+describe('telling the officer of chalks falling due', () => {
+  let told: TimedUi;
+
+  /** Chalks made in a 30-minute zone, `apart` ms one after the other; the timers faked from here. */
+  async function dueChalks(plates: string[], apart: number): Promise<EchalkRecord[]> {
+    await saveLocation('Zone', '30');
+    const made: EchalkRecord[] = [];
+    for (const plate of plates) {
+      made.push(await chalk(plate));
+      vi.setSystemTime(new Date(Date.now() + apart));
+    }
+    told = new TimedUi();
+    installUi(told, world.nav);
+    vi.useFakeTimers({ now: made[0].timestamp.getTime() + 30 * MIN });
     await startDueNotices();
-    await saveLocation('Zone', '15');
-    const kept = await chalk('K1');
-    const gone = await chalk('G1');
+    return made;
+  }
+
+  /** Plays the device's timer: each chalk's notice at its due time. */
+  async function fireAtDueTimes(chalks: EchalkRecord[]): Promise<void> {
+    for (const c of chalks) {
+      await vi.advanceTimersByTimeAsync(Math.max(0, c.timestamp.getTime() + 30 * MIN - Date.now()));
+      world.notices.fire(c.id);
+    }
+    await vi.advanceTimersByTimeAsync(60_000);
+  }
+
+  it('tells one chalk with its own text, once, and none gone before it is told', async () => {
+    const [kept, gone] = await dueChalks(['K1', 'G1'], 1);
+    const again = world.notices.scheduled.get(kept.id)!;
     world.notices.fire(kept.id);
-    // a timer firing just as the chalk goes
-    const goneNotice = world.notices.scheduled.get(gone.id);
-    world.ui.menuChoices = ['deleteChalk'];
-    await Echalk.fnMakeMenuChalk(null, gone);
-    await world.notices.schedule([goneNotice!]);
     world.notices.fire(gone.id);
-    await vi.waitFor(() =>
-      expect(world.ui.notices).toEqual(['Chalk due: K1 BC at Zone. Check the vehicle.']),
-    );
+    // the same chalk's timer once more, and the other chalk taken away before the notice shows
+    await world.notices.schedule([again]);
+    world.notices.fire(kept.id);
+    echalkStore.remove(gone);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(told.shown.map((s) => s.text)).toEqual(['Chalk due: K1 BC at Zone. Check the vehicle.']);
+  });
+
+  it.each([
+    { count: 3, text: '3 chalks due: P0, P1, P2' },
+    { count: 4, text: '4 chalks due: P0, P1, P2, P3' },
+    { count: 7, text: '7 chalks due: P0, P1, P2, P3, …' },
+  ])('tells $count chalks due within a second in one notice', async ({ count, text }) => {
+    const plates = Array.from({ length: count }, (_, i) => `P${i}`);
+    await fireAtDueTimes(await dueChalks(plates, 100));
+    expect(told.shown.map((s) => s.text)).toEqual([text]);
+  });
+
+  it('with 20 chalks due 3 s apart tells each within a notice of its due time', async () => {
+    const plates = Array.from({ length: 20 }, (_, i) => `P${i}`);
+    const chalks = await dueChalks(plates, 3000);
+    await fireAtDueTimes(chalks);
+    const lateness = chalks.map((c) => {
+      const notice = told.shown.find((s) => new RegExp(`\\b${c.plate}\\b`).test(s.text));
+      expect(notice, c.plate).toBeDefined();
+      return notice!.at - (c.timestamp.getTime() + 30 * MIN);
+    });
+    // a moment's gathering and at most one 5 s notice still on show
+    expect(Math.max(...lateness)).toBeLessThanOrEqual(7000);
+    expect(told.shown.length).toBeLessThan(chalks.length);
+    expect(told.shown.every((s, i) => i === 0 || s.at - told.shown[i - 1].at >= 5000)).toBe(true);
   });
 });
 

@@ -12,6 +12,10 @@ import { echalkIndex } from './echalkIndex';
 export const DUE_TITLE = 'Chalk due';
 export const MSG_OPEN_ECHALK = 'Chalk due. Open eChalk from the home screen.';
 const DUE_NOTICE_MS = 5000;
+/** Chalks falling due this close together are told in one notice. */
+const DUE_GATHER_MS = 2000;
+/** Plates named in a notice of several chalks; the rest are left to the eChalk list. */
+const PLATES_NAMED = 4;
 
 /** The time limit of a chalk's location; undefined for a location record or one without a limit. */
 export function limitOf(chalk: Echalk): number | undefined {
@@ -71,12 +75,50 @@ export async function restoreDueNotices(now: Date = new Date()): Promise<void> {
   if (notices.length) await reported('scheduled', () => platform.notices.schedule(notices));
 }
 
-function stillWaiting(key: string): boolean {
-  return echalkStore.all().some((r) => r.id === key && r.type === 'rec' && r.ticketed !== 'T');
+function waitingChalk(key: string): Echalk | undefined {
+  return echalkStore.all().find((r) => r.id === key && r.type === 'rec' && r.ticketed !== 'T');
 }
 
-async function onDue(notice: DueNotice): Promise<void> {
-  if (stillWaiting(notice.key)) await ui.notice(`${DUE_TITLE}: ${notice.body}`, DUE_NOTICE_MS);
+/** "Chalk due: AB12C BC at Zone. Check the vehicle." for one; "3 chalks due: AB12C, …" for several. */
+export function dueNoticeText(due: readonly { notice: DueNotice; plate: string }[]): string {
+  if (due.length === 1) return `${DUE_TITLE}: ${due[0].notice.body}`;
+  const named = due.slice(0, PLATES_NAMED).map((d) => d.plate);
+  return `${due.length} chalks due: ${named.join(', ')}${due.length > PLATES_NAMED ? ', …' : ''}`;
+}
+
+/**
+ * Gathers the chalks that fall due close together, and those falling due while a notice is on
+ * show, into one notice, so none waits behind a queue of notices of its own.
+ */
+class DueTeller {
+  private gathered: DueNotice[] = [];
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private telling = false;
+
+  add(notice: DueNotice): void {
+    if (this.gathered.some((n) => n.key === notice.key)) return;
+    this.gathered.push(notice);
+    if (!this.telling && !this.timer) this.timer = setTimeout(() => void this.tell(), DUE_GATHER_MS);
+  }
+
+  private async tell(): Promise<void> {
+    this.timer = null;
+    const due = this.gathered.flatMap((notice) => {
+      const chalk = waitingChalk(notice.key);
+      return chalk ? [{ notice, plate: chalk.plate }] : [];
+    });
+    this.gathered = [];
+    if (due.length) {
+      this.telling = true;
+      try {
+        await ui.notice(dueNoticeText(due), DUE_NOTICE_MS);
+      } finally {
+        this.telling = false;
+      }
+    }
+    // those that fell due while this one was on show have waited enough
+    if (this.gathered.length && !this.timer) await this.tell();
+  }
 }
 
 /**
@@ -94,8 +136,9 @@ export async function fnOpenEchalkFromNotice(): Promise<void> {
 
 /** At start, once the stores are in: the notices' handlers, and the timers a browser lost. */
 export async function startDueNotices(): Promise<void> {
+  const teller = new DueTeller();
   platform.notices.listen({
-    due: (notice) => void onDue(notice),
+    due: (notice) => teller.add(notice),
     open: () => void fnOpenEchalkFromNotice(),
   });
   await restoreDueNotices();

@@ -5,10 +5,7 @@ import { dueState, dueText } from '../../controller/echalk/chalkLimit';
 
 addIcons({ 'alert-circle': alertCircle, 'time-outline': timeOutline });
 
-/**
- * The countdown of one chalk row. The list sets `now` on the rows on show, so a refresh redraws
- * only these badges, not the list.
- */
+/** The countdown of one chalk row, from the same reading of the clock as the row's elapsed minutes. */
 export class ChalkDue extends LitElement {
   static properties = {
     timestamp: { attribute: false },

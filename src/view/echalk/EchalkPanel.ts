@@ -17,7 +17,6 @@ import {
 import type { Echalk as EchalkRecord } from '../../model/records';
 import { echalkStore } from '../../store/catalogue';
 import { defineScreen, Panel } from '../shell/Panel';
-import type { ChalkDue } from './ChalkDue';
 import './ChalkDue';
 import './echalk.css';
 
@@ -52,8 +51,6 @@ export class EchalkPanel extends Panel implements EchalkScreen {
   private unsubscribe: (() => void) | null = null;
   private scrollTimer: ReturnType<typeof setTimeout> | null = null;
   private countdownTimer: ReturnType<typeof setInterval> | null = null;
-  /** The time of the countdowns; moves on every 30 s while the screen is on top, unlike `now`. */
-  private countdownNow = new Date();
 
   constructor() {
     super();
@@ -95,10 +92,12 @@ export class EchalkPanel extends Panel implements EchalkScreen {
     this.countdownTimer = null;
   }
 
-  /** Only the countdowns of the rows drawn are brought up to date. */
+  /**
+   * The rows drawn take a new reading of the clock, their elapsed minutes and countdowns alike; the
+   * order stays until the list is redrawn, so no row moves under the officer's finger.
+   */
   private tickCountdown(): void {
-    this.countdownNow = new Date();
-    for (const badge of this.querySelectorAll<ChalkDue>('qv-chalkdue')) badge.now = this.countdownNow;
+    this.now = new Date();
   }
 
   private onOverdueFirst = (event: Event): void => {
@@ -111,10 +110,9 @@ export class EchalkPanel extends Panel implements EchalkScreen {
     this.chalkShown = shown;
   }
 
-  /** Rows are drawn again with the elapsed minutes of now. */
+  /** Rows are drawn again, in the order of now. */
   redraw(): void {
     this.now = new Date();
-    this.countdownNow = this.now;
     this.records = echalkListOrder(echalkStore.all(), this.now, this.overdueFirst);
   }
 
@@ -155,7 +153,7 @@ export class EchalkPanel extends Panel implements EchalkScreen {
                   data-item="due"
                   .timestamp=${record.timestamp}
                   .limit=${row.limit}
-                  .now=${this.countdownNow}
+                  .now=${this.now}
                 ></qv-chalkdue>`
           }`;
     return html`<div class=${classes.join(' ')} data-item="echalkrow" data-id=${record.id} data-type=${record.type}>

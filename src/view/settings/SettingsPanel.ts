@@ -264,8 +264,8 @@ export class SettingsPanel extends Panel implements SettingsForm {
               <ion-button aria-label="Test Base URL"><ion-icon aria-hidden="true" slot="icon-only" name="radio"></ion-icon></ion-button>
             </qv-button-plus>
             <qv-button-plus data-item="btnEventLog" @tapsingle=${this.onEventLog}>
-              <ion-button aria-label="Event Log">
-                <ion-icon aria-hidden="true" slot="icon-only" name="alert-circle"></ion-icon>
+              <ion-button aria-label="Event Log" class="qv-countbtn">
+                <ion-icon aria-hidden="true" slot="start" name="alert-circle"></ion-icon>
                 <ion-badge data-item="eventLogCount" class="qv-badge">${this.eventLogCount}</ion-badge>
               </ion-button>
             </qv-button-plus>

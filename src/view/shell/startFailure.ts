@@ -1,9 +1,8 @@
 // Plain DOM with no toolkit: the start may have failed while the toolkit or a screen was loading.
-import type { EventLog } from '../../model/records';
 import { IdbKv } from '../../platform/kv.idb';
 import { eventlogStore } from '../../store/catalogue';
 import { EVENT_LOG_KEY } from '../../store/persistence';
-import { formatLogDate } from '../../util/dates';
+import { errorText, eventLogLine } from './startFailureText';
 
 export const START_FAILURE_TITLE = 'Plovane could not start';
 export const START_FAILURE_HINT =
@@ -17,16 +16,13 @@ const STYLE = `
 .plovane-start-failure button{font:inherit;padding:10px 18px;margin:0 12px 12px 0}
 .plovane-start-failure li{margin-bottom:4px;word-break:break-word}`;
 
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
-}
-
-/** The log kept in memory when the start got that far, else what storage holds. */
-async function eventLogRecords(): Promise<EventLog[]> {
+/** The log kept in memory when the start got that far, else what storage holds, as it is. */
+async function eventLogRecords(): Promise<readonly unknown[]> {
   if (eventlogStore.all().length) return [...eventlogStore.all()];
   const stored = await new IdbKv().get(EVENT_LOG_KEY);
-  return Array.isArray(stored) ? (stored as EventLog[]) : [];
+  if (stored === undefined || stored === null) return [];
+  if (!Array.isArray(stored)) throw new Error('it holds no list of lines');
+  return stored;
 }
 
 function element<K extends keyof HTMLElementTagNameMap>(
@@ -42,7 +38,7 @@ function element<K extends keyof HTMLElementTagNameMap>(
 
 async function showEventLog(list: HTMLElement): Promise<void> {
   list.replaceChildren();
-  let records: EventLog[];
+  let records: readonly unknown[];
   try {
     records = await eventLogRecords();
   } catch (error) {
@@ -51,7 +47,7 @@ async function showEventLog(list: HTMLElement): Promise<void> {
   }
   if (!records.length) list.append(element('li', 'The event log is empty.'));
   for (const record of records) {
-    list.append(element('li', `${formatLogDate(new Date(record.evtdate))} ${record.evtdesc}`));
+    list.append(element('li', eventLogLine(record)));
   }
 }
 
