@@ -33,8 +33,6 @@ function storedTickets(page: Page): Promise<Ticket[]> {
   );
 }
 
-const plates = (tickets: Ticket[]) => tickets.map((t) => t.tkdx);
-
 async function issueTicket(page: Page, plate: string): Promise<void> {
   await tap(page, 'MainPanel', 'btnVehicle');
   await waitForScreen(page, V);
@@ -68,43 +66,48 @@ describe('two windows of the app', () => {
     browser,
     baseUrl,
   }) => {
+    // plates of this run only: the file's server keeps the tickets of a retried run
+    const run = String(Date.now() % 10000).padStart(4, '0');
+    const OLD = `OLD${run}`;
+    const NEW = `NEW${run}`;
+    const ours = (tickets: Ticket[]) => tickets.filter((t) => t.tkdx.endsWith(run));
+    const plates = (tickets: Ticket[]) => ours(tickets).map((t) => t.tkdx);
     const context: BrowserContext = await browser.newContext(contextOptions('desktop'));
     try {
       const first = await context.newPage();
       await signedInWithTables(first, baseUrl, { usemmc: 'N', getpayments: 'N' });
-      await issueTicket(first, 'OLD1');
+      await issueTicket(first, OLD);
       await first.reload();
       await openApp(first, baseUrl);
 
-      // A second window opened now would read today's list as it is, with OLD1 only.
+      // A second window opened now would read today's list as it is, with the old ticket only.
       const second = await context.newPage();
       await second.goto(baseUrl);
       await waitForOtherWindow(second);
 
-      await issueTicket(first, 'NEW2');
-      const [newTicket] = (await storeRecords<Ticket>(first, 'mainStore')).filter((t) => t.tkdx === 'NEW2');
+      await issueTicket(first, NEW);
+      const [newTicket] = (await storeRecords<Ticket>(first, 'mainStore')).filter((t) => t.tkdx === NEW);
       expect(newTicket).toBeDefined();
 
       // the stale window still holds nothing it could write over the new ticket with
       await second.waitForTimeout(500);
       await waitForOtherWindow(second);
-      expect(plates(await storedTickets(second))).toEqual(['NEW2', 'OLD1']);
-
+      expect(plates(await storedTickets(second))).toEqual([NEW, OLD]);
       await control(second, 'OtherWindow', 'btnUseHere').click();
-      await openApp(second, baseUrl);
+      await waitForScreen(second, 'MainPanel');
       expect(await screen(second, 'OtherWindow').count()).toBe(0);
       // read fresh from storage: the ticket the first window issued is listed here
       await second.locator(`[data-item="ticketrow"][data-tkno="${newTicket.tkno}"]`).waitFor();
       await waitForOtherWindow(first);
 
       // the void in the window now in use keeps the other window's ticket
-      const [oldTicket] = (await storeRecords<Ticket>(second, 'mainStore')).filter((t) => t.tkdx === 'OLD1');
+      const [oldTicket] = (await storeRecords<Ticket>(second, 'mainStore')).filter((t) => t.tkdx === OLD);
       await voidFromList(second, oldTicket.tkno);
       await first.waitForTimeout(500);
-      const stored = await storedTickets(first);
+      const stored = ours(await storedTickets(first));
       expect(stored.map((t) => [t.tkdx, t.vflag])).toEqual([
-        ['NEW2', ''],
-        ['OLD1', 'V'],
+        [NEW, ''],
+        [OLD, 'V'],
       ]);
       // the stopped window shows no app that could act
       expect(await first.evaluate(() => '__plovane' in window)).toBe(false);
@@ -113,7 +116,7 @@ describe('two windows of the app', () => {
       await second.close();
       await first.reload();
       await openApp(first, baseUrl);
-      expect(plates(await storeRecords<Ticket>(first, 'mainStore'))).toEqual(['NEW2', 'OLD1']);
+      expect(plates(await storeRecords<Ticket>(first, 'mainStore'))).toEqual([NEW, OLD]);
     } finally {
       await context.close();
     }
