@@ -34,6 +34,13 @@ export class SingleWindow implements WindowLock {
   onTakenOver(): void {}
 }
 
+/** `AbortSignal.timeout` is missing from some browsers that have Web Locks. */
+function timeoutSignal(ms: number): AbortSignal {
+  const controller = new AbortController();
+  setTimeout(() => controller.abort(new DOMException('Timed out', 'TimeoutError')), ms);
+  return controller.signal;
+}
+
 function isAbort(error: unknown): boolean {
   return error instanceof Error && (error.name === 'AbortError' || error.name === 'TimeoutError');
 }
@@ -59,7 +66,7 @@ export class WebLocksWindowLock implements WindowLock {
   async acquire(): Promise<'held' | 'busy'> {
     try {
       if (await this.hold({ ifAvailable: true })) return 'held';
-      if (await this.hold({ signal: AbortSignal.timeout(RELOAD_GRACE_MS) })) return 'held';
+      if (await this.hold({ signal: timeoutSignal(RELOAD_GRACE_MS) })) return 'held';
       return 'busy';
     } catch (error) {
       // a browser that refuses the lock (storage blocked) must not keep the officer out
@@ -70,11 +77,8 @@ export class WebLocksWindowLock implements WindowLock {
 
   async takeOver(): Promise<void> {
     this.channel?.postMessage({ kind: 'take' } satisfies Message);
-    try {
-      if (await this.hold({ signal: AbortSignal.timeout(TAKE_OVER_WAIT_MS) })) return;
-    } catch (error) {
-      this.log(`Window lock not taken over in time, taken from the other window: ${String(error)}`);
-    }
+    if (await this.hold({ signal: timeoutSignal(TAKE_OVER_WAIT_MS) })) return;
+    this.log('The other window did not let go of the app in time: taken from it');
     await this.hold({ steal: true });
   }
 
