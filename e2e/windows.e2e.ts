@@ -122,6 +122,34 @@ describe('two windows of the app', () => {
     }
   });
 
+  test('a window in use that does not answer (its page hung) has the app taken from it', async ({
+    browser,
+    baseUrl,
+  }) => {
+    const context: BrowserContext = await browser.newContext(contextOptions('desktop'));
+    try {
+      const first = await context.newPage();
+      await openApp(first, baseUrl);
+      const second = await context.newPage();
+      await second.goto(baseUrl);
+      await waitForOtherWindow(second);
+      // the first window's page runs no event for 8 s, so it cannot hand the app over
+      void first.evaluate(() => {
+        const until = Date.now() + 8000;
+        while (Date.now() < until);
+      });
+      const tapped = Date.now();
+      await control(second, 'OtherWindow', 'btnUseHere').click();
+      await waitForScreen(second, 'MainPanel');
+      // taken once the 5 s wait is over, before the hang ends
+      expect(Date.now() - tapped).toBeGreaterThanOrEqual(4500);
+      expect(Date.now() - tapped).toBeLessThan(7500);
+      await waitForOtherWindow(first);
+    } finally {
+      await context.close();
+    }
+  });
+
   test('a reload of the only window starts the app, not the other-window message', async ({
     page,
     baseUrl,
