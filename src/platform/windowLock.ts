@@ -50,6 +50,8 @@ export class WebLocksWindowLock implements WindowLock {
   private release: (() => void) | null = null;
   private stop: () => Promise<void> = async () => {};
   private channel: BroadcastChannel | null = null;
+  /** Let go while the page was in the back/forward cache. */
+  private away = false;
 
   constructor(
     private readonly locks: LockManager,
@@ -61,6 +63,30 @@ export class WebLocksWindowLock implements WindowLock {
         if (event.data?.kind === 'take' && this.release) void this.letGo();
       };
     }
+    if (typeof window !== 'undefined') {
+      // A held lock keeps the page out of the back/forward cache: let go while the page is
+      // away, and take it again when it comes back.
+      window.addEventListener('pagehide', () => this.leave());
+      window.addEventListener('pageshow', (event) => {
+        if (event.persisted) void this.comeBack();
+      });
+    }
+  }
+
+  private leave(): void {
+    if (!this.release) return;
+    this.release();
+    this.release = null;
+    this.away = true;
+  }
+
+  private async comeBack(): Promise<void> {
+    if (!this.away) return;
+    this.away = false;
+    if (await this.hold({ ifAvailable: true })) return;
+    // another window took the app while this page was away
+    this.log('The app was opened in another window while this page was away');
+    await this.stop();
   }
 
   async acquire(): Promise<'held' | 'busy'> {
