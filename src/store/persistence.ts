@@ -1,6 +1,7 @@
 import type { CredentialStore } from '../platform/credentials';
 import type { KvStorage } from '../platform/kv';
 import type { Store, StoreWriter } from './Store';
+import { NotTheWriterError } from './writerGate';
 
 export interface BackendHooks {
   /** A trace line for the console/event log. */
@@ -159,6 +160,11 @@ export class StoreBackend implements StoreWriter {
       return true;
     } catch (error) {
       const keys = entries.map(([key]) => key);
+      // another window holds the stores: nothing is wrong with storage, and this one is stopping
+      if (error instanceof NotTheWriterError) {
+        this.hooks.console(error.message);
+        return false;
+      }
       const line = `Storage write failed for ${keys.join(', ')}: ${String(error)}`;
       if (keys.includes(EVENT_LOG_KEY)) this.hooks.console(line);
       else this.hooks.log(line);

@@ -9,13 +9,16 @@ import { setOptionalFieldsPresenter } from '../../controller/main/mainVehicle';
 import { fnPushEventLog } from '../../controller/settings/settingsEventLog';
 import { platform } from '../../platform';
 import { installBrowserPlatform } from '../../platform/browser';
+import { browserWindowLock, SingleWindow, type WindowLock } from '../../platform/windowLock';
 import { allStores, allStoresLoaded, backend, loadHomeStores, storeById } from '../../store/catalogue';
 import { StoreBackend } from '../../store/persistence';
+import { gatedCredentials, gatedKv, WriterGate } from '../../store/writerGate';
 import { FieldUtilities } from '../../util/FieldUtilities';
 import { drawWithoutFrameWaits } from './frames';
 import { setUpIonic } from './ionic';
 import { IonicUi } from './ionicUi';
 import { IonicNav, type MainNavElement } from './MainNav';
+import { hideOtherWindow, showOtherWindow } from './otherWindow';
 import { preloadScreens } from './registry';
 import { defineTapControls } from './taps';
 
@@ -129,12 +132,17 @@ async function boot(): Promise<Started> {
   );
   defineTapControls();
   let warning: string | null = null;
+  let windowLock: WindowLock;
   if (Capacitor.isNativePlatform()) {
     const { installNativePlatform } = await import('../../platform/native');
     await installNativePlatform();
+    windowLock = new SingleWindow();
   } else {
     warning = installBrowserPlatform();
+    windowLock = browserWindowLock((text) => platform.console(text));
   }
+  // asked for at once and decided while the stores are read; writes wait for the answer
+  const writer = new WriterGate(windowLock.acquire());
 
   const ionicUi = new IonicUi();
   const { host } = createShell();
@@ -145,13 +153,31 @@ async function boot(): Promise<Started> {
   installUi(ionicUi, ionicNav);
   const routeBack = installBackRouting(ionicUi);
 
-  const storeBackend = new StoreBackend(platform.kv, platform.credentials, {
-    log: (text) => MainController.logEvent(text, true),
-    console: (text) => platform.console(text),
-    tellOfficer: (text) => void FieldUtilities.qvxAlert(app.g_appname, text),
-  });
+  // Every store write of this window passes the gate, the in-flight record's included.
+  const newBackend = () =>
+    new StoreBackend(gatedKv(platform.kv, writer), gatedCredentials(platform.credentials, writer), {
+      log: (text) => MainController.logEvent(text, true),
+      console: (text) => platform.console(text),
+      tellOfficer: (text) => void FieldUtilities.qvxAlert(app.g_appname, text),
+    });
+  let storeBackend = newBackend();
   // the home screen loads while its stores are read
-  await Promise.all([loadHomeStores(storeBackend), preloadScreens(['MainPanel'])]);
+  await Promise.all([loadHomeStores(storeBackend), preloadScreens(['MainPanel']), writer.whenDecided()]);
+  if (!writer.held) {
+    await usedHere(windowLock);
+    writer.hold();
+    // read again: the other window finished its writes before it let go
+    storeBackend = newBackend();
+    await loadHomeStores(storeBackend);
+    hideOtherWindow();
+  }
+  windowLock.onTakenOver(async () => {
+    showOtherWindow(() => platform.shell.reload());
+    await storeBackend.idle();
+    writer.stop();
+    // a fresh start stops every timer and request of this run; it finds the app held elsewhere
+    setTimeout(() => platform.shell.reload(), 0);
+  });
   exposeTestHandle(ionicUi);
 
   await startApplication({
@@ -181,6 +207,15 @@ async function boot(): Promise<Started> {
   // An issue or void that a reload or crash cut off: today's list is brought in step.
   void MainController.fnSyncAfterInterruption();
   return { warning, afterStart };
+}
+
+/** The message that the app is open in another window, until the officer moves it here. */
+function usedHere(windowLock: WindowLock): Promise<void> {
+  return new Promise((resolve, reject) => {
+    showOtherWindow(() => {
+      windowLock.takeOver().then(resolve, reject);
+    });
+  });
 }
 
 /** The upload controller loads with its screens; tests reach it on the handle once it has loaded. */
