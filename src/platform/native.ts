@@ -5,7 +5,7 @@ import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
 import { alertController } from '@ionic/core/components';
 import { installPlatform } from './';
-import type { AppShell } from './appShell';
+import { type AppShell, browserIsOnline, onBrowserOnline } from './appShell';
 import { CapacitorCamera } from './camera';
 import type { CredentialStore } from './credentials';
 import type { DeviceInfo, DevicePort, OsName } from './device';
@@ -130,6 +130,12 @@ export class CapacitorAppShell implements AppShell {
   }
   onBack(handler: () => void): void {
     void App.addListener('backButton', () => handler());
+  }
+  isOnline(): boolean {
+    return browserIsOnline();
+  }
+  onOnline(handler: () => void): void {
+    onBrowserOnline(handler);
   }
 }
 
