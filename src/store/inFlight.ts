@@ -44,7 +44,8 @@ function isInFlightRequest(value: unknown): value is InFlightRequest {
 export function describeStored(value: unknown): string {
   let text: string;
   try {
-    text = JSON.stringify(value, (_key, v: unknown) => (typeof v === 'bigint' ? `${v}n` : v)) ?? String(value);
+    text =
+      JSON.stringify(value, (_key, v: unknown) => (typeof v === 'bigint' ? `${v}n` : v)) ?? String(value);
   } catch (error) {
     text = `unserialisable ${typeof value} (${errorName(error)})`;
   }

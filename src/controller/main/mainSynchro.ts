@@ -3,8 +3,8 @@ import { createMain } from '../../model/records';
 import { requestService } from '../../net/request';
 import { childText, selectNodes } from '../../net/xml';
 import { mainStore } from '../../store/catalogue';
-import { afterAllStoresLoaded } from './mainHome';
 import { adoptStored, checkStarted, setCheckRunner, settleFromList } from './interruptedWork';
+import { afterAllStoresLoaded } from './mainHome';
 import { fnCheckClearTickets } from './mainTickets';
 
 export { withInFlightRecord } from './interruptedWork';
