@@ -282,32 +282,42 @@ describe('a request cut off by a reload', () => {
   });
 });
 
+/** What the device says of its network connection, and its "online" event when it comes back. */
+async function setDeviceOnline(page: Page, online: boolean): Promise<void> {
+  await page.evaluate((online) => {
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online });
+    if (online) window.dispatchEvent(new Event('online'));
+  }, online);
+}
+
 const ticketsFor = async (baseUrl: string, plate: string) =>
   (await serverDay(baseUrl)).filter((t) => t.tkdx === plate).map((t) => t.tkno);
 
 describe('an issue whose reply was lost', () => {
   for (const offlineFirst of [false, true]) {
-    test(`${offlineFirst ? 'with the network gone until after the failure, ' : ''}the app finds the ticket by itself, says so, opens nothing, and asks before a second ticket for the same car`, async ({
+    test(`${offlineFirst ? 'with no network when it was lost, looked for as the network comes back: ' : ''}the app finds the ticket by itself, says so, opens nothing, and asks before a second ticket for the same car`, async ({
       page,
       baseUrl,
     }) => {
       await signedInWithOneTicket(page, baseUrl);
       await scenario(baseUrl, { kind: 'drop-reply', service: 'runft1' });
       await openIssueForm(page, 'LOST1');
+      // The device reports no network while the reply is lost. (Chromium's offline emulation
+      // does not hold back the service worker's fetches, so the device's signal is set here.)
+      if (offlineFirst) await setDeviceOnline(page, false);
       await tap(page, 'VehicleEntryPanel', 'btnIssue');
       // the no-connection report, with the form still filled
       expect((await readAlert(page)).message).toContain('status code: 0');
-      if (offlineFirst) await page.context().setOffline(true);
       await answerAlert(page, 'OK');
+      await expect.poll(() => ticketsFor(baseUrl, 'LOST1')).toHaveLength(1);
       const [tkno] = await ticketsFor(baseUrl, 'LOST1');
-      expect(tkno).toBeDefined();
       if (offlineFirst) {
         await page.waitForTimeout(1500);
         await expect(
           page.locator('ion-alert .alert-message', { hasText: 'was issued' }).count(),
         ).resolves.toBe(0);
         // at once when the network is back, not at the next 10 s look
-        await page.context().setOffline(false);
+        await setDeviceOnline(page, true);
       }
       const told = page.locator('ion-alert .alert-message', {
         hasText: `Ticket ${tkno} for LOST1 was issued. Open it to print.`,
