@@ -222,7 +222,10 @@ function check(quiet: boolean): Promise<void> {
   const run = runCheck;
   if (!run) return Promise.resolve();
   checking = run(quiet)
-    .then(() => undefined)
+    .then(
+      () => undefined,
+      (error: unknown) => logEvent(`Interrupted request not checked: ${String(error)}`, false),
+    )
     .finally(() => {
       checking = null;
     });

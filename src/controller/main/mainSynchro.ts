@@ -58,10 +58,15 @@ setCheckRunner((quiet) => fnRunSynchro(() => {}, quiet));
  * with nothing in flight does nothing.
  */
 export async function fnSyncAfterInterruption(): Promise<void> {
-  if (!(await adoptStored())) return;
-  logEvent("Start after an interrupted request: loading today's tickets");
-  // a list that does not yet show the outcome keeps the record and is asked for again
-  await afterAllStoresLoaded(() => fnRunSynchro());
+  try {
+    if (!(await adoptStored())) return;
+    logEvent("Start after an interrupted request: loading today's tickets");
+    // a list that does not yet show the outcome keeps the record and is asked for again
+    await afterAllStoresLoaded(() => fnRunSynchro());
+  } catch (error) {
+    // the start goes on; the record stays for the next look
+    logEvent(`Interrupted request not checked at start: ${String(error)}`, false);
+  }
 }
 
 export const mainSynchro = { fnRunSynchro, fnSyncAfterInterruption };
