@@ -93,6 +93,17 @@ describe('fnRunSynchro', () => {
     expect(await storedRows()).toEqual(['OLD1']);
   });
 
+  it('a quiet one (a look the app takes by itself) logs its failure instead of showing it', async () => {
+    server.control.scenario({ kind: 'http-error', status: 503, text: 'down' });
+    expect(await MainController.fnRunSynchro(() => {}, true)).toBe(false);
+    expect(ui.alerts).toEqual([]);
+    expect(world.nav.stack).toHaveLength(0);
+    expect(world.consoleLines).toContain(
+      'Check failed: Server request failed with status code: 503 [Service Unavailable]',
+    );
+    expect(rows()).toEqual([['20261223080000', 'OLD1', 'OLD', '', '']]);
+  });
+
   it("first run of a new day clears yesterday's list with its message before asking the server", async () => {
     app.settings.checkdate = '20000101';
     server.control.scenario({ kind: 'http-error', status: 503, text: '' });
