@@ -89,6 +89,13 @@ const FAULTS: FaultCase[] = [
   },
 ];
 
+function withoutTicketIds(state: Record<string, string>): Record<string, string> {
+  const tickets = (JSON.parse(state.mainStore ?? '[]') as { id?: string }[]).map(
+    ({ id: _id, ...rest }) => rest,
+  );
+  return { ...state, mainStore: JSON.stringify(tickets) };
+}
+
 async function checkedFault(
   expect: ExpectStatic,
   page: Page,
@@ -120,8 +127,10 @@ async function checkedFault(
       await waitForScreen(page, 'PlainPanelBoth');
       expect(await control(page, 'PlainPanelBoth', 'ctnrPlainPanelBoth').textContent()).toContain(PAYLOAD);
     }
+    // after a lost reply the device reloads today's list by itself: the same tickets, new records
+    await settled(page);
     const after = await storedState(page);
-    expect(after).toEqual(before);
+    expect(withoutTicketIds(after)).toEqual(withoutTicketIds(before));
   } else if (fault.missing && service.missing !== 'as success') {
     const missing = service.missing;
     if (typeof missing === 'function') await missing(page, expect);

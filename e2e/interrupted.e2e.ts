@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 import { appValue, callMain, openApp, seedStore, storeRecords } from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
-import { answerAlert, control, fillIonInput, readAlert, tap, waitForScreen } from './helpers/ionic';
+import {
+  answerAlert,
+  control,
+  fieldValue,
+  fillIonInput,
+  readAlert,
+  tap,
+  waitForScreen,
+} from './helpers/ionic';
 import { signedInWithTables } from './helpers/vehicle';
 
 async function scenario(baseUrl: string, value: object): Promise<void> {
@@ -151,11 +159,8 @@ async function synchros(baseUrl: string): Promise<number> {
   return lines.filter((line) => /^\S+ synchro\b/.test(line)).length;
 }
 
-async function serverDay(baseUrl: string): Promise<{ tkno: string; vflag: string }[]> {
-  return (await (await fetch(`${baseUrl}__control/day?userid=devofficer`)).json()) as {
-    tkno: string;
-    vflag: string;
-  }[];
+async function serverDay(baseUrl: string): Promise<DayItem[]> {
+  return (await (await fetch(`${baseUrl}__control/day?userid=devofficer`)).json()) as DayItem[];
 }
 
 /** A request that changes today's tickets on the server, cut off by a reload before its reply. */
@@ -165,9 +170,23 @@ interface CutOffCase {
   /** From the home screen with PXCUT1 listed, up to the tap that sends the request. */
   send(page: Page): Promise<void>;
   /** The server's list once it has carried the request out. */
-  carriedOut(server: { tkno: string; vflag: string }[]): boolean;
+  carriedOut(server: DayItem[]): boolean;
+  /** What the officer is told once the list shows the outcome. */
+  told(server: DayItem[]): string;
   /** What the list must show once it is in step with the server. */
-  inStep(page: Page, server: { tkno: string; vflag: string }[]): Promise<void>;
+  inStep(page: Page, server: DayItem[], timeout: number): Promise<void>;
+}
+
+type DayItem = { tkno: string; tkdx: string; vflag: string };
+
+const row = (page: Page, tkno: string) => page.locator(`[data-item="ticketrow"][data-tkno="${tkno}"]`);
+const issuedOn = (server: DayItem[]) => server.find((t) => t.tkno !== 'PXCUT1');
+
+async function openIssueForm(page: Page, plate: string): Promise<void> {
+  await tap(page, 'MainPanel', 'btnVehicle');
+  await waitForScreen(page, 'VehicleEntryPanel');
+  await fillIonInput(control(page, 'VehicleEntryPanel', 'plate'), plate);
+  await fillIonInput(control(page, 'VehicleEntryPanel', 'location'), '12 MAIN ST');
 }
 
 const CUT_OFF: CutOffCase[] = [
@@ -175,72 +194,117 @@ const CUT_OFF: CutOffCase[] = [
     name: 'a void',
     service: 'void',
     send: async (page) => {
-      await page.locator('[data-item="ticketrow"][data-tkno="PXCUT1"]').click();
+      await row(page, 'PXCUT1').click();
       await page.locator('ion-popover[data-item="popupmenu"] [data-action="void"]').last().click();
       await waitForScreen(page, 'VoidPanel');
       await tap(page, 'VoidPanel', 'btnVoid');
       await page.locator('ion-alert button.alert-button', { hasText: 'Yes' }).last().click();
     },
     carriedOut: (server) => server.find((t) => t.tkno === 'PXCUT1')?.vflag === 'V',
-    inStep: async (page) => {
+    told: () => 'Ticket PXCUT1 was voided.',
+    inStep: async (page, _server, timeout) => {
       await expect
-        .poll(
-          async () => (await storeRecords<{ tkno: string; vflag: string }>(page, 'mainStore'))[0]?.vflag,
-          {
-            timeout: 15_000,
-          },
-        )
+        .poll(async () => (await storeRecords<DayItem>(page, 'mainStore'))[0]?.vflag, { timeout })
         .toBe('V');
-      await expect(
-        page.locator('[data-item="ticketrow"][data-tkno="PXCUT1"]').textContent(),
-      ).resolves.toContain('Voided');
+      await expect(row(page, 'PXCUT1').textContent()).resolves.toContain('Voided');
     },
   },
   {
     name: 'an issue',
     service: 'runft1',
     send: async (page) => {
-      await tap(page, 'MainPanel', 'btnVehicle');
-      await waitForScreen(page, 'VehicleEntryPanel');
-      await fillIonInput(control(page, 'VehicleEntryPanel', 'plate'), 'CUT1');
-      await fillIonInput(control(page, 'VehicleEntryPanel', 'location'), '12 MAIN ST');
+      await openIssueForm(page, 'CUT1');
       await tap(page, 'VehicleEntryPanel', 'btnIssue');
     },
     carriedOut: (server) => server.length === 2,
-    inStep: async (page, server) => {
-      const issued = server.find((t) => t.tkno !== 'PXCUT1');
-      expect(issued).toBeDefined();
-      await page.locator(`[data-item="ticketrow"][data-tkno="${issued?.tkno}"]`).waitFor();
+    told: (server) => `Ticket ${issuedOn(server)?.tkno} for CUT1 was issued. Open it to print.`,
+    inStep: async (page, server, timeout) => {
+      const issued = issuedOn(server);
+      expect(issued?.tkdx).toBe('CUT1');
+      await row(page, issued?.tkno ?? '').waitFor({ timeout });
     },
   },
 ];
 
+/** A fresh server day with PXCUT1 and an officer signed in, its list on the home screen. */
+async function signedInWithOneTicket(page: Page, baseUrl: string): Promise<void> {
+  await fetch(`${baseUrl}__control/reset`, { method: 'POST' });
+  await fetch(`${baseUrl}__control`, {
+    method: 'POST',
+    body: JSON.stringify({
+      seedDay: { userid: 'DEVOFFICER', tickets: [{ tkno: 'PXCUT1', tkdx: 'SEED01' }] },
+    }),
+  });
+  await signedInWithTables(page, baseUrl, { getpayments: 'N', usemmc: 'N' });
+  await row(page, 'PXCUT1').waitFor();
+}
+
+const checkingLine = (page: Page) => control(page, 'MainPanel', 'interruptedCheck');
+
+/** Every date the page makes, moved by this much (a device clock changed while the app was away). */
+async function moveClock(page: Page, offsetMs: number): Promise<void> {
+  await page.addInitScript((offset: number) => {
+    const RealDate = Date;
+    class MovedDate extends RealDate {
+      constructor(...args: unknown[]) {
+        if (args.length === 0) super(RealDate.now() + offset);
+        else super(...(args as [string]));
+      }
+      static now(): number {
+        return RealDate.now() + offset;
+      }
+    }
+    globalThis.Date = MovedDate as DateConstructor;
+  }, offsetMs);
+}
+
+/** The server's delay of the request, a reload 1 s after the tap, and the clock moved before the restart. */
+const TIMINGS = [
+  { delayMs: 0, clockMs: 0 },
+  { delayMs: 3000, clockMs: 0 },
+  { delayMs: 8000, clockMs: 0 },
+  { delayMs: 30_000, clockMs: 0 },
+  { delayMs: 2500, clockMs: 3_600_000 },
+  { delayMs: 2500, clockMs: -3_600_000 },
+];
+
 describe('a request cut off by a reload', () => {
   for (const cut of CUT_OFF) {
-    test(`${cut.name}: the server carried it out, and the next start brings today's list in step by itself`, async ({
-      page,
-      baseUrl,
-    }) => {
-      await fetch(`${baseUrl}__control/reset`, { method: 'POST' });
-      await fetch(`${baseUrl}__control`, {
-        method: 'POST',
-        body: JSON.stringify({
-          seedDay: { userid: 'DEVOFFICER', tickets: [{ tkno: 'PXCUT1', tkdx: 'SEED01' }] },
-        }),
+    for (const { delayMs, clockMs } of TIMINGS) {
+      const clock = clockMs === 0 ? '' : `, clock moved ${clockMs > 0 ? '+' : '-'}1 h before the restart`;
+      test(`${cut.name}, server delay ${delayMs / 1000} s, reload 1 s after the tap${clock}: the next start brings today's list in step and says what happened`, async ({
+        page,
+        baseUrl,
+      }) => {
+        await signedInWithOneTicket(page, baseUrl);
+        if (delayMs > 0) await scenario(baseUrl, { kind: 'delay', service: cut.service, ms: delayMs });
+        await cut.send(page);
+        await page.waitForTimeout(1000);
+        if (clockMs !== 0) await moveClock(page, clockMs);
+        await page.reload();
+        await openApp(page, baseUrl);
+        const replied = delayMs < 1000;
+        // a request still at work on the server: the home screen says it is being checked
+        if (delayMs >= 8000) await expect(checkingLine(page).isVisible()).resolves.toBe(true);
+        // the server may take all of its delay, and the app looks again at most every 10 s
+        const timeout = delayMs + 15_000;
+        await expect.poll(async () => cut.carriedOut(await serverDay(baseUrl)), { timeout }).toBe(true);
+        const server = await serverDay(baseUrl);
+        // no Refresh tapped
+        await cut.inStep(page, server, timeout);
+        if (!replied) {
+          await page.locator('ion-alert .alert-message', { hasText: cut.told(server) }).waitFor({ timeout });
+          await answerAlert(page, 'OK');
+        }
+        await expect(checkingLine(page).isVisible()).resolves.toBe(false);
+        // settled for good: the next start asks for nothing
+        const before = await synchros(baseUrl);
+        await page.reload();
+        await openApp(page, baseUrl);
+        await page.waitForTimeout(500);
+        expect(await synchros(baseUrl)).toBe(before);
       });
-      await signedInWithTables(page, baseUrl, { getpayments: 'N', usemmc: 'N' });
-      await page.locator('[data-item="ticketrow"][data-tkno="PXCUT1"]').waitFor();
-      await scenario(baseUrl, { kind: 'delay', service: cut.service, ms: 2500 });
-      await cut.send(page);
-      await mask(page).waitFor({ state: 'visible' });
-      await page.waitForTimeout(800);
-      await page.reload();
-      await openApp(page, baseUrl);
-      // carried out on the server, its reply never seen by the page
-      await expect.poll(async () => cut.carriedOut(await serverDay(baseUrl)), { timeout: 10_000 }).toBe(true);
-      // no Refresh tapped
-      await cut.inStep(page, await serverDay(baseUrl));
-    });
+    }
   }
 
   test('a start with nothing in flight asks the server for nothing', async ({ page, baseUrl }) => {
@@ -251,4 +315,67 @@ describe('a request cut off by a reload', () => {
     await page.waitForTimeout(1000);
     expect(await synchros(baseUrl)).toBe(before);
   });
+});
+
+/** What the device says of its network connection, and its "online" event when it comes back. */
+async function setDeviceOnline(page: Page, online: boolean): Promise<void> {
+  await page.evaluate((online) => {
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online });
+    if (online) window.dispatchEvent(new Event('online'));
+  }, online);
+}
+
+const ticketsFor = async (baseUrl: string, plate: string) =>
+  (await serverDay(baseUrl)).filter((t) => t.tkdx === plate).map((t) => t.tkno);
+
+describe('an issue whose reply was lost', () => {
+  for (const offlineFirst of [false, true]) {
+    test(`${offlineFirst ? 'with no network when it was lost, looked for as the network comes back: ' : ''}the app finds the ticket by itself, says so, opens nothing, and asks before a second ticket for the same car`, async ({
+      page,
+      baseUrl,
+    }) => {
+      await signedInWithOneTicket(page, baseUrl);
+      await scenario(baseUrl, { kind: 'drop-reply', service: 'runft1' });
+      await openIssueForm(page, 'LOST1');
+      // The device reports no network while the reply is lost. (Chromium's offline emulation
+      // does not hold back the service worker's fetches, so the device's signal is set here.)
+      if (offlineFirst) await setDeviceOnline(page, false);
+      await tap(page, 'VehicleEntryPanel', 'btnIssue');
+      // the no-connection report, with the form still filled
+      expect((await readAlert(page)).message).toContain('status code: 0');
+      await answerAlert(page, 'OK');
+      await expect.poll(() => ticketsFor(baseUrl, 'LOST1')).toHaveLength(1);
+      const [tkno] = await ticketsFor(baseUrl, 'LOST1');
+      if (offlineFirst) {
+        await page.waitForTimeout(1500);
+        await expect(
+          page.locator('ion-alert .alert-message', { hasText: 'was issued' }).count(),
+        ).resolves.toBe(0);
+        // at once when the network is back, not at the next 10 s look
+        await setDeviceOnline(page, true);
+      }
+      const told = page.locator('ion-alert .alert-message', {
+        hasText: `Ticket ${tkno} for LOST1 was issued. Open it to print.`,
+      });
+      await told.waitFor({ timeout: 4000 });
+      await answerAlert(page, 'OK');
+      await waitForScreen(page, 'VehicleEntryPanel');
+      expect(await fieldValue(page, 'VehicleEntryPanel', 'plate')).toBe('LOST1');
+
+      await tap(page, 'VehicleEntryPanel', 'btnIssue');
+      expect((await readAlert(page)).message).toMatch(
+        new RegExp(`^Ticket ${tkno} for LOST1 was issued [01] min ago\\. Issue another\\?$`),
+      );
+      await answerAlert(page, 'No');
+      await waitForScreen(page, 'VehicleEntryPanel');
+      expect(await ticketsFor(baseUrl, 'LOST1')).toEqual([tkno]);
+
+      // the officer means it: a second ticket goes out
+      await tap(page, 'VehicleEntryPanel', 'btnIssue');
+      await readAlert(page);
+      await answerAlert(page, 'Yes');
+      await waitForScreen(page, 'PrintPanel');
+      expect(await ticketsFor(baseUrl, 'LOST1')).toHaveLength(2);
+    });
+  }
 });

@@ -318,6 +318,15 @@ describe('envelope checks', () => {
     expect(again.status).toBe(200);
   });
 
+  it('a dropped reply: the issue is carried out once, the device gets no reply, nor does its retry', async () => {
+    const req = buildRequest(spec('runft1', runft1Fields('LOST1', 0), { extraDigest: '0' }));
+    server.control.scenario({ kind: 'drop-reply', service: 'runft1', times: 1 });
+    const statuses = [];
+    for (let i = 0; i < 2; i++) statuses.push((await sendBuilt(req)).status);
+    expect(statuses).toEqual([0, 0]);
+    expect(server.state.dayList('DEVOFFICER').map((t) => t.tkdx)).toEqual(['LOST1']);
+  });
+
   it('refuses a body above the limit', async () => {
     const small = await startServer({ port: 0, dist: 'no-dist', maxBody: 2000 });
     try {

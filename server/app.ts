@@ -244,6 +244,7 @@ function answerScenario(s: Scenario, req: IncomingMessage, res: ServerResponse):
       req.socket.destroy();
       return 'connection dropped (scenario)';
     case 'delay':
+    case 'drop-reply':
     case 'inject':
     case 'huge':
       return null;
@@ -343,6 +344,13 @@ async function handleApi(api: Api, req: IncomingMessage, res: ServerResponse, ur
     }),
     scenario,
   );
+  if (scenario?.kind === 'drop-reply') {
+    // carried out, but the reply never reaches the device; its retry is cut without a second go
+    req.socket.destroy();
+    api.state.rememberDrop(sent);
+    api.note(`${label} → ${statusOf(xml)}, reply dropped (scenario)`);
+    return;
+  }
   sendXml(res, xml);
   api.note(`${label} → ${statusOf(xml)}`);
 }

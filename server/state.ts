@@ -36,6 +36,7 @@ export type ScenarioKind =
   | 'no-status'
   | 'empty'
   | 'drop'
+  | 'drop-reply'
   | 'raw'
   | 'inject'
   | 'huge';

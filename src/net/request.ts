@@ -95,16 +95,18 @@ export async function fnNetRequest(
   req: BuiltRequest,
   completion: Completion,
   maskMessage?: string,
+  quiet = false,
 ): Promise<void> {
   // One request at a time: a second tap that got past the mask gets nothing and sends nothing.
   if (maskedInFlight) {
+    lastReplyLost = false;
     logEvent(`Request refused while another runs: ${req.loggedUrl}`);
     await completion(null);
     return;
   }
-  const reply = await sendMasked(req, maskMessage);
+  const reply = await sendMasked(req, maskMessage, quiet);
   if (reply === 'retry') {
-    await runQualityControlRetry(req, completion, maskMessage);
+    await runQualityControlRetry(req, completion, maskMessage, quiet);
     return;
   }
   await completion(reply);
@@ -112,8 +114,29 @@ export async function fnNetRequest(
 
 /** Set from sending a masked request until its reply or failure has arrived. */
 let maskedInFlight = false;
+/** The last masked request got no reply at all (no connection, time-out): the server may have done it. */
+let lastReplyLost = false;
 
-async function sendMasked(req: BuiltRequest, maskMessage?: string): Promise<ReplyDoc | null | 'retry'> {
+/** Whether the last masked request's reply was lost, so its outcome on the server is unknown. */
+export function lastRequestLost(): boolean {
+  return lastReplyLost;
+}
+
+/** A quiet request (a check the app runs by itself) logs its failures instead of telling them. */
+async function report(quiet: boolean, text: string, details = ''): Promise<void> {
+  if (quiet) {
+    logEvent(`Check failed: ${text}`, false);
+    return;
+  }
+  await FieldUtilities.qvxAlert(app.g_appname, text);
+  if (details !== '') await showErrorDetails(details);
+}
+
+async function sendMasked(
+  req: BuiltRequest,
+  maskMessage: string | undefined,
+  quiet: boolean,
+): Promise<ReplyDoc | null | 'retry'> {
   logEvent(req.loggedUrl);
   app.g_maskon = true;
   maskedInFlight = true;
@@ -129,25 +152,24 @@ async function sendMasked(req: BuiltRequest, maskMessage?: string): Promise<Repl
   } finally {
     maskedInFlight = false;
   }
+  lastReplyLost = response.status === 0;
   hideMask();
   if (isFailure(response)) {
-    await FieldUtilities.qvxAlert(app.g_appname, failureText(response));
-    if (response.text !== '') await showErrorDetails(response.text);
+    await report(quiet, failureText(response), response.text);
     return null;
   }
   logEvent('NetRequest SUCCESS');
   if (response.text === '') {
-    await FieldUtilities.qvxAlert(app.g_appname, MSG_NO_REPLY);
+    await report(quiet, MSG_NO_REPLY);
     return null;
   }
   if (!response.text.startsWith('<?xml')) {
-    await FieldUtilities.qvxAlert(app.g_appname, MSG_NO_XML);
-    await showErrorDetails(response.text);
+    await report(quiet, MSG_NO_XML, response.text);
     return null;
   }
   const parsed = parseReply(response.text);
   if (!parsed.ok) {
-    await FieldUtilities.qvxAlert(app.g_appname, parsed.error);
+    await report(quiet, parsed.error);
     return null;
   }
   const { status } = parsed.reply;
@@ -159,7 +181,7 @@ async function sendMasked(req: BuiltRequest, maskMessage?: string): Promise<Repl
     await FieldUtilities.qvxAlert(QC_TITLE, QC_MESSAGE);
     return null;
   }
-  await FieldUtilities.qvxAlert(app.g_appname, status);
+  await report(quiet, status);
   return null;
 }
 
@@ -170,14 +192,15 @@ async function sendMasked(req: BuiltRequest, maskMessage?: string): Promise<Repl
 async function runQualityControlRetry(
   req: BuiltRequest,
   completion: Completion,
-  maskMessage?: string,
+  maskMessage: string | undefined,
+  quiet: boolean,
 ): Promise<void> {
   app.g_i13n_tempon = 1;
   app.g_i13n = 1;
   const form = req.form?.map(([name, value]): [string, string] =>
     name === 'postedGET' ? [name, value.replace(SYS_N, SYS_Y)] : [name, value],
   );
-  const again = await sendMasked({ ...req, form: form ?? null }, maskMessage);
+  const again = await sendMasked({ ...req, form: form ?? null }, maskMessage, quiet);
   // a second "CFDN failure" has already raised the quality-control alert
   await completion(again === 'retry' ? null : again);
 }
@@ -229,17 +252,22 @@ function silentOutcome(response: HttpResponse): string | null {
  * Builds and sends a masked request. A password that cannot be encoded is reported to the
  * officer and nothing is sent; the completion then gets null.
  */
-export async function requestService(spec: ServiceSpec, completion: Completion): Promise<void> {
+export async function requestService(
+  spec: ServiceSpec,
+  completion: Completion,
+  quiet = false,
+): Promise<void> {
   let req: BuiltRequest;
   try {
     req = buildRequest(spec);
   } catch (error) {
     if (!(error instanceof PasswordEncodingError)) throw error;
+    lastReplyLost = false;
     await FieldUtilities.qvxAlert(app.g_appname, MSG_PASSWORD_NOT_SENDABLE);
     await completion(null);
     return;
   }
-  await fnNetRequest(req, completion, MASK_TEXTS[spec.service]);
+  await fnNetRequest(req, completion, MASK_TEXTS[spec.service], quiet);
 }
 
 /** Builds and sends a silent request; a password that cannot be encoded comes back as the error text. */

@@ -5,6 +5,19 @@ export interface AppShell {
   reload(): void;
   /** Registers the hardware/gesture back handler; called from device-ready. */
   onBack(handler: () => void): void;
+  /** Whether the device reports a network connection (it may still not reach the server). */
+  isOnline(): boolean;
+  /** Called each time the device's network connection comes back. */
+  onOnline(handler: () => void): void;
+}
+
+/** The WebView's own connection events serve the browser and the native builds alike. */
+export function browserIsOnline(): boolean {
+  return navigator.onLine;
+}
+
+export function onBrowserOnline(handler: () => void): void {
+  window.addEventListener('online', () => handler());
 }
 
 const GUARD = { plovane: true };
@@ -22,6 +35,14 @@ export class BrowserAppShell implements AppShell {
 
   reload(): void {
     window.location.reload();
+  }
+
+  isOnline(): boolean {
+    return browserIsOnline();
+  }
+
+  onOnline(handler: () => void): void {
+    onBrowserOnline(handler);
   }
 
   /** The browser Back button and the phone's back gesture reach the handler, not history. */
@@ -50,6 +71,8 @@ export class TestAppShell implements AppShell {
   exits = 0;
   reloads = 0;
   backHandler: (() => void) | null = null;
+  online = true;
+  onlineHandlers: (() => void)[] = [];
   exit(): void {
     this.exits++;
   }
@@ -58,5 +81,11 @@ export class TestAppShell implements AppShell {
   }
   onBack(handler: () => void): void {
     this.backHandler = handler;
+  }
+  isOnline(): boolean {
+    return this.online;
+  }
+  onOnline(handler: () => void): void {
+    this.onlineHandlers.push(handler);
   }
 }

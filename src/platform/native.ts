@@ -4,7 +4,7 @@ import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
 import { alertController } from '@ionic/core/components';
 import { installPlatform } from './';
-import type { AppShell } from './appShell';
+import { type AppShell, browserIsOnline, onBrowserOnline } from './appShell';
 import { CapacitorCamera } from './camera';
 import { SecureStorageCredentials } from './credentials.native';
 import type { DeviceInfo, DevicePort, OsName } from './device';
@@ -121,6 +121,12 @@ export class CapacitorAppShell implements AppShell {
   }
   onBack(handler: () => void): void {
     void App.addListener('backButton', () => handler());
+  }
+  isOnline(): boolean {
+    return browserIsOnline();
+  }
+  onOnline(handler: () => void): void {
+    onBrowserOnline(handler);
   }
 }
 

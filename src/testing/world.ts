@@ -5,6 +5,7 @@
 
 import { app, resetAppState } from '../app/state';
 import { installUi, type MenuRow, type NavPort, type ScreenHandle, type UiPort } from '../app/ui';
+import { resetInterruptedWork } from '../controller/main/interruptedWork';
 import { installPlatform } from '../platform';
 import { TestAppShell } from '../platform/appShell';
 import { TestCamera } from '../platform/camera';
@@ -190,6 +191,8 @@ export async function setUpWorld(
   });
   await loadAllStores(backend);
   resetAppState();
+  // a cut-off request of an earlier test is no concern of the next one
+  resetInterruptedWork();
   const { ensureSettings } = await import('../app/startup');
   await ensureSettings();
   app.settings.checkdate = '00000000';

@@ -2,11 +2,12 @@ import { logEvent } from '../../app/eventLog';
 import { app } from '../../app/state';
 import { nav, type ScreenHandle } from '../../app/ui';
 import type { LnaLocations, LnaNaddrs } from '../../model/records';
-import { COUNT_REFUSAL, requestService } from '../../net/request';
+import { COUNT_REFUSAL, lastRequestLost, requestService } from '../../net/request';
 import type { ReplyDoc, ServiceSpec } from '../../net/types';
 import { lnaLocationsStore, lnaNaddrsStore, mainStore } from '../../store/catalogue';
 import { FieldUtilities } from '../../util/FieldUtilities';
 import { OneAtATime } from '../../util/oneAtATime';
+import { checkBeforeIssue, type SendResult } from '../main/interruptedWork';
 import { fnRunSynchro, withInFlightRecord } from '../main/mainSynchro';
 import { deviceString, MSG_COUNT_NOTICE, recordIssuedTicket, type TicketType } from '../vehicle/VehicleEntry';
 import { addressLineCount, readLookupReply, splitLocation, withCrLf } from './lnaSearch';
@@ -194,27 +195,27 @@ export function runft2Spec(fields: LnaFields, count: number): ServiceSpec {
   };
 }
 
-/** The issue, with a record of it kept until its reply is handled (a cut-off issue syncs at start). */
-function processTicket(fields: LnaFields): Promise<void> {
-  return withInFlightRecord('runft2', () => issue(fields));
+/** The issue, with a record of it kept until its outcome is known; an earlier lost one is looked for first. */
+async function processTicket(fields: LnaFields): Promise<void> {
+  await checkBeforeIssue();
+  await withInFlightRecord({ service: 'runft2', tkdx: 'LNA' }, () => issue(fields));
 }
 
-/** Resolves true once the server's reply has been handled. */
-async function issue(fields: LnaFields): Promise<boolean> {
+async function issue(fields: LnaFields): Promise<SendResult> {
   const count = mainStore.all().length;
   let reply: ReplyDoc | null = null;
   await requestService(runft2Spec(fields, count), (r) => {
     reply = r;
   });
-  if (!reply) return false;
+  if (!reply) return lastRequestLost() ? 'lost' : 'failed';
   const { doc, status } = reply as ReplyDoc;
   if (status.substring(0, COUNT_REFUSAL.length) === COUNT_REFUSAL) {
     await fnRunSynchro();
     await FieldUtilities.qvxAlert('Notice', MSG_COUNT_NOTICE);
-    return true;
+    return 'replied';
   }
   await ticketCreated(doc);
-  return true;
+  return 'accepted';
 }
 
 function ticketCreated(doc: Document): Promise<void> {

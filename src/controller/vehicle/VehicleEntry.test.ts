@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../app/state';
 import { createMain } from '../../model/records';
 import { digest } from '../../net/envelope';
@@ -482,6 +482,7 @@ describe('issue request', () => {
     });
     const form = readyForm();
     const first = VehicleEntry.fnIssueTap(form, 'Ticket');
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
     await VehicleEntry.fnIssueTap(form, 'Ticket');
     await VehicleEntry.fnIssueTap(form, 'Warn');
     expect(sent).toEqual(['runft1']);

@@ -1,12 +1,14 @@
 import { app } from '../../app/state';
 import { nav, type ScreenHandle, ui } from '../../app/ui';
 import { type Alerts, createMain } from '../../model/records';
-import { COUNT_REFUSAL } from '../../net/request';
+import { COUNT_REFUSAL, lastRequestLost } from '../../net/request';
 import type { ServiceSpec } from '../../net/types';
 import { parseXml, selectNodes } from '../../net/xml';
 import { platform } from '../../platform';
 import { alertsStore, mainStore } from '../../store/catalogue';
 import { FieldUtilities } from '../../util/FieldUtilities';
+import { sameCarQuestion } from '../main/inFlightOutcome';
+import { checkBeforeIssue, recoveredTicketFor, type SendResult } from '../main/interruptedWork';
 import { withInFlightRecord } from '../main/mainSynchro';
 import { fnSelectNewTicket } from '../main/mainTicketList';
 import { fnExtractTicket } from '../print/ticketXml';
@@ -200,16 +202,22 @@ async function fillAlerts(nodes: Node[]): Promise<void> {
   await alertsStore.save();
 }
 
-/** The issue, with a record of it kept until its reply is handled (a cut-off issue syncs at start). */
-function processTicket(form: EntryForm, type: TicketType): Promise<void> {
-  return withInFlightRecord('runft1', () => issue(form, type));
+/**
+ * The issue, with a record of it kept until its outcome is known. An earlier issue whose reply
+ * was lost is looked for first; when it turned up for this plate, a second ticket is asked for.
+ */
+async function processTicket(form: EntryForm, type: TicketType): Promise<void> {
+  await checkBeforeIssue();
+  const plate = form.getField('plate');
+  const earlier = recoveredTicketFor(plate);
+  if (earlier && !(await yes('Check', sameCarQuestion(earlier, new Date())))) return;
+  await withInFlightRecord({ service: 'runft1', tkdx: plate }, () => issue(form, type));
 }
 
-/** Resolves true once the server's reply has been handled. */
-async function issue(form: EntryForm, type: TicketType): Promise<boolean> {
+async function issue(form: EntryForm, type: TicketType): Promise<SendResult> {
   const count = mainStore.all().length;
   const reply = await vehicleNet.request(issueSpec(form, count));
-  if (!reply) return false;
+  if (!reply) return lastRequestLost() ? 'lost' : 'failed';
   const { doc, status } = reply;
   if (status === 'ALERT') {
     await fillAlerts(selectNodes('//*/alerts/item', doc));
@@ -219,16 +227,16 @@ async function issue(form: EntryForm, type: TicketType): Promise<boolean> {
       ticketType: type,
       toolbarTitle: alertsTitle(form),
     });
-    return true;
+    return 'accepted';
   }
   if (status.substring(0, COUNT_REFUSAL.length) === COUNT_REFUSAL) {
     await vehicleNet.runSynchro();
     await FieldUtilities.qvxAlert('Notice', MSG_COUNT_NOTICE);
-    return true;
+    return 'replied';
   }
-  if (status !== 'OK') return true;
+  if (status !== 'OK') return 'replied';
   await ticketCreated(doc, form, type);
-  return true;
+  return 'accepted';
 }
 
 function ticketCreated(doc: Document, form: ScreenHandle, type: TicketType): Promise<void> {

@@ -1,6 +1,6 @@
 import { app } from '../../app/state';
 import { type MenuRow, nav, type ScreenHandle } from '../../app/ui';
-import { requestService } from '../../net/request';
+import { lastRequestLost, requestService } from '../../net/request';
 import type { ReplyDoc } from '../../net/types';
 import { mainStore } from '../../store/catalogue';
 import { FieldUtilities } from '../../util/FieldUtilities';
@@ -50,7 +50,7 @@ export async function fnVoidTicket2(): Promise<void> {
   const tkno = String(screen.tkno ?? '');
   const reason = screen.getField('reason').toUpperCase();
   // kept until the reply is handled: a void cut off by a reload syncs today's list at start
-  await withInFlightRecord('void', async () => {
+  await withInFlightRecord({ service: 'void', tkno }, async () => {
     let replied = false;
     await requestService(
       {
@@ -68,7 +68,8 @@ export async function fnVoidTicket2(): Promise<void> {
         await voided(reply, tkno);
       },
     );
-    return replied;
+    if (replied) return 'replied';
+    return lastRequestLost() ? 'lost' : 'failed';
   });
 }
 

@@ -1,6 +1,8 @@
 import { html, nothing } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import { app } from '../../app/state';
+import { MSG_CHECKING } from '../../controller/main/inFlightOutcome';
+import { isCheckingInterrupted, onCheckingChange } from '../../controller/main/interruptedWork';
 import { MainController } from '../../controller/main/MainController';
 import {
   fnHomeEchalkTapped,
@@ -31,13 +33,17 @@ export class MainPanel extends Panel implements HomeView {
     bottomTitle: { state: true },
     phone: { state: true },
     hasUploads: { state: true },
+    checking: { state: true },
   };
   declare signedIn: boolean;
   declare bottomTitle: string;
   declare phone: boolean;
   declare hasUploads: boolean;
+  /** An interrupted issue or void whose outcome is not yet in today's list. */
+  declare checking: boolean;
 
   private unsubscribe: (() => void) | null = null;
+  private unsubscribeChecking: (() => void) | null = null;
   // the LNA type menu is anchored to the button
   private readonly onLna = once(() => fnHomeLnaTapped(this.item('btnLna')));
   private readonly onVehicle = once(fnHomeVehicleTapped);
@@ -52,6 +58,7 @@ export class MainPanel extends Panel implements HomeView {
     this.bottomTitle = '';
     this.phone = false;
     this.hasUploads = false;
+    this.checking = false;
   }
 
   connectedCallback(): void {
@@ -63,11 +70,16 @@ export class MainPanel extends Panel implements HomeView {
     this.unsubscribe = uploadsStore.onChange(() => {
       this.hasUploads = uploadsStore.count() > 0;
     });
+    this.checking = isCheckingInterrupted();
+    this.unsubscribeChecking = onCheckingChange(() => {
+      this.checking = isCheckingInterrupted();
+    });
   }
 
   disconnectedCallback(): void {
     super.disconnectedCallback();
     this.unsubscribe?.();
+    this.unsubscribeChecking?.();
   }
 
   protected async onScreenEnter(): Promise<void> {
@@ -108,6 +120,9 @@ export class MainPanel extends Panel implements HomeView {
           <ion-button data-item="btnVehicle" @click=${this.onVehicle}>Vehicle</ion-button>
         </ion-buttons>
       </ion-toolbar>
+      <p class="qv-checking" data-item="interruptedCheck" role="status" ?hidden=${!this.checking || !this.signedIn}>
+        ${MSG_CHECKING}
+      </p>
       <div class="qv-listhost" data-item="listMain" ?hidden=${!this.signedIn}>
         <qv-ticketlist .phone=${this.phone}></qv-ticketlist>
       </div>
