@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { openApp, storeRecords } from './helpers/app';
+import { openApp, storedValue, storeRecords } from './helpers/app';
 import { contextOptions } from './helpers/browser';
 import { describe, expect, test } from './helpers/fixtures';
 import { answerAlert, control, fillIonInput, readAlert, screen, tap, waitForScreen } from './helpers/ionic';
@@ -86,6 +86,8 @@ describe('two windows of the app', () => {
       await waitForOtherWindow(second);
 
       await issueTicket(first, NEW);
+      // the issue is done once its in-flight record is cleared, a moment after the print screen shows
+      await expect.poll(() => storedValue(first, 'plovane-inflight')).toBeUndefined();
       const [newTicket] = (await storeRecords<Ticket>(first, 'mainStore')).filter((t) => t.tkdx === NEW);
       expect(newTicket).toBeDefined();
 

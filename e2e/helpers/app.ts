@@ -154,3 +154,23 @@ export function putStoredValue(page: Page, key: string, value: unknown): Promise
     { key, value },
   );
 }
+
+/** The value the app's IndexedDB store holds under a key, read straight from storage. */
+export function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (key) =>
+      new Promise<unknown>((done, fail) => {
+        const open = indexedDB.open('plovane');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('stores').objectStore('stores').get(key);
+          read.onerror = () => fail(read.error);
+          read.onsuccess = () => {
+            open.result.close();
+            done(read.result);
+          };
+        };
+      }),
+    key,
+  );
+}
