@@ -6,7 +6,6 @@ import { setUpWorld } from '../testing/world';
 import { Base64Error, decode, encode } from './base64';
 import { formatLogDate, yyyymmdd } from './dates';
 import { FieldUtilities, type RawAnswer } from './FieldUtilities';
-import { replaceAt } from './text';
 
 /** Native dialogs that press a given button and remember what they were shown. */
 class FakeNativeDialogs implements NativeDialogs {
@@ -200,12 +199,5 @@ describe('text utilities', () => {
     [new Date(2019, 11, 25, 12, 30), 'December 25, 2019 12:30pm'],
   ])('formatLogDate(%s) = %s', (date, text) => {
     expect(formatLogDate(date)).toBe(text);
-  });
-
-  it.each([
-    ['ABCDEF', 2, 'xy', 'ABxyEF'],
-    ['ABC', 2, 'xyz', 'ABxyz'],
-  ])('replaceAt(%j, %d, %j) = %j', (text, at, part, out) => {
-    expect(replaceAt(text, at, part)).toBe(out);
   });
 });

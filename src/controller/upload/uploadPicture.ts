@@ -21,7 +21,6 @@ export interface UploadForm extends ScreenHandle {
 }
 
 export const UPLOAD_PANEL = 'UploadPanel';
-export const INVALID_STYLE = 'qv-field-invalid';
 const FORM_FIELDS = ['description'] as const;
 export const MSG_NOT_HELD =
   'Not held: the device could not save the upload list (storage full or unavailable). Free some space and try again.';

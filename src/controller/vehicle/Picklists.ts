@@ -67,16 +67,6 @@ export const LISTS: Record<ListKind, ListDef> = {
   Meters: { store: asStore(metersStore), ...codeAndDesc('num') },
 };
 
-/** Store ids the entry screens name, by list type. */
-export const PICKLIST_STORE_IDS: Record<PicklistType, string> = {
-  Offences: 'offenceCodesStore',
-  Provinces: 'provincesStore',
-  Makes: 'makesStore',
-  Models: 'modelsmemStore',
-  Colours: 'coloursStore',
-  Comments: 'commentsmemStore',
-};
-
 export function rowParts(kind: ListKind, record: object): RowParts {
   return LISTS[kind].row(record as Rec);
 }
@@ -422,17 +412,13 @@ export interface PicklistScreen extends ScreenHandle {
   listType?: PicklistType;
 }
 
+let pushingPicklist = false;
+
 /**
  * Opens the picklist for a field: the meters and locations lists have their own screens; every
  * other type goes to the shared picklist. The screens are kept alive when popped.
  */
-let pushingPicklist = false;
-
-export async function fnPushPicklist(
-  originPanel: string,
-  listType: ListKind,
-  _storeId?: string,
-): Promise<void> {
+export async function fnPushPicklist(originPanel: string, listType: ListKind): Promise<void> {
   const screen = (
     listType === 'Meters'
       ? app.g_picklistMetersPanel

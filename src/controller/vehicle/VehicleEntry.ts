@@ -103,10 +103,6 @@ async function exclusive(work: () => Promise<void>): Promise<void> {
   }
 }
 
-export function isIssueBusy(): boolean {
-  return issueBusy;
-}
-
 async function yes(title: string, message: string): Promise<boolean> {
   return (await FieldUtilities.ask(title, message)) === 'yes';
 }
