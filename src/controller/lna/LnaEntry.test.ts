@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
 import { createMain } from '../../model/records';
 import { digest } from '../../net/envelope';
@@ -6,7 +7,6 @@ import { parseXml } from '../../net/xml';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http';
 import { lnaLocationsStore, lnaNaddrsStore, mainStore, ticketcurrentStore } from '../../store/catalogue';
 import { FakeScreen, setUpWorld, type TestWorld } from '../../testing/world';
-import { FieldUtilities } from '../../util/FieldUtilities';
 import { escapeHtmlKeepBr } from '../../util/text';
 import { fnLnaButtonHandler } from '../main/mainLna';
 import { fnGetBTSendString } from '../print/printStream';

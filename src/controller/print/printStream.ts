@@ -1,10 +1,10 @@
+import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
 import { nav, type ScreenHandle, ui } from '../../app/ui';
 import { createTicketCurrent, type TicketCurrent, type TicketCurrentField } from '../../model/records';
 import { platform } from '../../platform';
 import { ticketcurrentStore } from '../../store/catalogue';
 import { decode, encode, encodeBytes } from '../../util/base64';
-import { FieldUtilities } from '../../util/FieldUtilities';
 import { OneAtATime } from '../../util/oneAtATime';
 
 const CRLF = '\r\n';

@@ -1,10 +1,10 @@
 import { logEvent } from '../../app/eventLog';
+import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
 import { nav, ui } from '../../app/ui';
 import { MASK_TEXTS, requestService } from '../../net/request';
 import type { ServiceSpec } from '../../net/types';
 import { eventlogStore } from '../../store/catalogue';
-import { FieldUtilities } from '../../util/FieldUtilities';
 import { fnRunSynchro } from '../main/mainSynchro';
 import { readAuthReply } from './authReply';
 import { storeAuthentication } from './authStore';

@@ -1,4 +1,5 @@
 import { logEvent } from '../../app/eventLog';
+import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
 import { nav, type ScreenHandle, ui } from '../../app/ui';
 import {
@@ -24,7 +25,6 @@ import {
   provincesStore,
 } from '../../store/catalogue';
 import type { Store } from '../../store/Store';
-import { FieldUtilities } from '../../util/FieldUtilities';
 import { vehicleNet } from './vehicleNet';
 
 /** The list types of the shared picklist. */

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
 import { createMain } from '../../model/records';
 import { digest } from '../../net/envelope';
@@ -7,7 +8,6 @@ import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { alertsStore, mainStore, ticketcurrentStore } from '../../store/catalogue';
 import { FakeEntryForm, reply, scriptNet } from '../../testing/vehicle';
 import { type FakeScreen, setUpWorld, type TestWorld } from '../../testing/world';
-import { FieldUtilities } from '../../util/FieldUtilities';
 import { registerTicketListView } from '../main/mainTicketList';
 import {
   deviceString,

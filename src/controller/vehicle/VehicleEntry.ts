@@ -1,3 +1,4 @@
+import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
 import { nav, type ScreenHandle, ui } from '../../app/ui';
 import { type Alerts, createMain } from '../../model/records';
@@ -6,7 +7,6 @@ import type { ServiceSpec } from '../../net/types';
 import { parseXml, selectNodes } from '../../net/xml';
 import { platform } from '../../platform';
 import { alertsStore, mainStore } from '../../store/catalogue';
-import { FieldUtilities } from '../../util/FieldUtilities';
 import { sameCarQuestion } from '../main/inFlightOutcome';
 import { checkBeforeIssue, recoveredTicketFor, type SendResult } from '../main/interruptedWork';
 import { withInFlightRecord } from '../main/mainSynchro';
