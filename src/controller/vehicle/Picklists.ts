@@ -25,6 +25,7 @@ import {
   provincesStore,
 } from '../../store/catalogue';
 import type { Store } from '../../store/Store';
+import { OneAtATime } from '../../util/oneAtATime';
 import { vehicleNet } from './vehicleNet';
 
 /** The list types of the shared picklist. */
@@ -335,16 +336,10 @@ async function underMask(work: () => Promise<void>): Promise<void> {
 
 // One refresh at a time: a double tap on a refresh button (before the mask is up) or a tap
 // while the meters question waits must not send the request twice.
-let refreshing = false;
+const refreshing = new OneAtATime();
 
-async function oneRefresh(work: () => Promise<void>): Promise<void> {
-  if (refreshing) return;
-  refreshing = true;
-  try {
-    await work();
-  } finally {
-    refreshing = false;
-  }
+function oneRefresh(work: () => Promise<void>): Promise<void> {
+  return refreshing.run(work);
 }
 
 export function onLoadProvinces(): Promise<void> {
@@ -412,7 +407,7 @@ export interface PicklistScreen extends ScreenHandle {
   listType?: PicklistType;
 }
 
-let pushingPicklist = false;
+const pushingPicklist = new OneAtATime();
 
 /**
  * Opens the picklist for a field: the meters and locations lists have their own screens; every
@@ -427,14 +422,11 @@ export async function fnPushPicklist(originPanel: string, listType: ListKind): P
         : app.g_picklistPanel
   ) as PicklistScreen | null;
   // a double tap on a "..." button opens the list once: the kept screen is never on the stack twice
-  if (!screen || pushingPicklist || nav.find(screen.screenId) === screen) return;
-  pushingPicklist = true;
-  try {
+  if (!screen || pushingPicklist.busy || nav.find(screen.screenId) === screen) return;
+  await pushingPicklist.run(async () => {
     screen.originPanel = originPanel;
     if (listType !== 'Meters' && listType !== 'Locations') screen.listType = listType;
     await nav.pushScreen(screen, { keepOnPop: true });
     nav.setTitle(listType);
-  } finally {
-    pushingPicklist = false;
-  }
+  });
 }

@@ -7,6 +7,7 @@ import type { ServiceSpec } from '../../net/types';
 import { parseXml, selectNodes } from '../../net/xml';
 import { platform } from '../../platform';
 import { alertsStore, mainStore } from '../../store/catalogue';
+import { OneAtATime } from '../../util/oneAtATime';
 import { sameCarQuestion } from '../main/inFlightOutcome';
 import { checkBeforeIssue, recoveredTicketFor, type SendResult } from '../main/interruptedWork';
 import { withInFlightRecord } from '../main/mainSynchro';
@@ -91,16 +92,10 @@ export function ticketDateTime(now = new Date()): string {
  * Issue Anyway) until the chain has ended, so a second tap while a request runs or a
  * question waits sends nothing.
  */
-let issueBusy = false;
+const oneIssue = new OneAtATime();
 
-async function exclusive(work: () => Promise<void>): Promise<void> {
-  if (issueBusy) return;
-  issueBusy = true;
-  try {
-    await work();
-  } finally {
-    issueBusy = false;
-  }
+function exclusive(work: () => Promise<void>): Promise<void> {
+  return oneIssue.run(work);
 }
 
 async function yes(title: string, message: string): Promise<boolean> {
@@ -332,7 +327,7 @@ export const VehicleEntry = {
   fnPlateButton: (form: EntryForm) => exclusive(() => plateButton(form)),
   /** Issue ("Ticket") and Warning ("Warn"). */
   fnIssueTap(form: EntryForm, type: TicketType): Promise<void> {
-    if (issueBusy) return Promise.resolve();
+    if (oneIssue.busy) return Promise.resolve();
     if (type === 'Ticket') {
       app.g_ignorealerts = false;
       app.g_warning = false;
