@@ -1,7 +1,3 @@
-export function endsWith(text: string, part: string): boolean {
-  return part !== '' && text.endsWith(part);
-}
-
 const HTML_ESCAPES: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',

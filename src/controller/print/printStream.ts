@@ -12,7 +12,7 @@ const COMPANION_URL = 'tollvane://x-callback-url/cpclcode?code=';
 /** Android's Intent.ACTION_SEND. */
 export const ACTION_SEND = 'android.intent.action.SEND';
 export const SHARE_TYPE = 'application/b64stream';
-export const SHARE_EXTRA = 'b64stream';
+const SHARE_EXTRA = 'b64stream';
 
 /** The print screen keeps its own count of print attempts. */
 export interface PrintCounter {
