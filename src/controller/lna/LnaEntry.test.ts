@@ -360,7 +360,6 @@ describe('LNA issue', () => {
     await LnaEntry.fnIssueTap(entryForm(), 'Ticket');
     expect(mainStore.getAt(0)).toMatchObject({ tkno: 'BX00012', tkdx: 'LNA', vflag: '', wflag: '' });
     expect(mainStore.getAt(0)?.tkdt).toMatch(/^\d{14}$/);
-    expect(app.g_tkno).toBe('BX00012');
     expect(ticketcurrentStore.getAt(0)).toMatchObject({ plat: '', name: 'JANE DOE', adr2: 'TOWN BC' });
     expect(world.nav.top()).toMatchObject({ screenId: 'PrintPanel', title: 'Print' });
     expect(fnGetBTSendString(false).startsWith('! UF PLOVA2.FMT\r\n')).toBe(true);

@@ -421,8 +421,6 @@ describe('issue request', () => {
     const selected: string[] = [];
     registerTicketListView({ selectTicket: (tkno) => selected.push(tkno) });
     await VehicleEntry.fnIssueTap(readyForm(), 'Warn');
-    expect(app.g_tkno).toBe('PX000123');
-    expect(app.g_txml).toContain('<badg>B007</badg>');
     const added = mainStore.getAt(0)!;
     expect(added).toMatchObject({ tkno: 'PX000123', tkdx: 'ABC123', vflag: '', wflag: 'W' });
     expect(added.tkdt).toMatch(/^\d{14}$/);

@@ -247,13 +247,11 @@ export async function recordIssuedTicket(doc: Document, tkdx: string, warning: b
     await FieldUtilities.qvxAlert('Error', 'xml: Ticket number not returned from server');
     return;
   }
-  app.g_tkno = tkno;
   const txml = selectNodes('//*/txml', doc)[0]?.textContent ?? '';
   if (txml === '') {
     await FieldUtilities.qvxAlert('Error', 'xml: Ticket xml not returned from server');
     return;
   }
-  app.g_txml = txml;
   const record = createMain({
     tkdt: ticketDateTime(),
     tkno,
