@@ -13,6 +13,7 @@ ensureDeps();
 const steps = [
   ['type check', ['node_modules/typescript/bin/tsc', '--noEmit', '-p', '.']],
   ['lint', ['node_modules/@biomejs/biome/bin/biome', 'check', '.']],
+  ['unused exports', ['node_modules/knip/bin/knip.js']],
 ];
 
 const reports = mkdtempSync(join(tmpdir(), 'plovane-test-'));

@@ -1,16 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { findImportCycles, type ImportGraph, readImportGraph } from './testing/importGraph';
+import {
+  findImportCycles,
+  type ImportGraph,
+  importsAgainstOrder,
+  readImportGraph,
+} from './testing/importGraph';
 
 const graph = readImportGraph('src');
 
-function importsFrom(fromFolders: string[], intoFolders: string[]): string[] {
-  const within = (file: string, folders: string[]) => folders.some((folder) => file.startsWith(`${folder}/`));
-  return [...graph].flatMap(([file, targets]) =>
-    within(file, fromFolders)
-      ? targets.filter((target) => within(target, intoFolders)).map((target) => `${file} → ${target}`)
-      : [],
-  );
-}
+/**
+ * The folders from the top down; each imports only folders below it. The request layer sits above
+ * app/ because it drives the load mask, the dialogs and the event log; app/ sits above store/
+ * because the start routine loads the stores.
+ */
+const FOLDER_ORDER = [
+  ['view'],
+  ['controller'],
+  ['net'],
+  ['app'],
+  ['store'],
+  ['platform'],
+  ['model'],
+  ['util'],
+];
+const PRODUCTION = FOLDER_ORDER.flat();
 
 describe('source layout', () => {
   it('reads the real tree', () => {
@@ -22,20 +35,52 @@ describe('source layout', () => {
     expect(findImportCycles(graph)).toEqual([]);
   });
 
+  it('imports only down the folder order view → controller → net → app → store → platform → model → util', () => {
+    expect(importsAgainstOrder(graph, FOLDER_ORDER)).toEqual([]);
+  });
+
+  it('names every production folder in the order', () => {
+    const folders = new Set([...graph.keys()].filter((f) => f.includes('/')).map((f) => f.split('/')[0]));
+    expect([...folders].filter((f) => f !== 'testing' && !PRODUCTION.includes(f))).toEqual([]);
+  });
+
+  it('keeps test doubles out of production code', () => {
+    const intoTesting = [...graph].flatMap(([file, targets]) =>
+      file.startsWith('testing/')
+        ? []
+        : targets.filter((t) => t.startsWith('testing/')).map((t) => `${file} → ${t}`),
+    );
+    expect(intoTesting).toEqual([]);
+  });
+});
+
+describe('folder order check', () => {
+  const order = [['top'], ['mid'], ['low']];
   it.each([
-    { layer: 'controllers', from: ['controller'], into: ['view'] },
     {
-      layer: 'app, net, store, model, util, platform',
-      from: ['app', 'net', 'store', 'model', 'util', 'platform'],
-      into: ['controller', 'view'],
+      name: 'imports going down',
+      edges: { 'top/a.ts': ['mid/b.ts', 'low/c.ts'], 'mid/b.ts': ['low/c.ts'] },
+      wrong: [],
+    },
+    { name: 'an import going up', edges: { 'low/c.ts': ['mid/b.ts'] }, wrong: ['low/c.ts → mid/b.ts'] },
+    {
+      name: 'an import into a folder outside the order',
+      edges: { 'mid/b.ts': ['testing/t.ts'] },
+      wrong: ['mid/b.ts → testing/t.ts'],
     },
     {
-      layer: 'production code',
-      from: ['app', 'controller', 'view', 'net', 'store', 'model', 'util', 'platform'],
-      into: ['testing'],
+      name: 'a file at the top importing anything',
+      edges: { 'main.ts': ['top/a.ts', 'low/c.ts'] },
+      wrong: [],
     },
-  ])('$layer import nothing above them', ({ from, into }) => {
-    expect(importsFrom(from, into)).toEqual([]);
+  ])('$name', ({ edges, wrong }) => {
+    const fixture: ImportGraph = new Map(Object.entries(edges));
+    expect(importsAgainstOrder(fixture, order)).toEqual(wrong);
+  });
+
+  it('refuses imports between two folders on the same level', () => {
+    const fixture: ImportGraph = new Map([['net/a.ts', ['store/b.ts']]]);
+    expect(importsAgainstOrder(fixture, [['net', 'store'], ['app']])).toEqual(['net/a.ts → store/b.ts']);
   });
 });
 

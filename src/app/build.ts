@@ -16,5 +16,4 @@ export const build: Readonly<BuildValues> = __PLOVANE_BUILD__;
 export const TVERSION = '80000';
 export const VERSION = '80002';
 export const BUILD = `${VERSION}.011`;
-export const BUILDYEAR = '2019';
 export const BUILDNO = '18291';

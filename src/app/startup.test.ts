@@ -115,4 +115,24 @@ describe('start routine', () => {
     expect(app.settings.dsn).toBe('QuorvantORA');
     expect(again.kv).toBe(world.kv);
   });
+
+  it.each([
+    { stored: { fieldsmeter: 0, fieldsreference: 1, fieldsinternal: 1 }, read: [0, 1, 1] },
+    { stored: { fieldsmeter: '0', fieldsreference: 2, fieldsinternal: null }, read: [1, 0, 0] },
+    { stored: { fieldsmeter: undefined, fieldsreference: '1', fieldsinternal: true }, read: [1, 0, 0] },
+  ])('a stored record with switches $stored reads them as $read', async ({ stored, read }) => {
+    const { world } = await firstStart({ deviceType: 'Desktop' });
+    const record = settingsStore.getAt(0)!;
+    settingsStore.update(record, stored as unknown as Partial<typeof record>);
+    await settingsStore.save();
+    await world.backend.idle();
+    const again = await setUpWorld({ kv: world.kv, credentials: world.credentials });
+    const switches = (r: typeof record) => [r.fieldsmeter, r.fieldsreference, r.fieldsinternal];
+    expect(switches(app.settings)).toEqual(read);
+    expect(app.settings).toBe(settingsStore.getAt(0));
+    await again.backend.idle();
+    const reloaded = await setUpWorld({ kv: world.kv, credentials: world.credentials });
+    expect(switches(app.settings)).toEqual(read);
+    expect(reloaded.kv).toBe(world.kv);
+  });
 });

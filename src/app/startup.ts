@@ -1,4 +1,4 @@
-import { createSettings, createSettingsProfile, type Settings } from '../model/records';
+import { createSettings, createSettingsProfile, fieldSwitchRepairs, type Settings } from '../model/records';
 import { platform } from '../platform';
 import { settingsProfilesStore, settingsStore } from '../store/catalogue';
 import { build } from './build';
@@ -50,6 +50,11 @@ export async function ensureSettings(): Promise<void> {
   if (!record) {
     record = defaultSettings(platform.device.info().deviceType);
     settingsStore.add(record);
+    await settingsStore.save();
+  }
+  const repairs = fieldSwitchRepairs(record);
+  if (repairs) {
+    settingsStore.update(record, repairs);
     await settingsStore.save();
   }
   app.settings = settingsStore.getAt(0) ?? record;

@@ -1,5 +1,5 @@
 import type { Settings } from '../model/records';
-import { BUILD, BUILDNO, BUILDYEAR, build, TVERSION, VERSION } from './build';
+import { BUILD, BUILDNO, build, TVERSION, VERSION } from './build';
 import type { ScreenHandle } from './ui';
 
 /** What the back key and the before-pop rules need to know of an open popup. */
@@ -14,14 +14,14 @@ export interface OpenPopup {
  * and writes these through `app`.
  */
 export interface AppState {
-  g_appname: string;
-  g_hashsecret: string;
-  g_hashsecretlna: string;
-  g_tversion: string;
-  g_version: string;
-  g_build: string;
-  g_buildyear: string;
-  g_buildno: string;
+  // Fixed for the run: the name, the build's secrets and version labels (from build.ts).
+  readonly g_appname: string;
+  readonly g_hashsecret: string;
+  readonly g_hashsecretlna: string;
+  readonly g_tversion: string;
+  readonly g_version: string;
+  readonly g_build: string;
+  readonly g_buildno: string;
   g_webapp: boolean;
   g_webappupldlsnrreqd: boolean;
   g_formchanged: boolean;
@@ -36,8 +36,6 @@ export interface AppState {
   g_lastcomment: string;
   g_ignorealerts: boolean;
   g_warning: boolean;
-  g_tkno: string;
-  g_txml: string;
   g_image: string;
   g_interruptallow: boolean;
   g_interrupt: boolean;
@@ -45,7 +43,7 @@ export interface AppState {
   g_lnaprefix: string;
   g_lnaseries: string;
   g_lnaindex: string;
-  g_msg_requestfail: string;
+  readonly g_msg_requestfail: string;
   g_ajaxtimeout: number;
   g_picklistPanel: ScreenHandle | null;
   g_picklistLocationsPanel: ScreenHandle | null;
@@ -62,7 +60,6 @@ export function initialState(): Omit<AppState, 'settings'> {
     g_tversion: TVERSION,
     g_version: VERSION,
     g_build: BUILD,
-    g_buildyear: BUILDYEAR,
     g_buildno: BUILDNO,
     g_webapp: build.webapp,
     g_webappupldlsnrreqd: true,
@@ -78,8 +75,6 @@ export function initialState(): Omit<AppState, 'settings'> {
     g_lastcomment: '',
     g_ignorealerts: false,
     g_warning: false,
-    g_tkno: '',
-    g_txml: '',
     g_image: '',
     g_interruptallow: false,
     g_interrupt: false,

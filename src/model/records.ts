@@ -29,35 +29,76 @@ export interface Menu {
   extra3: string;
 }
 
+/** An optional entry field's switch: 1 when the field is offered, 0 when not. */
+export type FieldSwitch = 0 | 1;
+
+/**
+ * The one settings record. The screen writes the connection and ticket-number fields; the
+ * server's getauth reply writes the rest. Flags from the server stay as the server sent them
+ * (some go back to it as they are): the device only tests them for "Y" (or "N").
+ */
 export interface Settings {
   id: string;
+  /** Base URL of the ticket server; its ending picks the transport. */
   baseurl: string;
+  /** Data source name on the server (`v04`). */
   dsn: string;
+  /** The officer's user id (`v03`, part of the digest). */
   userid: string;
   /** Held in memory only; persisted through the credentials port. */
   wcpassword: string;
+  /** Officer number. */
   officer: string;
+  /** Prefix and series of vehicle ticket numbers. */
   prefix: string;
   series: string;
+  /** "Y" when make, model and colour are entered and shown; "N" (or empty) when not; sent as `v07`. */
   usemmc: string;
+  /** Name, ticket prefix and series of the two LNA ticket types; type 2 is optional. */
   lna1type?: string;
   lna1prefix?: string;
   lna1series?: string;
   lna2type?: string;
   lna2prefix?: string;
   lna2series?: string;
+  /** Day of the last daily ticket-list check, yyyymmdd; "00000000" before the first. */
   checkdate: string;
+  /** The officer's name from the server; empty until the first authentication. */
   ofnm: string;
+  /** Default offence code and province of new tickets and chalks. */
   dfoc: string;
   prov: string;
+  /** Client code from the server; stored only. */
   clnt: string;
+  /** "Y": the plate is entered a second time before issue (server's PLDC). */
   pldc: string;
+  /** Width in characters of a printed comment or address line (server's PAGW). */
   pagw: string;
+  /** Any value but "N" queries pay-by-phone when a plate is entered (server's PYMT). */
   getpayments: string;
-  fieldsmeter: number;
-  fieldsreference: number;
-  fieldsinternal: number;
+  fieldsmeter: FieldSwitch;
+  fieldsreference: FieldSwitch;
+  fieldsinternal: FieldSwitch;
+  /** "Y": warning tickets also run the server's alert check (server's WDAC); sent as `v23`. */
   wdac: string;
+}
+
+const FIELD_SWITCH_DEFAULTS = { fieldsmeter: 1, fieldsreference: 0, fieldsinternal: 0 } as const;
+
+/**
+ * The switches of a stored record that are not 0 or 1 (older or damaged data), set back to
+ * their defaults; null when all three are sound.
+ */
+export function fieldSwitchRepairs(record: Settings): Partial<Settings> | null {
+  const repairs: Partial<Record<keyof typeof FIELD_SWITCH_DEFAULTS, FieldSwitch>> = {};
+  for (const [field, fallback] of Object.entries(FIELD_SWITCH_DEFAULTS) as [
+    keyof typeof FIELD_SWITCH_DEFAULTS,
+    FieldSwitch,
+  ][]) {
+    const value: unknown = record[field];
+    if (value !== 0 && value !== 1) repairs[field] = fallback;
+  }
+  return Object.keys(repairs).length ? repairs : null;
 }
 
 export interface OffenceCodes {

@@ -1,7 +1,7 @@
 import SparkMD5 from 'spark-md5';
+import { FieldUtilities } from '../app/FieldUtilities';
 import { app } from '../app/state';
 import { Base64Error, encode, utf8Bytes } from '../util/base64';
-import { FieldUtilities } from '../util/FieldUtilities';
 import type { BuiltRequest, Connection, ServiceSpec } from './types';
 
 /** The password holds a character that Base64 of one byte per character cannot carry. */

@@ -1,9 +1,9 @@
 import { logEvent } from '../app/eventLog';
+import { FieldUtilities } from '../app/FieldUtilities';
 import { app } from '../app/state';
 import { nav, ui } from '../app/ui';
 import { platform } from '../platform';
 import { type HttpResponse, TIMEOUT_STATUS_TEXT } from '../platform/http';
-import { FieldUtilities } from '../util/FieldUtilities';
 import { buildRequest, PasswordEncodingError } from './envelope';
 import type { BuiltRequest, ReplyDoc, ServiceSpec } from './types';
 import { nodeText, parseXml, selectNodes } from './xml';

@@ -26,16 +26,3 @@ export class CapacitorCamera implements CameraPort {
     return photo.base64String;
   }
 }
-
-/** Scripted pictures for tests: each capture takes the next result (an Error rejects). */
-export class TestCamera implements CameraPort {
-  readonly calls: CaptureOptions[] = [];
-  results: (string | Error)[] = [];
-  async capture(options: CaptureOptions): Promise<string> {
-    this.calls.push(options);
-    const next = this.results.shift();
-    if (next === undefined) throw new Error('no picture scripted');
-    if (next instanceof Error) throw next;
-    return next;
-  }
-}

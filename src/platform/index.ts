@@ -12,7 +12,7 @@ import type { SharePort } from './share';
 
 /**
  * The device services the rest of the code uses. Installed once at start (browser or native
- * implementations); tests install in-memory ones. Later services (camera, files, share) join here.
+ * implementations); tests install in-memory ones.
  */
 export interface Platform {
   kv: KvStorage;

@@ -6,37 +6,3 @@ export interface KvStorage {
   setMany(entries: ReadonlyArray<readonly [string, unknown]>): Promise<void>;
   del(key: string): Promise<void>;
 }
-
-/** In-memory storage for tests, with a switch that makes writes fail like a full disk. */
-export class MemoryKv implements KvStorage {
-  readonly data = new Map<string, unknown>();
-  writes = 0;
-  /** setMany calls: writes of several keys at once. */
-  batches = 0;
-  failWrites: Error | null = null;
-  failReads: Error | null = null;
-
-  async get(key: string): Promise<unknown> {
-    if (this.failReads) throw this.failReads;
-    const value = this.data.get(key);
-    return value === undefined ? undefined : structuredClone(value);
-  }
-
-  async set(key: string, value: unknown): Promise<void> {
-    this.writes++;
-    if (this.failWrites) throw this.failWrites;
-    this.data.set(key, structuredClone(value));
-  }
-
-  async setMany(entries: ReadonlyArray<readonly [string, unknown]>): Promise<void> {
-    this.writes += entries.length;
-    this.batches++;
-    if (this.failWrites) throw this.failWrites;
-    for (const [key, value] of entries) this.data.set(key, structuredClone(value));
-  }
-
-  async del(key: string): Promise<void> {
-    if (this.failWrites) throw this.failWrites;
-    this.data.delete(key);
-  }
-}

@@ -13,7 +13,7 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: {} }));
 
 const { CapacitorDialogs, CapacitorNativeHttp } = await import('./native');
 const { setUpWorld } = await import('../testing/world');
-const { FieldUtilities } = await import('../util/FieldUtilities');
+const { FieldUtilities } = await import('../app/FieldUtilities');
 const { TIMEOUT_STATUS_TEXT } = await import('./http');
 const { DialogsInTurn } = await import('./nativeDialogs');
 

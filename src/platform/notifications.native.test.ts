@@ -8,7 +8,7 @@ import type {
   SettingsPermissionStatus,
 } from '@capacitor/local-notifications';
 import { describe, expect, it } from 'vitest';
-import { MemoryKv } from './kv';
+import { MemoryKv } from '../testing/ports/kv';
 import type { DueNotice } from './notifications';
 import { CapacitorDueNotices, type LocalNoticePlugin, NOTICE_IDS_KEY } from './notifications.native';
 

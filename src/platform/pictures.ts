@@ -48,27 +48,3 @@ export class BrowserPictureFiles implements PictureFiles {
     });
   }
 }
-
-/** For tests: pictures of given sizes, keyed by data URL; encoding records the size asked for. */
-export class TestPictureFiles implements PictureFiles {
-  readonly reads = new Map<Blob, ReadOutcome>();
-  readonly sizes = new Map<string, { width: number; height: number }>();
-  readonly encoded: { width: number; height: number; mimeType: string }[] = [];
-
-  async readAsDataUrl(file: Blob): Promise<ReadOutcome> {
-    return this.reads.get(file) ?? { kind: 'error' };
-  }
-
-  async decode(dataUrl: string): Promise<DecodedPicture | null> {
-    const size = this.sizes.get(dataUrl);
-    if (!size) return null;
-    const encoded = this.encoded;
-    return {
-      ...size,
-      encode(width, height, mimeType) {
-        encoded.push({ width, height, mimeType });
-        return `data:${mimeType};base64,${width}x${height}`;
-      },
-    };
-  }
-}

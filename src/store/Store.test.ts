@@ -3,7 +3,7 @@ import { logEvent } from '../app/eventLog';
 import { app } from '../app/state';
 import { createEchalk, createMain, createSettings, createUploads } from '../model/records';
 import { MemoryCredentials } from '../platform/credentials';
-import { MemoryKv } from '../platform/kv';
+import { MemoryKv } from '../testing/ports/kv';
 import { setUpWorld } from '../testing/world';
 import {
   echalkStore,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMain } from '../model/records';
 import { MemoryCredentials } from '../platform/credentials';
-import { MemoryKv } from '../platform/kv';
+import { MemoryKv } from '../testing/ports/kv';
 import { loadAllStores, mainStore, settingsStore } from './catalogue';
 import { StoreBackend } from './persistence';
 import { gatedCredentials, gatedKv, WriterGate } from './writerGate';

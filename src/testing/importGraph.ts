@@ -78,3 +78,33 @@ export function findImportCycles(graph: ImportGraph): string[][] {
   for (const file of graph.keys()) if (!index.has(file)) visit(file);
   return cycles;
 }
+
+/** The folder of a file under root (its first path part), or "" for a file at the top. */
+function folderOf(file: string): string {
+  const slash = file.indexOf('/');
+  return slash < 0 ? '' : file.slice(0, slash);
+}
+
+/**
+ * Every import that does not go strictly down the folder order (highest first): an import into a
+ * folder above, or beside on the same level. Files outside the order are not checked.
+ */
+export function importsAgainstOrder(graph: ImportGraph, order: readonly (readonly string[])[]): string[] {
+  const level = new Map<string, number>();
+  order.forEach((folders, depth) => {
+    for (const folder of folders) level.set(folder, depth);
+  });
+  const wrong: string[] = [];
+  for (const [file, targets] of graph) {
+    const from = folderOf(file);
+    const fromLevel = level.get(from);
+    if (fromLevel === undefined) continue;
+    for (const target of targets) {
+      const into = folderOf(target);
+      if (into === from) continue;
+      const intoLevel = level.get(into);
+      if (intoLevel === undefined || intoLevel <= fromLevel) wrong.push(`${file} → ${target}`);
+    }
+  }
+  return wrong;
+}

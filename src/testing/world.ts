@@ -7,19 +7,20 @@ import { app, resetAppState } from '../app/state';
 import { installUi, type MenuRow, type NavPort, type ScreenHandle, type UiPort } from '../app/ui';
 import { resetInterruptedWork } from '../controller/main/interruptedWork';
 import { installPlatform } from '../platform';
-import { TestAppShell } from '../platform/appShell';
-import { TestCamera } from '../platform/camera';
 import { MemoryCredentials } from '../platform/credentials';
-import { type DeviceInfo, desktopDevice, FixedDevice } from '../platform/device';
-import { MemoryFileIO } from '../platform/files';
+import type { DeviceInfo } from '../platform/device';
 import { FetchHttp, type HttpClient } from '../platform/http';
-import { MemoryKv } from '../platform/kv';
 import type { NativeDialogs } from '../platform/nativeDialogs';
-import { RecordingDueNotices } from '../platform/notifications';
-import { TestPictureFiles } from '../platform/pictures';
-import { RecordingShare } from '../platform/share';
 import { loadAllStores } from '../store/catalogue';
 import { StoreBackend } from '../store/persistence';
+import { TestAppShell } from './ports/appShell';
+import { TestCamera } from './ports/camera';
+import { desktopDevice, FixedDevice } from './ports/device';
+import { MemoryFileIO } from './ports/files';
+import { MemoryKv } from './ports/kv';
+import { RecordingDueNotices } from './ports/notifications';
+import { TestPictureFiles } from './ports/pictures';
+import { RecordingShare } from './ports/share';
 
 export class FakeScreen implements ScreenHandle {
   fields: Record<string, string> = {};

@@ -1,16 +1,3 @@
-/** The text up to the position, the replacement, then the rest past the replaced characters. */
-export function replaceAt(text: string, position: number, replacement: string): string {
-  return text.substring(0, position) + replacement + text.substring(position + replacement.length);
-}
-
-export function beginsWith(text: string, part: string): boolean {
-  return part !== '' && text.startsWith(part);
-}
-
-export function endsWith(text: string, part: string): boolean {
-  return part !== '' && text.endsWith(part);
-}
-
 const HTML_ESCAPES: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',

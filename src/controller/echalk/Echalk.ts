@@ -1,8 +1,8 @@
+import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
 import { type MenuRow, nav, type ScreenHandle } from '../../app/ui';
 import { createEchalk, type EchalkFound, type Echalk as EchalkRecord } from '../../model/records';
 import { echalkfoundStore, echalkStore } from '../../store/catalogue';
-import { FieldUtilities } from '../../util/FieldUtilities';
 import { OneAtATime } from '../../util/oneAtATime';
 import { escapeHtml } from '../../util/text';
 import { createVehicleEntry } from '../main/mainVehicle';

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
 import { createMain } from '../../model/records';
 import { digest } from '../../net/envelope';
@@ -6,7 +7,6 @@ import { parseXml } from '../../net/xml';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http';
 import { lnaLocationsStore, lnaNaddrsStore, mainStore, ticketcurrentStore } from '../../store/catalogue';
 import { FakeScreen, setUpWorld, type TestWorld } from '../../testing/world';
-import { FieldUtilities } from '../../util/FieldUtilities';
 import { escapeHtmlKeepBr } from '../../util/text';
 import { fnLnaButtonHandler } from '../main/mainLna';
 import { fnGetBTSendString } from '../print/printStream';
@@ -360,7 +360,6 @@ describe('LNA issue', () => {
     await LnaEntry.fnIssueTap(entryForm(), 'Ticket');
     expect(mainStore.getAt(0)).toMatchObject({ tkno: 'BX00012', tkdx: 'LNA', vflag: '', wflag: '' });
     expect(mainStore.getAt(0)?.tkdt).toMatch(/^\d{14}$/);
-    expect(app.g_tkno).toBe('BX00012');
     expect(ticketcurrentStore.getAt(0)).toMatchObject({ plat: '', name: 'JANE DOE', adr2: 'TOWN BC' });
     expect(world.nav.top()).toMatchObject({ screenId: 'PrintPanel', title: 'Print' });
     expect(fnGetBTSendString(false).startsWith('! UF PLOVA2.FMT\r\n')).toBe(true);

@@ -1,11 +1,11 @@
 import { logEvent } from '../../app/eventLog';
+import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
 import { nav, type ScreenHandle } from '../../app/ui';
 import type { LnaLocations, LnaNaddrs } from '../../model/records';
 import { COUNT_REFUSAL, lastRequestLost, requestService } from '../../net/request';
 import type { ReplyDoc, ServiceSpec } from '../../net/types';
 import { lnaLocationsStore, lnaNaddrsStore, mainStore } from '../../store/catalogue';
-import { FieldUtilities } from '../../util/FieldUtilities';
 import { OneAtATime } from '../../util/oneAtATime';
 import { checkBeforeIssue, type SendResult } from '../main/interruptedWork';
 import { fnRunSynchro, withInFlightRecord } from '../main/mainSynchro';

@@ -1,10 +1,10 @@
 import { logEvent } from '../../app/eventLog';
+import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
 import type { Main } from '../../model/records';
 import { platform } from '../../platform';
 import { mainStore } from '../../store/catalogue';
 import { type InFlightRequest, readInFlight, writeInFlight } from '../../store/inFlight';
-import { FieldUtilities } from '../../util/FieldUtilities';
 import { randomUuid } from '../../util/uuids';
 import { outcomeOf, outcomeText } from './inFlightOutcome';
 

@@ -1,7 +1,7 @@
+import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
 import { nav, ui } from '../../app/ui';
 import { platform } from '../../platform';
-import { FieldUtilities } from '../../util/FieldUtilities';
 import { fnChkTicketListWarningNotVoided } from './mainTickets';
 
 export const MSG_WARNING_NOT_VOIDED =

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../app/state';
 import { createMain } from '../../model/records';
-import { MemoryKv } from '../../platform/kv';
 import { loadHomeStores, mainStore, makesStore } from '../../store/catalogue';
 import { StoreBackend } from '../../store/persistence';
+import { MemoryKv } from '../../testing/ports/kv';
 import { setUpWorld, type TestWorld } from '../../testing/world';
 import {
   fnHomeEchalkTapped,

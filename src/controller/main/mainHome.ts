@@ -1,7 +1,7 @@
+import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
 import { nav, ui } from '../../app/ui';
 import { allStoresAreLoaded, allStoresLoaded } from '../../store/catalogue';
-import { FieldUtilities } from '../../util/FieldUtilities';
 import { fnConfirmWarningsNotVoided } from './mainBack';
 import { fnCheckClearTickets } from './mainTickets';
 

@@ -1,7 +1,7 @@
+import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
 import { nav, ui } from '../../app/ui';
 import { modelsmemStore } from '../../store/catalogue';
-import { FieldUtilities } from '../../util/FieldUtilities';
 
 /** Form screens whose unsaved changes make leaving ask first. */
 export const FORM_SCREENS: readonly string[] = [

@@ -1,7 +1,7 @@
+import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
 import { nav } from '../../app/ui';
 import type { Main } from '../../model/records';
-import { FieldUtilities } from '../../util/FieldUtilities';
 import { fnCheckClearTickets, MSG_PRIOR_DAY_REMOVED } from './mainTickets';
 import { fnShowPopupMenu } from './popupMenu';
 

@@ -1,7 +1,7 @@
+import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
 import { mainStore, settingsStore } from '../../store/catalogue';
 import { yyyymmdd } from '../../util/dates';
-import { FieldUtilities } from '../../util/FieldUtilities';
 
 export const MSG_PRIOR_DAY_REMOVED = "Prior day's tickets removed from device.";
 

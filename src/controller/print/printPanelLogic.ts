@@ -1,7 +1,7 @@
+import { FieldUtilities } from '../../app/FieldUtilities';
 import { nav, type ScreenHandle } from '../../app/ui';
 import type { TicketCurrent } from '../../model/records';
 import { ticketcurrentStore } from '../../store/catalogue';
-import { FieldUtilities } from '../../util/FieldUtilities';
 import { Upload } from '../upload/Upload';
 
 /** One row of the print screen's ticket table; every part is shown as text. */

@@ -1,10 +1,10 @@
+import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
 import { nav, type ScreenHandle, ui } from '../../app/ui';
 import { createTicketCurrent, type TicketCurrent, type TicketCurrentField } from '../../model/records';
 import { platform } from '../../platform';
 import { ticketcurrentStore } from '../../store/catalogue';
 import { decode, encode, encodeBytes } from '../../util/base64';
-import { FieldUtilities } from '../../util/FieldUtilities';
 import { OneAtATime } from '../../util/oneAtATime';
 
 const CRLF = '\r\n';
@@ -12,7 +12,7 @@ const COMPANION_URL = 'tollvane://x-callback-url/cpclcode?code=';
 /** Android's Intent.ACTION_SEND. */
 export const ACTION_SEND = 'android.intent.action.SEND';
 export const SHARE_TYPE = 'application/b64stream';
-export const SHARE_EXTRA = 'b64stream';
+const SHARE_EXTRA = 'b64stream';
 
 /** The print screen keeps its own count of print attempts. */
 export interface PrintCounter {

@@ -1,7 +1,7 @@
+import { FieldUtilities } from '../../app/FieldUtilities';
 import { createTicketCurrent, type TicketCurrent } from '../../model/records';
 import { selectNodes } from '../../net/xml';
 import { ticketcurrentStore } from '../../store/catalogue';
-import { FieldUtilities } from '../../util/FieldUtilities';
 
 // The ticket document is read the same way after an issue and after a reload.
 

@@ -1,6 +1,6 @@
+import { FieldUtilities } from '../../app/FieldUtilities';
 import { nav, ui } from '../../app/ui';
 import { eventlogStore } from '../../store/catalogue';
-import { FieldUtilities } from '../../util/FieldUtilities';
 
 /** Delete on the event log screen: ask, then empty the log and go back. */
 export async function fnDeleteEventLog(): Promise<void> {

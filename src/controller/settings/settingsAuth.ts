@@ -1,10 +1,11 @@
 import { logEvent } from '../../app/eventLog';
+import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
 import { nav, ui } from '../../app/ui';
 import { MASK_TEXTS, requestService } from '../../net/request';
 import type { ServiceSpec } from '../../net/types';
 import { eventlogStore } from '../../store/catalogue';
-import { FieldUtilities } from '../../util/FieldUtilities';
+import { OneAtATime } from '../../util/oneAtATime';
 import { fnRunSynchro } from '../main/mainSynchro';
 import { readAuthReply } from './authReply';
 import { storeAuthentication } from './authStore';
@@ -76,7 +77,7 @@ export async function fnSettingsPanelAuth2(
   return true;
 }
 
-let authenticating = false;
+const authenticating = new OneAtATime();
 
 /**
  * Authenticate: validates the screen, asks getauth with the screen's values and, when the server
@@ -84,13 +85,8 @@ let authenticating = false;
  * does nothing. Resolves when the whole chain has ended.
  */
 export async function fnSettingsPanelAuthTap(form: SettingsForm): Promise<void> {
-  if (authenticating || app.g_maskon) return;
-  authenticating = true;
-  try {
-    await authenticate(form);
-  } finally {
-    authenticating = false;
-  }
+  if (authenticating.busy || app.g_maskon) return;
+  await authenticating.run(() => authenticate(form));
 }
 
 async function authenticate(form: SettingsForm): Promise<void> {

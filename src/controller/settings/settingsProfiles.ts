@@ -1,8 +1,8 @@
+import { FieldUtilities } from '../../app/FieldUtilities';
 import { type MenuRow, nav, ui } from '../../app/ui';
 import { PROFILE_FIELDS, type SettingsProfiles } from '../../model/records';
 import { platform } from '../../platform';
 import { settingsProfilesStore } from '../../store/catalogue';
-import { FieldUtilities } from '../../util/FieldUtilities';
 import { isSettingsForm, type SettingsForm } from './settingsForm';
 
 export const PROFILE_MENU_HEIGHT = 300;

@@ -1,9 +1,9 @@
 import { build } from '../../app/build';
+import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
 import { nav, ui } from '../../app/ui';
 import { platform } from '../../platform';
 import { eventlogStore } from '../../store/catalogue';
-import { FieldUtilities } from '../../util/FieldUtilities';
 import { escapeHtml } from '../../util/text';
 import type { DebugSwitch, SettingsForm } from './settingsForm';
 

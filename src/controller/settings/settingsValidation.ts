@@ -1,4 +1,4 @@
-import { FieldUtilities } from '../../util/FieldUtilities';
+import { FieldUtilities } from '../../app/FieldUtilities';
 import { fieldLabel, type SettingsFormField } from './settingsForm';
 
 export interface ValidationResult {

@@ -1,4 +1,5 @@
 import { logEvent } from '../../app/eventLog';
+import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
 import { nav, type ScreenHandle, ui } from '../../app/ui';
 import { createUploads } from '../../model/records';
@@ -7,7 +8,6 @@ import { MASK_TEXTS, MSG_PASSWORD_NOT_SENDABLE } from '../../net/request';
 import type { ServiceSpec } from '../../net/types';
 import { platform } from '../../platform';
 import { uploadsStore } from '../../store/catalogue';
-import { FieldUtilities } from '../../util/FieldUtilities';
 import { OneAtATime } from '../../util/oneAtATime';
 import { MainController } from '../main/MainController';
 import { currentTicket, isDesktop } from '../print/printStream';
@@ -21,7 +21,6 @@ export interface UploadForm extends ScreenHandle {
 }
 
 export const UPLOAD_PANEL = 'UploadPanel';
-export const INVALID_STYLE = 'qv-field-invalid';
 const FORM_FIELDS = ['description'] as const;
 export const MSG_NOT_HELD =
   'Not held: the device could not save the upload list (storage full or unavailable). Free some space and try again.';

@@ -1,9 +1,9 @@
 import { logEvent } from '../../app/eventLog';
+import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
 import { nav, type ScreenHandle, ui } from '../../app/ui';
 import type { Uploads } from '../../model/records';
 import { uploadsStore } from '../../store/catalogue';
-import { FieldUtilities } from '../../util/FieldUtilities';
 import { MainController } from '../main/MainController';
 import { isDesktop } from '../print/printStream';
 import { fnUploadFileRead, fnUploadFileRemove, md5Hex } from './uploadFiles';

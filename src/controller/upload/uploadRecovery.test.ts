@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createUploads } from '../../model/records';
 import type { DeviceInfo } from '../../platform/device';
-import { MemoryKv } from '../../platform/kv';
 import { uploadsStore } from '../../store/catalogue';
+import { MemoryKv } from '../../testing/ports/kv';
 import { setUpWorld, type TestWorld } from '../../testing/world';
 import { fnUploadRecoverHeldFiles, RECOVERED_DESC } from './uploadRecovery';
 

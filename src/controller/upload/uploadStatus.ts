@@ -56,15 +56,6 @@ export function nextStatus(status: string, event: UploadEvent): UploadStatus | n
   return rule.to;
 }
 
-export function isErrorStatus(status: string): boolean {
-  return status === ERROR_MARK;
-}
-
-/** A record an interrupted run left behind. */
-export function isInProgress(status: string): boolean {
-  return status === PROCESSING || status === UPLOADING;
-}
-
 export const MSG_MAY_HAVE_BEEN_SENT = 'May have been sent: check before sending again';
 
 /** A send of it was cut off (a reload, a crash) after it left: the server may hold it already. */

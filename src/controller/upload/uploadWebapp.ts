@@ -1,7 +1,7 @@
 import { logEvent } from '../../app/eventLog';
+import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
 import { platform } from '../../platform';
-import { FieldUtilities } from '../../util/FieldUtilities';
 import { openUploadPanel } from './uploadPicture';
 
 export const PICTURE_LIMIT = 800;

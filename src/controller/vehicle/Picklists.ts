@@ -1,4 +1,5 @@
 import { logEvent } from '../../app/eventLog';
+import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
 import { nav, type ScreenHandle, ui } from '../../app/ui';
 import {
@@ -24,7 +25,7 @@ import {
   provincesStore,
 } from '../../store/catalogue';
 import type { Store } from '../../store/Store';
-import { FieldUtilities } from '../../util/FieldUtilities';
+import { OneAtATime } from '../../util/oneAtATime';
 import { vehicleNet } from './vehicleNet';
 
 /** The list types of the shared picklist. */
@@ -65,16 +66,6 @@ export const LISTS: Record<ListKind, ListDef> = {
   Comments: { store: asStore(commentsmemStore), ...plain('comment') },
   Locations: { store: asStore(locationsStore), ...plain('location') },
   Meters: { store: asStore(metersStore), ...codeAndDesc('num') },
-};
-
-/** Store ids the entry screens name, by list type. */
-export const PICKLIST_STORE_IDS: Record<PicklistType, string> = {
-  Offences: 'offenceCodesStore',
-  Provinces: 'provincesStore',
-  Makes: 'makesStore',
-  Models: 'modelsmemStore',
-  Colours: 'coloursStore',
-  Comments: 'commentsmemStore',
 };
 
 export function rowParts(kind: ListKind, record: object): RowParts {
@@ -345,16 +336,10 @@ async function underMask(work: () => Promise<void>): Promise<void> {
 
 // One refresh at a time: a double tap on a refresh button (before the mask is up) or a tap
 // while the meters question waits must not send the request twice.
-let refreshing = false;
+const refreshing = new OneAtATime();
 
-async function oneRefresh(work: () => Promise<void>): Promise<void> {
-  if (refreshing) return;
-  refreshing = true;
-  try {
-    await work();
-  } finally {
-    refreshing = false;
-  }
+function oneRefresh(work: () => Promise<void>): Promise<void> {
+  return refreshing.run(work);
 }
 
 export function onLoadProvinces(): Promise<void> {
@@ -422,17 +407,13 @@ export interface PicklistScreen extends ScreenHandle {
   listType?: PicklistType;
 }
 
+const pushingPicklist = new OneAtATime();
+
 /**
  * Opens the picklist for a field: the meters and locations lists have their own screens; every
  * other type goes to the shared picklist. The screens are kept alive when popped.
  */
-let pushingPicklist = false;
-
-export async function fnPushPicklist(
-  originPanel: string,
-  listType: ListKind,
-  _storeId?: string,
-): Promise<void> {
+export async function fnPushPicklist(originPanel: string, listType: ListKind): Promise<void> {
   const screen = (
     listType === 'Meters'
       ? app.g_picklistMetersPanel
@@ -441,14 +422,11 @@ export async function fnPushPicklist(
         : app.g_picklistPanel
   ) as PicklistScreen | null;
   // a double tap on a "..." button opens the list once: the kept screen is never on the stack twice
-  if (!screen || pushingPicklist || nav.find(screen.screenId) === screen) return;
-  pushingPicklist = true;
-  try {
+  if (!screen || pushingPicklist.busy || nav.find(screen.screenId) === screen) return;
+  await pushingPicklist.run(async () => {
     screen.originPanel = originPanel;
     if (listType !== 'Meters' && listType !== 'Locations') screen.listType = listType;
     await nav.pushScreen(screen, { keepOnPop: true });
     nav.setTitle(listType);
-  } finally {
-    pushingPicklist = false;
-  }
+  });
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
 import { createMain } from '../../model/records';
 import { digest } from '../../net/envelope';
@@ -7,7 +8,6 @@ import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { alertsStore, mainStore, ticketcurrentStore } from '../../store/catalogue';
 import { FakeEntryForm, reply, scriptNet } from '../../testing/vehicle';
 import { type FakeScreen, setUpWorld, type TestWorld } from '../../testing/world';
-import { FieldUtilities } from '../../util/FieldUtilities';
 import { registerTicketListView } from '../main/mainTicketList';
 import {
   deviceString,
@@ -421,8 +421,6 @@ describe('issue request', () => {
     const selected: string[] = [];
     registerTicketListView({ selectTicket: (tkno) => selected.push(tkno) });
     await VehicleEntry.fnIssueTap(readyForm(), 'Warn');
-    expect(app.g_tkno).toBe('PX000123');
-    expect(app.g_txml).toContain('<badg>B007</badg>');
     const added = mainStore.getAt(0)!;
     expect(added).toMatchObject({ tkno: 'PX000123', tkdx: 'ABC123', vflag: '', wflag: 'W' });
     expect(added.tkdt).toMatch(/^\d{14}$/);

@@ -1,3 +1,4 @@
+import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
 import { nav, type ScreenHandle, ui } from '../../app/ui';
 import { type Alerts, createMain } from '../../model/records';
@@ -6,7 +7,7 @@ import type { ServiceSpec } from '../../net/types';
 import { parseXml, selectNodes } from '../../net/xml';
 import { platform } from '../../platform';
 import { alertsStore, mainStore } from '../../store/catalogue';
-import { FieldUtilities } from '../../util/FieldUtilities';
+import { OneAtATime } from '../../util/oneAtATime';
 import { sameCarQuestion } from '../main/inFlightOutcome';
 import { checkBeforeIssue, recoveredTicketFor, type SendResult } from '../main/interruptedWork';
 import { withInFlightRecord } from '../main/mainSynchro';
@@ -91,20 +92,10 @@ export function ticketDateTime(now = new Date()): string {
  * Issue Anyway) until the chain has ended, so a second tap while a request runs or a
  * question waits sends nothing.
  */
-let issueBusy = false;
+const oneIssue = new OneAtATime();
 
-async function exclusive(work: () => Promise<void>): Promise<void> {
-  if (issueBusy) return;
-  issueBusy = true;
-  try {
-    await work();
-  } finally {
-    issueBusy = false;
-  }
-}
-
-export function isIssueBusy(): boolean {
-  return issueBusy;
+function exclusive(work: () => Promise<void>): Promise<void> {
+  return oneIssue.run(work);
 }
 
 async function yes(title: string, message: string): Promise<boolean> {
@@ -256,13 +247,11 @@ export async function recordIssuedTicket(doc: Document, tkdx: string, warning: b
     await FieldUtilities.qvxAlert('Error', 'xml: Ticket number not returned from server');
     return;
   }
-  app.g_tkno = tkno;
   const txml = selectNodes('//*/txml', doc)[0]?.textContent ?? '';
   if (txml === '') {
     await FieldUtilities.qvxAlert('Error', 'xml: Ticket xml not returned from server');
     return;
   }
-  app.g_txml = txml;
   const record = createMain({
     tkdt: ticketDateTime(),
     tkno,
@@ -336,7 +325,7 @@ export const VehicleEntry = {
   fnPlateButton: (form: EntryForm) => exclusive(() => plateButton(form)),
   /** Issue ("Ticket") and Warning ("Warn"). */
   fnIssueTap(form: EntryForm, type: TicketType): Promise<void> {
-    if (issueBusy) return Promise.resolve();
+    if (oneIssue.busy) return Promise.resolve();
     if (type === 'Ticket') {
       app.g_ignorealerts = false;
       app.g_warning = false;

@@ -1,9 +1,9 @@
+import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
 import { type MenuRow, nav, type ScreenHandle } from '../../app/ui';
 import { lastRequestLost, requestService } from '../../net/request';
 import type { ReplyDoc } from '../../net/types';
 import { mainStore } from '../../store/catalogue';
-import { FieldUtilities } from '../../util/FieldUtilities';
 import { OneAtATime } from '../../util/oneAtATime';
 import { escapeHtml } from '../../util/text';
 import { withInFlightRecord } from '../main/mainSynchro';

@@ -1,8 +1,8 @@
 import { componentOnReady } from '@ionic/core/components';
 import { html, LitElement, nothing } from 'lit';
+import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
 import type { NavPort, PushOptions, ScreenHandle } from '../../app/ui';
-import { FieldUtilities } from '../../util/FieldUtilities';
 import { defineBackButton } from './backButton';
 import { screenEntry, screens } from './registry';
 

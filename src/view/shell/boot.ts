@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { componentOnReady } from '@ionic/core/components';
+import { FieldUtilities } from '../../app/FieldUtilities';
 import { startApplication } from '../../app/startup';
 import { app } from '../../app/state';
 import { installUi, nav } from '../../app/ui';
@@ -13,7 +14,6 @@ import { browserWindowLock, SingleWindow, type WindowLock } from '../../platform
 import { allStores, allStoresLoaded, backend, loadHomeStores, storeById } from '../../store/catalogue';
 import { StoreBackend } from '../../store/persistence';
 import { gatedCredentials, gatedKv, WriterGate } from '../../store/writerGate';
-import { FieldUtilities } from '../../util/FieldUtilities';
 import { drawWithoutFrameWaits } from './frames';
 import { setUpIonic } from './ionic';
 import { IonicUi } from './ionicUi';
