@@ -2,6 +2,7 @@
 
 import type { EntryForm } from '../controller/vehicle/VehicleEntry';
 import { setVehicleNet } from '../controller/vehicle/vehicleNet';
+import { serviceSpec } from '../net/envelope';
 import type { ReplyDoc, ServiceSpec } from '../net/types';
 import { parseXml, selectText } from '../net/xml';
 import { FakeScreen } from './world';
@@ -39,8 +40,8 @@ export function scriptNet(replies: (ReplyDoc | null)[]) {
   const sent: ServiceSpec[] = [];
   let synchros = 0;
   setVehicleNet({
-    async request(spec) {
-      sent.push(spec);
+    async request(request) {
+      sent.push(serviceSpec(request));
       return replies.length ? (replies.shift() ?? null) : null;
     },
     async runSynchro() {

@@ -2,7 +2,7 @@ import { logEvent } from '../../app/eventLog';
 import { app } from '../../app/state';
 import { nav, ui } from '../../app/ui';
 import { MASK_TEXTS, requestService } from '../../net/request';
-import type { ServiceSpec } from '../../net/types';
+import type { ServiceRequest } from '../../net/types';
 import { eventlogStore } from '../../store/catalogue';
 import { FieldUtilities } from '../../util/FieldUtilities';
 import { fnRunSynchro } from '../main/mainSynchro';
@@ -15,15 +15,10 @@ export const MSG_AUTH_NOT_STORED =
   'The new settings and code tables could not be stored on this device, so the previous ones are kept. Free some storage space and authenticate again.';
 
 /** The getauth request: every connection value comes from the screen, not the stored settings. */
-export function getauthSpec(values: Record<SettingsFormField, string>): ServiceSpec {
+export function getauthSpec(values: Record<SettingsFormField, string>): ServiceRequest<'getauth'> {
   return {
     service: 'getauth',
-    fields: [
-      ['v06', values.officer],
-      ['v07', values.usemmc],
-    ],
-    secret: 'main',
-    controlName: 'postedxml',
+    values: { officer: values.officer, usemmc: values.usemmc },
     connection: {
       baseurl: values.baseurl,
       userid: values.userid,

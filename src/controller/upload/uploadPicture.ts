@@ -2,9 +2,9 @@ import { logEvent } from '../../app/eventLog';
 import { app } from '../../app/state';
 import { nav, type ScreenHandle, ui } from '../../app/ui';
 import { createUploads } from '../../model/records';
-import { buildRequest, PasswordEncodingError } from '../../net/envelope';
+import { buildRequest, PasswordEncodingError, serviceSpec } from '../../net/envelope';
 import { MASK_TEXTS, MSG_PASSWORD_NOT_SENDABLE } from '../../net/request';
-import type { ServiceSpec } from '../../net/types';
+import type { ServiceRequest } from '../../net/types';
 import { platform } from '../../platform';
 import { uploadsStore } from '../../store/catalogue';
 import { FieldUtilities } from '../../util/FieldUtilities';
@@ -39,15 +39,8 @@ export function pictureXml(
   );
 }
 
-export function setuploadSpec(payload: string): ServiceSpec {
-  return {
-    service: 'setupload',
-    fields: [],
-    secret: 'main',
-    payload,
-    controlName: 'postedxml',
-    alwaysPost: true,
-  };
+export function setuploadSpec(payload: string): ServiceRequest<'setupload'> {
+  return { service: 'setupload', payload };
 }
 
 /** One of the three samples, picked at random. */
@@ -151,7 +144,7 @@ async function uploadNow(form: UploadForm): Promise<void> {
   );
   let request: ReturnType<typeof buildRequest>;
   try {
-    request = buildRequest(setuploadSpec(payload), now);
+    request = buildRequest(serviceSpec(setuploadSpec(payload)), now);
   } catch (error) {
     if (!(error instanceof PasswordEncodingError)) throw error;
     await FieldUtilities.qvxAlert(app.g_appname, MSG_PASSWORD_NOT_SENDABLE);

@@ -9,7 +9,7 @@ import {
   newId,
   type Provinces,
 } from '../../model/records';
-import type { ServiceSpec } from '../../net/types';
+import type { ServiceRequest } from '../../net/types';
 import { childText, selectNodes } from '../../net/xml';
 import {
   coloursStore,
@@ -325,12 +325,7 @@ export function flushListCleanup(kind: 'Locations' | 'Meters'): void {
   pending.run();
 }
 
-const tableSpec = (service: 'getprovinces' | 'getmeters'): ServiceSpec => ({
-  service,
-  secret: 'main',
-  controlName: 'postedxml',
-  fields: [],
-});
+const tableSpec = (service: 'getprovinces' | 'getmeters'): ServiceRequest => ({ service });
 
 /** Shows the mask, lets it paint, runs the load and always takes the mask down. */
 async function underMask(work: () => Promise<void>): Promise<void> {

@@ -52,22 +52,10 @@ export async function fnVoidTicket2(): Promise<void> {
   // kept until the reply is handled: a void cut off by a reload syncs today's list at start
   await withInFlightRecord({ service: 'void', tkno }, async () => {
     let replied = false;
-    await requestService(
-      {
-        service: 'void',
-        fields: [
-          ['v06', tkno],
-          ['v07', reason],
-        ],
-        extraDigest: tkno,
-        secret: 'main',
-        controlName: '',
-      },
-      async (reply) => {
-        replied = reply !== null;
-        await voided(reply, tkno);
-      },
-    );
+    await requestService({ service: 'void', values: { tkno, reason } }, async (reply) => {
+      replied = reply !== null;
+      await voided(reply, tkno);
+    });
     if (replied) return 'replied';
     return lastRequestLost() ? 'lost' : 'failed';
   });
