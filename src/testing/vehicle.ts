@@ -1,5 +1,6 @@
 /** Test support for the vehicle chains: an entry form that tracks changes like the screen does. */
 
+import type { ScreenId } from '../app/screens';
 import type { EntryForm } from '../controller/vehicle/VehicleEntry';
 import { setVehicleNet } from '../controller/vehicle/vehicleNet';
 import { serviceSpec } from '../net/envelope';
@@ -10,7 +11,7 @@ import { FakeScreen } from './world';
 export class FakeEntryForm extends FakeScreen implements EntryForm {
   plateDblChecked = false;
   readonly invalid = new Set<string>();
-  constructor(fields: Record<string, string> = {}, screenId = 'VehicleEntryPanel') {
+  constructor(fields: Record<string, string> = {}, screenId: ScreenId = 'VehicleEntryPanel') {
     super(screenId, 'Vehicle');
     Object.assign(this.fields, fields);
   }

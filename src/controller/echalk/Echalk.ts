@@ -84,7 +84,7 @@ export async function fnSaveLocation(text: string, limit?: number): Promise<void
 
 /** Normalises the chalk form, then shows the prior chalks of the vehicle or stores the chalk. */
 async function saveRecord(panel: EchalkRecScreen): Promise<void> {
-  for (const name of ['plate', 'province', 'tire', 'valve']) {
+  for (const name of ['plate', 'province', 'tire', 'valve'] as const) {
     panel.setField(name, panel.getField(name).toUpperCase());
   }
   panel.setField('plate', panel.getField('plate').replace(/\s/g, ''));

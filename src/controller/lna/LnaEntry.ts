@@ -49,7 +49,7 @@ export const MSG_CANNOT_SPLIT = 'Cannot split Location down into a [unit] house 
 
 /** Issue and Warning are enabled exactly when location, name, address and offence are filled. */
 export function fnLnaFormComplete(form: Pick<ScreenHandle, 'getField'>): boolean {
-  return ['location', 'name', 'address', 'offence'].every((name) => form.getField(name) !== '');
+  return (['location', 'name', 'address', 'offence'] as const).every((name) => form.getField(name) !== '');
 }
 
 function entryScreen(): LnaEntryForm | undefined {

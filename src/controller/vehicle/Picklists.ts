@@ -1,6 +1,6 @@
 import { logEvent } from '../../app/eventLog';
 import { app } from '../../app/state';
-import { nav, type ScreenHandle, ui } from '../../app/ui';
+import { nav, type ScreenHandle, type ScreenId, ui } from '../../app/ui';
 import {
   type Comments,
   type Locations,
@@ -170,12 +170,15 @@ export function onFindChangeMasked(kind: 'Locations' | 'Meters', text: string, d
   });
 }
 
-function origin(originPanel: string): ScreenHandle | undefined {
-  return nav.find(originPanel);
+/** The screen a picklist fills; '' while the kept picklist has not been opened from one. */
+export type PicklistOrigin = ScreenId | '';
+
+function origin(originPanel: PicklistOrigin): ScreenHandle | undefined {
+  return originPanel === '' ? undefined : nav.find(originPanel);
 }
 
 /** Activation of the shared picklist: whole list, working lists built when empty. */
-export async function activatePicklist(kind: PicklistType, originPanel: string): Promise<void> {
+export async function activatePicklist(kind: PicklistType, originPanel: PicklistOrigin): Promise<void> {
   const started = Date.now();
   const store = LISTS[kind].store;
   store.clearFilter();
@@ -219,7 +222,7 @@ function buildComments(): void {
 export async function choosePicklistRow(
   kind: PicklistType,
   record: object,
-  originPanel: string,
+  originPanel: PicklistOrigin,
 ): Promise<void> {
   const r = record as Rec;
   const target = origin(originPanel);
@@ -271,18 +274,21 @@ export function joinLocations(selected: readonly Locations[]): string {
   return selected.map((l) => `${l.location.trim()} `).join('');
 }
 
-export async function setLocations(selected: readonly Locations[], originPanel: string): Promise<void> {
+export async function setLocations(
+  selected: readonly Locations[],
+  originPanel: PicklistOrigin,
+): Promise<void> {
   if (selected.length === 0) return;
   origin(originPanel)?.setField('location', joinLocations(selected));
   await nav.pop();
 }
 
-export async function setLocation(value: string, originPanel: string): Promise<void> {
+export async function setLocation(value: string, originPanel: PicklistOrigin): Promise<void> {
   origin(originPanel)?.setField('location', value);
   await nav.pop();
 }
 
-export async function chooseMeter(record: Meters, originPanel: string): Promise<void> {
+export async function chooseMeter(record: Meters, originPanel: PicklistOrigin): Promise<void> {
   origin(originPanel)?.setField('meter', record.num);
   await nav.pop();
 }
@@ -413,7 +419,7 @@ export async function onRemoveMeters(): Promise<void> {
 
 /** What the shared picklist screens carry between openings. */
 export interface PicklistScreen extends ScreenHandle {
-  originPanel: string;
+  originPanel: PicklistOrigin;
   listType?: PicklistType;
 }
 
@@ -424,7 +430,7 @@ export interface PicklistScreen extends ScreenHandle {
 let pushingPicklist = false;
 
 export async function fnPushPicklist(
-  originPanel: string,
+  originPanel: PicklistOrigin,
   listType: ListKind,
   _storeId?: string,
 ): Promise<void> {

@@ -1,3 +1,4 @@
+import type { VehicleField } from '../../app/screens';
 import { app } from '../../app/state';
 import { nav, type ScreenHandle, ui } from '../../app/ui';
 import { type Alerts, createMain } from '../../model/records';
@@ -53,7 +54,7 @@ export function normaliseEntry(value: string): string {
 
 /** Red (true) while the form cannot be issued: plate, offence, province and exactly one of meter/location. */
 export function fnCheckGreenLight(form: Pick<ScreenHandle, 'getField'>): boolean {
-  const filled = (name: string) => form.getField(name) !== '';
+  const filled = (name: VehicleField) => form.getField(name) !== '';
   if (!filled('plate') || !filled('offence') || !filled('province')) return true;
   return filled('meter') === filled('location');
 }
@@ -119,7 +120,7 @@ async function validate1(form: EntryForm, type: TicketType): Promise<void> {
   form.setInvalid('plate', false);
   if (app.settings.usemmc === 'Y') {
     let missing = false;
-    for (const name of ['make', 'model', 'colour']) {
+    for (const name of ['make', 'model', 'colour'] as const) {
       const empty = form.getField(name) === '';
       form.setInvalid(name, empty);
       missing ||= empty;
@@ -161,7 +162,7 @@ async function validate4(form: EntryForm, type: TicketType): Promise<void> {
 
 function issueSpec(form: ScreenHandle, count: number): ServiceRequest<'runft1'> {
   const s = app.settings;
-  const f = (name: string) => form.getField(name);
+  const f = (name: VehicleField) => form.getField(name);
   return {
     service: 'runft1',
     values: {
