@@ -5,6 +5,7 @@
 
 import { nav } from './app/ui';
 import { registerHomeOperations } from './controller/main/mainHome';
+import type { EntryForm } from './controller/vehicle/VehicleEntry';
 import { buildRequest, serviceSpec } from './net/envelope';
 import { requestService } from './net/request';
 
@@ -27,8 +28,14 @@ export async function screens(): Promise<void> {
   voiding?.getField('plate');
   // @ts-expect-error no screen has a field "plat"
   nav.top()?.setField('plat', 'AB123');
+  const entry = (await nav.push('VehicleEntryPanel', { title: 'Vehicle', record: {} })) as EntryForm;
+  // @ts-expect-error the vehicle entry form has no reason field
+  entry.setField('reason', 'X');
+  // @ts-expect-error a seed of the entry form under a name it has not
+  await nav.push('VehicleEntryPanel', { title: 'Vehicle', record: { plat: 'AB123' } });
   // the well-spelt forms pass, else the lines above would prove nothing
   voiding?.getField('reason');
+  entry.setField('plate', 'AB123');
   await nav.push('VoidPanel', { title: 'Void', tkno: 'PX1', reason: undefined });
 }
 

@@ -1,5 +1,5 @@
 import { app } from '../../app/state';
-import { type MenuRow, nav, type ScreenHandle } from '../../app/ui';
+import { type FieldsOf, type MenuRow, nav, type ScreenHandle } from '../../app/ui';
 import { createEchalk, type EchalkFound, type Echalk as EchalkRecord } from '../../model/records';
 import { echalkfoundStore, echalkStore } from '../../store/catalogue';
 import { FieldUtilities } from '../../util/FieldUtilities';
@@ -28,7 +28,7 @@ export interface EchalkScreen extends ScreenHandle {
 }
 
 /** The chalk screen: its four fields plus the location it was opened for. */
-export interface EchalkRecScreen extends ScreenHandle {
+export interface EchalkRecScreen extends ScreenHandle<FieldsOf<'EchalkRecPanel'>> {
   locationId: string;
 }
 

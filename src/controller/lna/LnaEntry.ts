@@ -1,6 +1,6 @@
 import { logEvent } from '../../app/eventLog';
 import { app } from '../../app/state';
-import { nav, type ScreenHandle } from '../../app/ui';
+import { type FieldsOf, nav, type ScreenHandle } from '../../app/ui';
 import type { LnaLocations, LnaNaddrs } from '../../model/records';
 import { COUNT_REFUSAL, lastRequestLost, requestService } from '../../net/request';
 import type { ReplyDoc, ServiceRequest } from '../../net/types';
@@ -13,7 +13,7 @@ import { deviceString, MSG_COUNT_NOTICE, recordIssuedTicket, type TicketType } f
 import { addressLineCount, readLookupReply, splitLocation, withCrLf } from './lnaSearch';
 
 /** The LNA entry screen as the controller sees it. */
-export interface LnaEntryForm extends ScreenHandle {
+export interface LnaEntryForm extends ScreenHandle<FieldsOf<'LnaEntryPanel'>> {
   /** Shows or hides the "Property #" row `cntPropno`. */
   setPropnoShown(shown: boolean): void;
 }

@@ -1,6 +1,6 @@
 import { logEvent } from '../../app/eventLog';
 import { app } from '../../app/state';
-import { nav, type ScreenHandle, ui } from '../../app/ui';
+import { type FieldsOf, nav, type ScreenHandle, ui } from '../../app/ui';
 import { createUploads } from '../../model/records';
 import { buildRequest, PasswordEncodingError, serviceSpec } from '../../net/envelope';
 import { MASK_TEXTS, MSG_PASSWORD_NOT_SENDABLE } from '../../net/request';
@@ -16,7 +16,7 @@ import { SAMPLE_PICTURES } from './uploadSamples';
 import { ON_HOLD } from './uploadStatus';
 
 /** The Upload screen as the controller sees it. */
-export interface UploadForm extends ScreenHandle {
+export interface UploadForm extends ScreenHandle<FieldsOf<'UploadPanel'>> {
   setInvalid(name: string, invalid: boolean): void;
 }
 

@@ -1,6 +1,6 @@
 import type { VehicleField } from '../../app/screens';
 import { app } from '../../app/state';
-import { nav, type ScreenHandle, ui } from '../../app/ui';
+import { type FieldsOf, nav, type ScreenHandle, ui } from '../../app/ui';
 import { type Alerts, createMain } from '../../model/records';
 import { COUNT_REFUSAL, lastRequestLost } from '../../net/request';
 import type { ServiceRequest } from '../../net/types';
@@ -18,13 +18,13 @@ import { vehicleNet } from './vehicleNet';
 export type TicketType = 'Ticket' | 'Warn';
 
 /** The entry screen as the validation chain sees it: fields by name, the re-entry flag, marks. */
-export interface EntryForm extends ScreenHandle {
+export interface EntryForm extends ScreenHandle<FieldsOf<'VehicleEntryPanel'>> {
   plateDblChecked: boolean;
   setInvalid(name: string, invalid: boolean): void;
 }
 
 /** The plate re-entry screen as its Continue button sees it. */
-export interface PlateReentryForm extends ScreenHandle {
+export interface PlateReentryForm extends ScreenHandle<FieldsOf<'VehicleEntryPlatePanel'>> {
   entryFields: EntryForm;
   ticketType: TicketType;
   validated: boolean;

@@ -1,5 +1,5 @@
 import { app } from '../../app/state';
-import { type MenuRow, nav, type ScreenHandle } from '../../app/ui';
+import { type FieldsOf, type MenuRow, nav, type ScreenHandle } from '../../app/ui';
 import { lastRequestLost, requestService } from '../../net/request';
 import type { ReplyDoc } from '../../net/types';
 import { mainStore } from '../../store/catalogue';
@@ -15,7 +15,7 @@ export const REASON_MAX = 26;
 const MENU_HEIGHT = 250;
 
 /** The void screen as the controller sees it: its ticket number and its reason field. */
-export interface VoidScreen extends ScreenHandle {
+export interface VoidScreen extends ScreenHandle<FieldsOf<'VoidPanel'>> {
   tkno?: string;
 }
 
