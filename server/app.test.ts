@@ -47,7 +47,7 @@ async function sendBuilt(req: BuiltRequest) {
 const send = (spec: ServiceSpec) => sendBuilt(buildRequest(spec));
 
 const spec = (
-  service: string,
+  service: ServiceSpec['service'],
   fields: [string, string][] = [],
   more: Partial<ServiceSpec> = {},
 ): ServiceSpec => ({

@@ -4,13 +4,9 @@
  * src/testing/world.ts. Controllers never touch the DOM themselves.
  */
 
-/** A screen as controllers see it. Screens offer their fields by name. */
-export interface ScreenHandle {
-  readonly screenId: string;
-  title: string;
-  getField(name: string): string;
-  setField(name: string, value: string): void;
-}
+import type { FieldsOf, ScreenHandle, ScreenId, ScreenProps } from './screens';
+
+export type { FieldsOf, ScreenHandle, ScreenId, ScreenProps } from './screens';
 
 export interface MenuRow {
   /** Identifies the row's action; never shown. */
@@ -50,11 +46,19 @@ export interface PushOptions {
   keepOnPop?: boolean;
 }
 
+/** A screen's properties, which may be left out only when it needs none. */
+type PropsArg<S extends ScreenId> =
+  Partial<ScreenProps[S]> extends ScreenProps[S] ? [props?: ScreenProps[S]] : [props: ScreenProps[S]];
+
 export interface NavPort {
   /** Creates a screen by its id without pushing it (the shared picklists, made once at start). */
-  create(screenId: string, props?: Record<string, unknown>): ScreenHandle;
+  create<S extends ScreenId>(screenId: S, ...props: PropsArg<S>): ScreenHandle<FieldsOf<S>>;
   /** Creates the screen by its id, sets the properties, pushes it; resolves with it. */
-  push(screenId: string, props?: Record<string, unknown>, options?: PushOptions): Promise<ScreenHandle>;
+  push<S extends ScreenId>(
+    screenId: S,
+    props: ScreenProps[S],
+    options?: PushOptions,
+  ): Promise<ScreenHandle<FieldsOf<S>>>;
   /** Pushes an existing screen element (the shared picklists). */
   pushScreen(screen: ScreenHandle, options?: PushOptions): Promise<void>;
   /** Asks to pop the top screen; the before-pop rules may veto. Resolves true when popped. */
@@ -64,7 +68,7 @@ export interface NavPort {
   depth(): number;
   top(): ScreenHandle | undefined;
   /** The topmost screen on the stack with this id. */
-  find(screenId: string): ScreenHandle | undefined;
+  find<S extends ScreenId>(screenId: S): ScreenHandle<FieldsOf<S>> | undefined;
   /** Sets the navigation bar's title. */
   setTitle(title: string): void;
   /** The navigation bar's title. */

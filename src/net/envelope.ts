@@ -2,7 +2,8 @@ import SparkMD5 from 'spark-md5';
 import { FieldUtilities } from '../app/FieldUtilities';
 import { app } from '../app/state';
 import { Base64Error, encode, utf8Bytes } from '../util/base64';
-import type { BuiltRequest, Connection, ServiceSpec } from './types';
+import { SERVICES, type ServiceName, type ServiceRule } from './services';
+import type { BuiltRequest, Connection, ServiceRequest, ServiceSpec } from './types';
 
 /** The password holds a character that Base64 of one byte per character cannot carry. */
 export class PasswordEncodingError extends Error {
@@ -23,7 +24,7 @@ export function transportFor(baseurl: string, cfdn: 0 | 1): Transport {
 }
 
 /** "void" is named "voidticket" on the web-service transport, and only there. */
-export function serviceName(service: string, transport: Transport): string {
+export function serviceName(service: ServiceName, transport: Transport): string {
   return service === 'void' && transport === 'web-service' ? 'voidticket' : service;
 }
 
@@ -85,6 +86,30 @@ export function fnParseUriToXML(query: string): string {
 function connectionFromSettings(): Connection {
   const s = app.settings;
   return { baseurl: s.baseurl, userid: s.userid, password: s.wcpassword, dsn: s.dsn };
+}
+
+/** Lays a request out by the service table: its fields in order, with secret, digest input and control name. */
+export function serviceSpec(request: ServiceRequest): ServiceSpec {
+  const rule: ServiceRule = SERVICES[request.service];
+  const values: Readonly<Record<string, string>> = request.values ?? {};
+  const fields = rule.fields.map((f): readonly [string, string] => {
+    if ('fixed' in f) return [f.key, f.fixed];
+    const value = values[f.name];
+    // the types make this unreachable; a value left out must not go as "undefined"
+    if (value === undefined) throw new Error(`${request.service}: no value for ${f.name}`);
+    return [f.key, value];
+  });
+  const extra = fields.find(([key]) => key === rule.extraDigest)?.[1];
+  return {
+    service: request.service,
+    fields,
+    secret: rule.secret,
+    controlName: rule.controlName,
+    ...(extra !== undefined && { extraDigest: extra }),
+    ...(request.payload !== undefined && { payload: request.payload }),
+    ...(rule.payload && { alwaysPost: true }),
+    ...(request.connection && { connection: request.connection }),
+  };
 }
 
 const HIDDEN_IN_LOG = new Set(['v02', 'v02a']);

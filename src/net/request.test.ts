@@ -19,20 +19,16 @@ import {
   requestService,
   requestServiceSilent,
 } from './request';
-import type { ReplyDoc, ServiceSpec } from './types';
+import type { ReplyDoc, ServiceRequest } from './types';
 
 let server: RunningServer;
 let closedPortUrl: string;
 let ui: FakeUi;
 let nav: FakeNav;
 
-const SYNCHRO: ServiceSpec = { service: 'synchro', fields: [], secret: 'main', controlName: '' };
-const UPLOAD: ServiceSpec = {
+const SYNCHRO: ServiceRequest = { service: 'synchro' };
+const UPLOAD: ServiceRequest = {
   service: 'setupload',
-  fields: [],
-  secret: 'main',
-  controlName: 'postedxml',
-  alwaysPost: true,
   payload:
     '<root><objname>1Z.jpg</objname><objspec>na</objspec><objdesc>x</objdesc><objtype>TICKET</objtype><objtypeid>PX1</objtypeid><objbase64>/9j/4AAQ</objbase64></root>',
 };
@@ -64,7 +60,7 @@ beforeEach(async () => {
 });
 
 /** Runs a masked request; returns what the completion got and how often it ran. */
-async function masked(spec: ServiceSpec = SYNCHRO): Promise<{ calls: (ReplyDoc | null)[] }> {
+async function masked(spec: ServiceRequest = SYNCHRO): Promise<{ calls: (ReplyDoc | null)[] }> {
   const calls: (ReplyDoc | null)[] = [];
   await requestService(spec, (reply) => {
     calls.push(reply);
@@ -377,12 +373,7 @@ describe('silent request', () => {
 
 describe('one masked request at a time', () => {
   // a service no other test here sends, so a late reply of an earlier test cannot count
-  const PROVINCES: ServiceSpec = {
-    service: 'getprovinces',
-    fields: [],
-    secret: 'main',
-    controlName: 'postedxml',
-  };
+  const PROVINCES: ServiceRequest = { service: 'getprovinces' };
   it('a second request while one runs sends nothing and completes with null; the next one goes out', async () => {
     server.control.scenario({ kind: 'delay', service: 'getprovinces', ms: 200 });
     const [first, second] = await Promise.all([masked(PROVINCES), masked(PROVINCES)]);

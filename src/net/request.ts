@@ -4,8 +4,9 @@ import { app } from '../app/state';
 import { nav, ui } from '../app/ui';
 import { platform } from '../platform';
 import { type HttpResponse, TIMEOUT_STATUS_TEXT } from '../platform/http';
-import { buildRequest, PasswordEncodingError } from './envelope';
-import type { BuiltRequest, ReplyDoc, ServiceSpec } from './types';
+import { buildRequest, PasswordEncodingError, serviceSpec } from './envelope';
+import type { ServiceName } from './services';
+import type { BuiltRequest, ReplyDoc, ServiceRequest } from './types';
 import { nodeText, parseXml, selectNodes } from './xml';
 
 export type Completion = (reply: ReplyDoc | null) => void | Promise<void>;
@@ -28,7 +29,7 @@ export const MSG_PASSWORD_NOT_SENDABLE =
 export const ERROR_DETAILS = 'Error Details';
 
 /** What the load mask says while a service's request runs. */
-export const MASK_TEXTS: Readonly<Record<string, string>> = {
+export const MASK_TEXTS: Readonly<Record<ServiceName, string>> = {
   synchro: "Loading today's tickets…",
   getauth: 'Authenticating…',
   runft1: 'Issuing ticket…',
@@ -253,13 +254,13 @@ function silentOutcome(response: HttpResponse): string | null {
  * officer and nothing is sent; the completion then gets null.
  */
 export async function requestService(
-  spec: ServiceSpec,
+  request: ServiceRequest,
   completion: Completion,
   quiet = false,
 ): Promise<void> {
   let req: BuiltRequest;
   try {
-    req = buildRequest(spec);
+    req = buildRequest(serviceSpec(request));
   } catch (error) {
     if (!(error instanceof PasswordEncodingError)) throw error;
     lastReplyLost = false;
@@ -267,18 +268,18 @@ export async function requestService(
     await completion(null);
     return;
   }
-  await fnNetRequest(req, completion, MASK_TEXTS[spec.service], quiet);
+  await fnNetRequest(req, completion, MASK_TEXTS[request.service], quiet);
 }
 
 /** Builds and sends a silent request; a password that cannot be encoded comes back as the error text. */
 export async function requestServiceSilent(
-  spec: ServiceSpec,
+  request: ServiceRequest,
   maskMessage: string,
   completion: SilentCompletion,
 ): Promise<void> {
   let req: BuiltRequest;
   try {
-    req = buildRequest(spec);
+    req = buildRequest(serviceSpec(request));
   } catch (error) {
     if (!(error instanceof PasswordEncodingError)) throw error;
     await completion(MSG_PASSWORD_NOT_SENDABLE);

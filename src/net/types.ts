@@ -1,7 +1,23 @@
-/** A service request before it is built into URL, method and form fields. */
+import type { NamedField, SERVICES, ServiceName, ServiceValues } from './services';
+
+type RequestOf<S extends ServiceName> = { service: S } & ([NamedField<S>] extends [never]
+  ? { values?: ServiceValues<S> }
+  : { values: ServiceValues<S> }) &
+  ((typeof SERVICES)[S] extends { payload: true } ? { payload: string } : { payload?: never }) & {
+    /** Connection values to use instead of the settings record (authentication). */
+    connection?: Connection;
+  };
+
+/**
+ * What a controller asks of one service: its values by name. The service table turns it into
+ * the fields in order, the secret, the extra digest input and the control name.
+ */
+export type ServiceRequest<S extends ServiceName = ServiceName> = { [K in S]: RequestOf<K> }[S];
+
+/** A service request laid out for the wire, before it is built into URL, method and form fields. */
 export interface ServiceSpec {
   /** Service name, e.g. "synchro"; "void" becomes "voidticket" on the web-service transport. */
-  service: string;
+  service: ServiceName;
   /** The service's own fields (v06 …), in the order the server expects. */
   fields: ReadonlyArray<readonly [string, string]>;
   /** Enters the digest only (ticket number, ticket count). */

@@ -1,7 +1,9 @@
 /** Test support for the vehicle chains: an entry form that tracks changes like the screen does. */
 
+import type { ScreenId } from '../app/screens';
 import type { EntryForm } from '../controller/vehicle/VehicleEntry';
 import { setVehicleNet } from '../controller/vehicle/vehicleNet';
+import { serviceSpec } from '../net/envelope';
 import type { ReplyDoc, ServiceSpec } from '../net/types';
 import { parseXml, selectText } from '../net/xml';
 import { FakeScreen } from './world';
@@ -9,7 +11,7 @@ import { FakeScreen } from './world';
 export class FakeEntryForm extends FakeScreen implements EntryForm {
   plateDblChecked = false;
   readonly invalid = new Set<string>();
-  constructor(fields: Record<string, string> = {}, screenId = 'VehicleEntryPanel') {
+  constructor(fields: Record<string, string> = {}, screenId: ScreenId = 'VehicleEntryPanel') {
     super(screenId, 'Vehicle');
     Object.assign(this.fields, fields);
   }
@@ -39,8 +41,8 @@ export function scriptNet(replies: (ReplyDoc | null)[]) {
   const sent: ServiceSpec[] = [];
   let synchros = 0;
   setVehicleNet({
-    async request(spec) {
-      sent.push(spec);
+    async request(request) {
+      sent.push(serviceSpec(request));
       return replies.length ? (replies.shift() ?? null) : null;
     },
     async runSynchro() {

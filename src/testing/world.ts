@@ -4,7 +4,14 @@
  */
 
 import { app, resetAppState } from '../app/state';
-import { installUi, type MenuRow, type NavPort, type ScreenHandle, type UiPort } from '../app/ui';
+import {
+  installUi,
+  type MenuRow,
+  type NavPort,
+  type ScreenHandle,
+  type ScreenId,
+  type UiPort,
+} from '../app/ui';
 import { resetInterruptedWork } from '../controller/main/interruptedWork';
 import { installPlatform } from '../platform';
 import { MemoryCredentials } from '../platform/credentials';
@@ -26,7 +33,7 @@ export class FakeScreen implements ScreenHandle {
   fields: Record<string, string> = {};
   [key: string]: unknown;
   constructor(
-    readonly screenId: string,
+    readonly screenId: ScreenId,
     public title = '',
     props: Record<string, unknown> = {},
   ) {
@@ -90,10 +97,10 @@ export class FakeNav implements NavPort {
   readonly stack: ScreenHandle[] = [];
   navTitle = '';
   beforePop: (top: ScreenHandle) => Promise<boolean> = async () => true;
-  create(screenId: string, props?: Record<string, unknown>): ScreenHandle {
-    return new FakeScreen(screenId, '', props);
+  create(screenId: ScreenId, props?: object): ScreenHandle {
+    return new FakeScreen(screenId, '', { ...props });
   }
-  async push(screenId: string, props?: Record<string, unknown>): Promise<ScreenHandle> {
+  async push(screenId: ScreenId, props?: object): Promise<ScreenHandle> {
     const screen = this.create(screenId, props);
     this.stack.push(screen);
     return screen;
@@ -118,7 +125,7 @@ export class FakeNav implements NavPort {
   top(): ScreenHandle | undefined {
     return this.stack[this.stack.length - 1];
   }
-  find(screenId: string): ScreenHandle | undefined {
+  find(screenId: ScreenId): ScreenHandle | undefined {
     return [...this.stack].reverse().find((s) => s.screenId === screenId);
   }
   setTitle(title: string): void {

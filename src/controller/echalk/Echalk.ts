@@ -1,6 +1,6 @@
 import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
-import { type MenuRow, nav, type ScreenHandle } from '../../app/ui';
+import { type FieldsOf, type MenuRow, nav, type ScreenHandle } from '../../app/ui';
 import { createEchalk, type EchalkFound, type Echalk as EchalkRecord } from '../../model/records';
 import { echalkfoundStore, echalkStore } from '../../store/catalogue';
 import { OneAtATime } from '../../util/oneAtATime';
@@ -28,7 +28,7 @@ export interface EchalkScreen extends ScreenHandle {
 }
 
 /** The chalk screen: its four fields plus the location it was opened for. */
-export interface EchalkRecScreen extends ScreenHandle {
+export interface EchalkRecScreen extends ScreenHandle<FieldsOf<'EchalkRecPanel'>> {
   locationId: string;
 }
 
@@ -84,7 +84,7 @@ export async function fnSaveLocation(text: string, limit?: number): Promise<void
 
 /** Normalises the chalk form, then shows the prior chalks of the vehicle or stores the chalk. */
 async function saveRecord(panel: EchalkRecScreen): Promise<void> {
-  for (const name of ['plate', 'province', 'tire', 'valve']) {
+  for (const name of ['plate', 'province', 'tire', 'valve'] as const) {
     panel.setField(name, panel.getField(name).toUpperCase());
   }
   panel.setField('plate', panel.getField('plate').replace(/\s/g, ''));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../app/state';
-import { installUi } from '../../app/ui';
+import { installUi, type ScreenId } from '../../app/ui';
 import type { Echalk as EchalkRecord } from '../../model/records';
 import { echalkfoundStore, echalkStore } from '../../store/catalogue';
 import { FakeScreen, FakeUi, setUpWorld, type TestWorld } from '../../testing/world';
@@ -252,12 +252,15 @@ describe('a tapped notice', () => {
       after: ['MainPanel', 'EchalkPanel', 'EchalkRecPanel'],
       notices: [],
     },
-  ])('$name', async ({ stack, after, notices }) => {
-    world.nav.stack.splice(0, world.nav.stack.length, ...stack.map((id) => new FakeScreen(id)));
-    await fnOpenEchalkFromNotice();
-    expect(world.nav.stack.map((s) => s.screenId)).toEqual(after);
-    expect(world.ui.notices).toEqual(notices);
-  });
+  ] satisfies { name: string; stack: ScreenId[]; after: ScreenId[]; notices: string[] }[])(
+    '$name',
+    async ({ stack, after, notices }) => {
+      world.nav.stack.splice(0, world.nav.stack.length, ...stack.map((id) => new FakeScreen(id)));
+      await fnOpenEchalkFromNotice();
+      expect(world.nav.stack.map((s) => s.screenId)).toEqual(after);
+      expect(world.ui.notices).toEqual(notices);
+    },
+  );
 });
 
 describe('overdue chalks in the lists', () => {

@@ -1,10 +1,10 @@
 import { logEvent } from '../../app/eventLog';
 import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
-import { nav, type ScreenHandle } from '../../app/ui';
+import { type FieldsOf, nav, type ScreenHandle } from '../../app/ui';
 import type { LnaLocations, LnaNaddrs } from '../../model/records';
 import { COUNT_REFUSAL, lastRequestLost, requestService } from '../../net/request';
-import type { ReplyDoc, ServiceSpec } from '../../net/types';
+import type { ReplyDoc, ServiceRequest } from '../../net/types';
 import { lnaLocationsStore, lnaNaddrsStore, mainStore } from '../../store/catalogue';
 import { OneAtATime } from '../../util/oneAtATime';
 import { checkBeforeIssue, type SendResult } from '../main/interruptedWork';
@@ -13,7 +13,7 @@ import { deviceString, MSG_COUNT_NOTICE, recordIssuedTicket, type TicketType } f
 import { addressLineCount, readLookupReply, splitLocation, withCrLf } from './lnaSearch';
 
 /** The LNA entry screen as the controller sees it. */
-export interface LnaEntryForm extends ScreenHandle {
+export interface LnaEntryForm extends ScreenHandle<FieldsOf<'LnaEntryPanel'>> {
   /** Shows or hides the "Property #" row `cntPropno`. */
   setPropnoShown(shown: boolean): void;
 }
@@ -49,7 +49,7 @@ export const MSG_CANNOT_SPLIT = 'Cannot split Location down into a [unit] house 
 
 /** Issue and Warning are enabled exactly when location, name, address and offence are filled. */
 export function fnLnaFormComplete(form: Pick<ScreenHandle, 'getField'>): boolean {
-  return ['location', 'name', 'address', 'offence'].every((name) => form.getField(name) !== '');
+  return (['location', 'name', 'address', 'offence'] as const).every((name) => form.getField(name) !== '');
 }
 
 function entryScreen(): LnaEntryForm | undefined {
@@ -76,14 +76,9 @@ async function locationButtonHandler(location: string): Promise<void> {
     await FieldUtilities.qvxAlert('Location', MSG_CANNOT_SPLIT);
     return;
   }
-  const spec: ServiceSpec = {
+  const spec: ServiceRequest<'getlna'> = {
     service: 'getlna',
-    secret: 'lna',
-    controlName: 'postedxml',
-    fields: [
-      ['v06', search.pattern],
-      ['v07', search.tokens],
-    ],
+    values: { pattern: search.pattern, tokens: search.tokens },
   };
   let reply: ReplyDoc | null = null;
   await requestService(spec, (r) => {
@@ -165,33 +160,29 @@ async function validate4(fields: LnaFields): Promise<void> {
 }
 
 /** The `runft2` request: LNA secret, ticket count as extra digest input, v18 before v17. */
-export function runft2Spec(fields: LnaFields, count: number): ServiceSpec {
+export function runft2Spec(fields: LnaFields, count: number): ServiceRequest<'runft2'> {
   const s = app.settings;
   return {
     service: 'runft2',
-    secret: 'lna',
-    controlName: 'postedxml',
-    extraDigest: String(count),
-    fields: [
-      ['v06', s.officer],
-      ['v07', app.g_lnaprefix],
-      ['v08', app.g_lnaseries],
-      ['v09', fields.location],
-      ['v10', fields.offence],
-      ['v11', fields.name],
-      ['v12', withCrLf(fields.address)],
-      ['v13', fields.propno],
-      ['v14', app.g_lnaindex],
-      ['v18', fields.comment],
-      ['v17', '0'],
-      ['v19', String(count)],
-      ['v20', app.g_ignorealerts ? '0' : '1'],
-      ['v20A', app.g_warning ? '1' : '0'],
-      ['v21', fields.reference],
-      ['v22', fields.internal],
-      ['v23', s.wdac],
-      ['v24', deviceString()],
-    ],
+    values: {
+      officer: s.officer,
+      prefix: app.g_lnaprefix,
+      series: app.g_lnaseries,
+      location: fields.location,
+      offence: fields.offence,
+      name: fields.name,
+      address: withCrLf(fields.address),
+      propno: fields.propno,
+      lnaindex: app.g_lnaindex,
+      comment: fields.comment,
+      count: String(count),
+      alertCheck: app.g_ignorealerts ? '0' : '1',
+      warning: app.g_warning ? '1' : '0',
+      reference: fields.reference,
+      internal: fields.internal,
+      wdac: s.wdac,
+      device: deviceString(),
+    },
   };
 }
 

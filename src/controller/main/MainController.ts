@@ -1,5 +1,5 @@
 import { logEvent } from '../../app/eventLog';
-import { homeOperations } from './mainHome';
+import { registerHomeOperations } from './mainHome';
 import { mainLna } from './mainLna';
 import { mainNet } from './mainNet';
 import { mainShell } from './mainShell';
@@ -22,7 +22,7 @@ export const MainController = {
   ...mainVehicle,
 };
 
-Object.assign(homeOperations, {
+registerHomeOperations({
   fnLnaButtonHandler: mainLna.fnLnaButtonHandler,
   fnVehicleEntryPanelPush: mainVehicle.fnVehicleEntryPanelPush,
   fnRunSynchro: mainSynchro.fnRunSynchro,

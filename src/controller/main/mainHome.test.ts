@@ -19,7 +19,7 @@ import {
 } from './mainHome';
 
 let world: TestWorld;
-const ops = homeOperations as Record<string, unknown>;
+const ops = homeOperations;
 
 beforeEach(async () => {
   world = await setUpWorld();
@@ -32,7 +32,7 @@ describe('home screen buttons', () => {
   it.each([
     { name: 'Vehicle', tap: fnHomeVehicleTapped, op: 'fnVehicleEntryPanelPush' },
     { name: 'LNA', tap: fnHomeLnaTapped, op: 'fnLnaButtonHandler' },
-  ])('$name asks NOTICE only with an unvoided warning; "No" stops', async ({ tap, op }) => {
+  ] as const)('$name asks NOTICE only with an unvoided warning; "No" stops', async ({ tap, op }) => {
     const handler = vi.fn();
     ops[op] = handler;
     await tap();
@@ -140,19 +140,24 @@ describe('code tables loaded after the home screen', () => {
   it.each([
     { name: 'Vehicle', tap: fnHomeVehicleTapped, op: 'fnVehicleEntryPanelPush' },
     { name: 'LNA', tap: fnHomeLnaTapped, op: 'fnLnaButtonHandler' },
-  ])('$name tapped right at start waits under the mask, then sees the tables', async ({ tap, op }) => {
-    const kv = await startWithMakesHeld();
-    const seen: string[][] = [];
-    ops[op] = () => seen.push(makesStore.all().map((r) => r.make));
-    const tapped = tap();
-    await new Promise((r) => setTimeout(r, 10));
-    expect(seen).toEqual([]);
-    expect(world.ui.masked).toBe(true);
-    kv.releaseMakes();
-    await tapped;
-    expect(seen).toEqual([['FORD']]);
-    expect(world.ui.masked).toBe(false);
-  });
+  ] as const)(
+    '$name tapped right at start waits under the mask, then sees the tables',
+    async ({ tap, op }) => {
+      const kv = await startWithMakesHeld();
+      const seen: string[][] = [];
+      ops[op] = async () => {
+        seen.push(makesStore.all().map((r) => r.make));
+      };
+      const tapped = tap();
+      await new Promise((r) => setTimeout(r, 10));
+      expect(seen).toEqual([]);
+      expect(world.ui.masked).toBe(true);
+      kv.releaseMakes();
+      await tapped;
+      expect(seen).toEqual([['FORD']]);
+      expect(world.ui.masked).toBe(false);
+    },
+  );
 
   it('a table being read cannot be changed: the change would be lost when it arrives', async () => {
     const kv = await startWithMakesHeld();

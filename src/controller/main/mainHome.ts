@@ -65,33 +65,40 @@ export async function afterAllStoresLoaded<T>(operation: () => Promise<T>): Prom
   return operation();
 }
 
-type Operation = (...args: unknown[]) => unknown;
-
 /**
  * The operations of other main modules that the home buttons start. MainController hands them in
- * when it gathers its modules, so this module need not import the controller that gathers it.
+ * once when it gathers its modules, so this module need not import what imports it.
  */
-export const homeOperations: Record<string, Operation | undefined> = {};
+export interface HomeOperations {
+  fnLnaButtonHandler(anchor: Element | null): Promise<void>;
+  fnVehicleEntryPanelPush(): Promise<void>;
+  fnRunSynchro(continuation: () => void): Promise<unknown>;
+}
 
-/** A MainController operation that a later module may add; missing ones say so. */
-export async function callIfPresent(name: string, ...args: unknown[]): Promise<void> {
-  const op = homeOperations[name];
-  if (typeof op !== 'function') {
-    await FieldUtilities.qvxAlert(app.g_appname, MSG_NOT_AVAILABLE);
-    return;
-  }
-  await op(...args);
+/** Filled by MainController; one left out says it is not available. */
+export const homeOperations: Partial<HomeOperations> = {};
+
+export function registerHomeOperations(operations: HomeOperations): void {
+  Object.assign(homeOperations, operations);
+}
+
+async function notAvailable(): Promise<void> {
+  await FieldUtilities.qvxAlert(app.g_appname, MSG_NOT_AVAILABLE);
 }
 
 export async function fnHomeLnaTapped(anchor: Element | null = null): Promise<void> {
   await afterAllStoresLoaded(async () => {
-    if (await fnConfirmWarningsNotVoided()) await callIfPresent('fnLnaButtonHandler', anchor);
+    if (!(await fnConfirmWarningsNotVoided())) return;
+    const open = homeOperations.fnLnaButtonHandler;
+    await (open ? open(anchor) : notAvailable());
   });
 }
 
 export async function fnHomeVehicleTapped(): Promise<void> {
   await afterAllStoresLoaded(async () => {
-    if (await fnConfirmWarningsNotVoided()) await callIfPresent('fnVehicleEntryPanelPush');
+    if (!(await fnConfirmWarningsNotVoided())) return;
+    const open = homeOperations.fnVehicleEntryPanelPush;
+    await (open ? open() : notAvailable());
   });
 }
 
@@ -111,8 +118,8 @@ export async function fnHomeSettingsTapped(): Promise<void> {
   });
 }
 
-/** The refresh button; the synchronisation lives in its own module once built. */
+/** The refresh button; nothing happens until the synchronisation is handed in. */
 export async function fnHomeRefreshTapped(): Promise<void> {
   const run = homeOperations.fnRunSynchro;
-  if (typeof run === 'function') await afterAllStoresLoaded(async () => run(() => {}));
+  if (run) await afterAllStoresLoaded(async () => run(() => {}));
 }

@@ -23,7 +23,7 @@ export async function fnRunSynchro(
   let replaced = false;
   const askedAt = checkStarted();
   await requestService(
-    { service: 'synchro', fields: [], secret: 'main', controlName: '' },
+    { service: 'synchro' },
     async (reply) => {
       if (reply) {
         logEvent('Loading tickets');

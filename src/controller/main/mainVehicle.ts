@@ -1,5 +1,5 @@
 import { app } from '../../app/state';
-import { nav, type ScreenHandle } from '../../app/ui';
+import { nav, type ScreenHandle, type ScreenId } from '../../app/ui';
 import { platform } from '../../platform';
 import { fnCheckClearTickets } from './mainTickets';
 
@@ -83,7 +83,7 @@ async function storeSwitch(field: OptionalField, value: 0 | 1): Promise<void> {
 
 export function optionalFieldsRequest(
   anchor: Element | Event | null,
-  screenId: string,
+  screenId: ScreenId,
 ): OptionalFieldsRequest {
   const info = platform.device.info();
   const s = app.settings;
@@ -106,7 +106,7 @@ export function optionalFieldsRequest(
 }
 
 /** The optional-fields menu of the vehicle and LNA entry screens. */
-export function fnMakeMenuShowFields(anchor: Element | Event | null, screenId: string): void {
+export function fnMakeMenuShowFields(anchor: Element | Event | null, screenId: ScreenId): void {
   presenter?.(optionalFieldsRequest(anchor, screenId));
 }
 

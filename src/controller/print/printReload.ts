@@ -6,9 +6,7 @@ import { fnExtractTicket } from './ticketXml';
 export async function fnReloadTicket(tkno: string): Promise<void> {
   const reply = await vehicleNet.request({
     service: 'getticket',
-    secret: 'main',
-    controlName: '',
-    fields: [['v06', tkno]],
+    values: { tkno },
   });
   if (!reply) return;
   if (await fnExtractTicket(reply.doc)) await nav.push('PrintPanel', { title: 'Print' });

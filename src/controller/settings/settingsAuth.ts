@@ -3,7 +3,7 @@ import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
 import { nav, ui } from '../../app/ui';
 import { MASK_TEXTS, requestService } from '../../net/request';
-import type { ServiceSpec } from '../../net/types';
+import type { ServiceRequest } from '../../net/types';
 import { eventlogStore } from '../../store/catalogue';
 import { OneAtATime } from '../../util/oneAtATime';
 import { fnRunSynchro } from '../main/mainSynchro';
@@ -16,15 +16,10 @@ export const MSG_AUTH_NOT_STORED =
   'The new settings and code tables could not be stored on this device, so the previous ones are kept. Free some storage space and authenticate again.';
 
 /** The getauth request: every connection value comes from the screen, not the stored settings. */
-export function getauthSpec(values: Record<SettingsFormField, string>): ServiceSpec {
+export function getauthSpec(values: Record<SettingsFormField, string>): ServiceRequest<'getauth'> {
   return {
     service: 'getauth',
-    fields: [
-      ['v06', values.officer],
-      ['v07', values.usemmc],
-    ],
-    secret: 'main',
-    controlName: 'postedxml',
+    values: { officer: values.officer, usemmc: values.usemmc },
     connection: {
       baseurl: values.baseurl,
       userid: values.userid,

@@ -1,4 +1,4 @@
-import type { ScreenHandle } from '../../app/ui';
+import type { FieldsOf, ScreenHandle } from '../../app/ui';
 import { PROFILE_FIELDS, type ProfileField } from '../../model/records';
 
 /** The settings screen's text fields and picker; each carries the name of its record field. */
@@ -37,7 +37,7 @@ export function fieldLabel(name: SettingsFormField, baseurl: string): string {
 export type DebugSwitch = 'i13n' | 'cfdn';
 
 /** What the Settings controller needs of the settings screen. */
-export interface SettingsForm extends ScreenHandle {
+export interface SettingsForm extends ScreenHandle<FieldsOf<'SettingsPanel'>> {
   /** True once the officer edited a field after the screen was first painted. */
   readonly fieldChanged: boolean;
   /** The edit handler: counts as an edit once the screen was painted. */

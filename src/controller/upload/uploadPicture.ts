@@ -1,11 +1,11 @@
 import { logEvent } from '../../app/eventLog';
 import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
-import { nav, type ScreenHandle, ui } from '../../app/ui';
+import { type FieldsOf, nav, type ScreenHandle, ui } from '../../app/ui';
 import { createUploads } from '../../model/records';
-import { buildRequest, PasswordEncodingError } from '../../net/envelope';
+import { buildRequest, PasswordEncodingError, serviceSpec } from '../../net/envelope';
 import { MASK_TEXTS, MSG_PASSWORD_NOT_SENDABLE } from '../../net/request';
-import type { ServiceSpec } from '../../net/types';
+import type { ServiceRequest } from '../../net/types';
 import { platform } from '../../platform';
 import { uploadsStore } from '../../store/catalogue';
 import { OneAtATime } from '../../util/oneAtATime';
@@ -16,7 +16,7 @@ import { SAMPLE_PICTURES } from './uploadSamples';
 import { ON_HOLD } from './uploadStatus';
 
 /** The Upload screen as the controller sees it. */
-export interface UploadForm extends ScreenHandle {
+export interface UploadForm extends ScreenHandle<FieldsOf<'UploadPanel'>> {
   setInvalid(name: string, invalid: boolean): void;
 }
 
@@ -38,15 +38,8 @@ export function pictureXml(
   );
 }
 
-export function setuploadSpec(payload: string): ServiceSpec {
-  return {
-    service: 'setupload',
-    fields: [],
-    secret: 'main',
-    payload,
-    controlName: 'postedxml',
-    alwaysPost: true,
-  };
+export function setuploadSpec(payload: string): ServiceRequest<'setupload'> {
+  return { service: 'setupload', payload };
 }
 
 /** One of the three samples, picked at random. */
@@ -150,7 +143,7 @@ async function uploadNow(form: UploadForm): Promise<void> {
   );
   let request: ReturnType<typeof buildRequest>;
   try {
-    request = buildRequest(setuploadSpec(payload), now);
+    request = buildRequest(serviceSpec(setuploadSpec(payload)), now);
   } catch (error) {
     if (!(error instanceof PasswordEncodingError)) throw error;
     await FieldUtilities.qvxAlert(app.g_appname, MSG_PASSWORD_NOT_SENDABLE);

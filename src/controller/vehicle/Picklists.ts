@@ -1,7 +1,7 @@
 import { logEvent } from '../../app/eventLog';
 import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
-import { nav, type ScreenHandle, ui } from '../../app/ui';
+import { nav, type ScreenHandle, type ScreenId, ui } from '../../app/ui';
 import {
   type Comments,
   type Locations,
@@ -10,7 +10,7 @@ import {
   newId,
   type Provinces,
 } from '../../model/records';
-import type { ServiceSpec } from '../../net/types';
+import type { ServiceRequest } from '../../net/types';
 import { childText, selectNodes } from '../../net/xml';
 import {
   coloursStore,
@@ -161,12 +161,15 @@ export function onFindChangeMasked(kind: 'Locations' | 'Meters', text: string, d
   });
 }
 
-function origin(originPanel: string): ScreenHandle | undefined {
-  return nav.find(originPanel);
+/** The screen a picklist fills; '' while the kept picklist has not been opened from one. */
+export type PicklistOrigin = ScreenId | '';
+
+function origin(originPanel: PicklistOrigin): ScreenHandle | undefined {
+  return originPanel === '' ? undefined : nav.find(originPanel);
 }
 
 /** Activation of the shared picklist: whole list, working lists built when empty. */
-export async function activatePicklist(kind: PicklistType, originPanel: string): Promise<void> {
+export async function activatePicklist(kind: PicklistType, originPanel: PicklistOrigin): Promise<void> {
   const started = Date.now();
   const store = LISTS[kind].store;
   store.clearFilter();
@@ -210,7 +213,7 @@ function buildComments(): void {
 export async function choosePicklistRow(
   kind: PicklistType,
   record: object,
-  originPanel: string,
+  originPanel: PicklistOrigin,
 ): Promise<void> {
   const r = record as Rec;
   const target = origin(originPanel);
@@ -262,18 +265,21 @@ export function joinLocations(selected: readonly Locations[]): string {
   return selected.map((l) => `${l.location.trim()} `).join('');
 }
 
-export async function setLocations(selected: readonly Locations[], originPanel: string): Promise<void> {
+export async function setLocations(
+  selected: readonly Locations[],
+  originPanel: PicklistOrigin,
+): Promise<void> {
   if (selected.length === 0) return;
   origin(originPanel)?.setField('location', joinLocations(selected));
   await nav.pop();
 }
 
-export async function setLocation(value: string, originPanel: string): Promise<void> {
+export async function setLocation(value: string, originPanel: PicklistOrigin): Promise<void> {
   origin(originPanel)?.setField('location', value);
   await nav.pop();
 }
 
-export async function chooseMeter(record: Meters, originPanel: string): Promise<void> {
+export async function chooseMeter(record: Meters, originPanel: PicklistOrigin): Promise<void> {
   origin(originPanel)?.setField('meter', record.num);
   await nav.pop();
 }
@@ -316,12 +322,7 @@ export function flushListCleanup(kind: 'Locations' | 'Meters'): void {
   pending.run();
 }
 
-const tableSpec = (service: 'getprovinces' | 'getmeters'): ServiceSpec => ({
-  service,
-  secret: 'main',
-  controlName: 'postedxml',
-  fields: [],
-});
+const tableSpec = (service: 'getprovinces' | 'getmeters'): ServiceRequest => ({ service });
 
 /** Shows the mask, lets it paint, runs the load and always takes the mask down. */
 async function underMask(work: () => Promise<void>): Promise<void> {
@@ -403,7 +404,7 @@ export async function onRemoveMeters(): Promise<void> {
 
 /** What the shared picklist screens carry between openings. */
 export interface PicklistScreen extends ScreenHandle {
-  originPanel: string;
+  originPanel: PicklistOrigin;
   listType?: PicklistType;
 }
 
@@ -413,7 +414,7 @@ const pushingPicklist = new OneAtATime();
  * Opens the picklist for a field: the meters and locations lists have their own screens; every
  * other type goes to the shared picklist. The screens are kept alive when popped.
  */
-export async function fnPushPicklist(originPanel: string, listType: ListKind): Promise<void> {
+export async function fnPushPicklist(originPanel: PicklistOrigin, listType: ListKind): Promise<void> {
   const screen = (
     listType === 'Meters'
       ? app.g_picklistMetersPanel

@@ -1,9 +1,10 @@
 import { FieldUtilities } from '../../app/FieldUtilities';
+import type { VehicleField } from '../../app/screens';
 import { app } from '../../app/state';
-import { nav, type ScreenHandle, ui } from '../../app/ui';
+import { type FieldsOf, nav, type ScreenHandle, ui } from '../../app/ui';
 import { type Alerts, createMain } from '../../model/records';
 import { COUNT_REFUSAL, lastRequestLost } from '../../net/request';
-import type { ServiceSpec } from '../../net/types';
+import type { ServiceRequest } from '../../net/types';
 import { parseXml, selectNodes } from '../../net/xml';
 import { platform } from '../../platform';
 import { alertsStore, mainStore } from '../../store/catalogue';
@@ -18,13 +19,13 @@ import { vehicleNet } from './vehicleNet';
 export type TicketType = 'Ticket' | 'Warn';
 
 /** The entry screen as the validation chain sees it: fields by name, the re-entry flag, marks. */
-export interface EntryForm extends ScreenHandle {
+export interface EntryForm extends ScreenHandle<FieldsOf<'VehicleEntryPanel'>> {
   plateDblChecked: boolean;
   setInvalid(name: string, invalid: boolean): void;
 }
 
 /** The plate re-entry screen as its Continue button sees it. */
-export interface PlateReentryForm extends ScreenHandle {
+export interface PlateReentryForm extends ScreenHandle<FieldsOf<'VehicleEntryPlatePanel'>> {
   entryFields: EntryForm;
   ticketType: TicketType;
   validated: boolean;
@@ -54,7 +55,7 @@ export function normaliseEntry(value: string): string {
 
 /** Red (true) while the form cannot be issued: plate, offence, province and exactly one of meter/location. */
 export function fnCheckGreenLight(form: Pick<ScreenHandle, 'getField'>): boolean {
-  const filled = (name: string) => form.getField(name) !== '';
+  const filled = (name: VehicleField) => form.getField(name) !== '';
   if (!filled('plate') || !filled('offence') || !filled('province')) return true;
   return filled('meter') === filled('location');
 }
@@ -110,7 +111,7 @@ async function validate1(form: EntryForm, type: TicketType): Promise<void> {
   form.setInvalid('plate', false);
   if (app.settings.usemmc === 'Y') {
     let missing = false;
-    for (const name of ['make', 'model', 'colour']) {
+    for (const name of ['make', 'model', 'colour'] as const) {
       const empty = form.getField(name) === '';
       form.setInvalid(name, empty);
       missing ||= empty;
@@ -150,36 +151,32 @@ async function validate4(form: EntryForm, type: TicketType): Promise<void> {
   await processTicket(form, type);
 }
 
-function issueSpec(form: ScreenHandle, count: number): ServiceSpec {
+function issueSpec(form: ScreenHandle, count: number): ServiceRequest<'runft1'> {
   const s = app.settings;
-  const f = (name: string) => form.getField(name);
+  const f = (name: VehicleField) => form.getField(name);
   return {
     service: 'runft1',
-    secret: 'main',
-    controlName: 'postedxml',
-    extraDigest: String(count),
-    fields: [
-      ['v06', s.officer],
-      ['v07', s.prefix],
-      ['v08', s.series],
-      ['v09', f('plate')],
-      ['v10', f('offence')],
-      ['v11', f('province')],
-      ['v12', f('make')],
-      ['v13', f('model')],
-      ['v14', f('colour')],
-      ['v15', f('meter')],
-      ['v16', f('location')],
-      ['v17', '0'],
-      ['v18', f('comment')],
-      ['v19', String(count)],
-      ['v20', app.g_ignorealerts ? '0' : '1'],
-      ['v20A', app.g_warning ? '1' : '0'],
-      ['v21', f('reference')],
-      ['v22', f('internal')],
-      ['v23', s.wdac],
-      ['v24', deviceString()],
-    ],
+    values: {
+      officer: s.officer,
+      prefix: s.prefix,
+      series: s.series,
+      plate: f('plate'),
+      offence: f('offence'),
+      province: f('province'),
+      make: f('make'),
+      model: f('model'),
+      colour: f('colour'),
+      meter: f('meter'),
+      location: f('location'),
+      comment: f('comment'),
+      count: String(count),
+      alertCheck: app.g_ignorealerts ? '0' : '1',
+      warning: app.g_warning ? '1' : '0',
+      reference: f('reference'),
+      internal: f('internal'),
+      wdac: s.wdac,
+      device: deviceString(),
+    },
   };
 }
 
@@ -285,12 +282,7 @@ async function plateButton(form: EntryForm): Promise<void> {
 export async function fnGetPayments(form: ScreenHandle): Promise<void> {
   const reply = await vehicleNet.request({
     service: 'getpayments',
-    secret: 'main',
-    controlName: 'postedxml',
-    fields: [
-      ['v06', form.getField('plate')],
-      ['v07', form.getField('province')],
-    ],
+    values: { plate: form.getField('plate'), province: form.getField('province') },
   });
   if (!reply) return;
   const nodes = selectNodes('//*/payments/item', reply.doc);

@@ -1,5 +1,5 @@
 import { requestService } from '../../net/request';
-import type { ReplyDoc, ServiceSpec } from '../../net/types';
+import type { ReplyDoc, ServiceRequest } from '../../net/types';
 import { fnRunSynchro } from '../main/mainSynchro';
 
 /**
@@ -8,7 +8,7 @@ import { fnRunSynchro } from '../main/mainSynchro';
  * resolves when the synchronisation has ended, successfully or not. Tests may swap them.
  */
 export interface VehicleNet {
-  request(spec: ServiceSpec): Promise<ReplyDoc | null>;
+  request(spec: ServiceRequest): Promise<ReplyDoc | null>;
   runSynchro(): Promise<void>;
 }
 

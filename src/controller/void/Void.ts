@@ -1,6 +1,6 @@
 import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
-import { type MenuRow, nav, type ScreenHandle } from '../../app/ui';
+import { type FieldsOf, type MenuRow, nav, type ScreenHandle } from '../../app/ui';
 import { lastRequestLost, requestService } from '../../net/request';
 import type { ReplyDoc } from '../../net/types';
 import { mainStore } from '../../store/catalogue';
@@ -15,7 +15,7 @@ export const REASON_MAX = 26;
 const MENU_HEIGHT = 250;
 
 /** The void screen as the controller sees it: its ticket number and its reason field. */
-export interface VoidScreen extends ScreenHandle {
+export interface VoidScreen extends ScreenHandle<FieldsOf<'VoidPanel'>> {
   tkno?: string;
 }
 
@@ -52,22 +52,10 @@ export async function fnVoidTicket2(): Promise<void> {
   // kept until the reply is handled: a void cut off by a reload syncs today's list at start
   await withInFlightRecord({ service: 'void', tkno }, async () => {
     let replied = false;
-    await requestService(
-      {
-        service: 'void',
-        fields: [
-          ['v06', tkno],
-          ['v07', reason],
-        ],
-        extraDigest: tkno,
-        secret: 'main',
-        controlName: '',
-      },
-      async (reply) => {
-        replied = reply !== null;
-        await voided(reply, tkno);
-      },
-    );
+    await requestService({ service: 'void', values: { tkno, reason } }, async (reply) => {
+      replied = reply !== null;
+      await voided(reply, tkno);
+    });
     if (replied) return 'replied';
     return lastRequestLost() ? 'lost' : 'failed';
   });

@@ -1,3 +1,4 @@
+import type { ScreenId } from '../../app/ui';
 import '@lit-labs/virtualizer';
 import { html, nothing } from 'lit';
 import { app } from '../../app/state';
@@ -17,7 +18,7 @@ export const MSG_NO_ECHALK_ALERT = '** No echalk alert records **';
 
 /** The prior chalks of the vehicle being chalked. */
 export class EchalkFoundPanel extends Panel implements EchalkFoundScreen {
-  static screenId = 'EchalkFoundPanel';
+  static screenId: ScreenId = 'EchalkFoundPanel';
   static properties = {
     ...Panel.properties,
     toolbarTitle: { attribute: false },

@@ -1,5 +1,6 @@
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { html, nothing } from 'lit';
+import type { ScreenId } from '../../app/ui';
 import {
   LIMIT_CHOICES,
   MAX_LIMIT,
@@ -20,7 +21,7 @@ defineTextarea();
 
 /** A new location of the chalking round. */
 export class EchalkLocPanel extends EntryFormPanel {
-  static screenId = 'EchalkLocPanel';
+  static screenId: ScreenId = 'EchalkLocPanel';
   static properties = { ...EntryFormPanel.properties, typedLimit: { state: true } };
   /** The officer chose to type the minutes of the limit. */
   declare typedLimit: boolean;

@@ -1,4 +1,5 @@
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import type { ScreenId } from '../../app/ui';
 import '@lit-labs/virtualizer';
 import type { LitVirtualizer } from '@lit-labs/virtualizer/LitVirtualizer.js';
 import { html, nothing } from 'lit';
@@ -29,7 +30,7 @@ const COUNTDOWN_MS = 30_000;
 
 /** The chalking round: locations and chalks, newest first. */
 export class EchalkPanel extends Panel implements EchalkScreen {
-  static screenId = 'EchalkPanel';
+  static screenId: ScreenId = 'EchalkPanel';
   static properties = {
     ...Panel.properties,
     records: { state: true },

@@ -1,4 +1,5 @@
 import { html } from 'lit';
+import type { ScreenId } from '../../app/ui';
 import {
   chalkSaveEnabled,
   Echalk,
@@ -15,7 +16,7 @@ import '../shell/ionItems';
 
 /** One chalk: plate, valve position, tire and province, for the location it was opened for. */
 export class EchalkRecPanel extends EntryFormPanel implements EchalkRecScreen {
-  static screenId = 'EchalkRecPanel';
+  static screenId: ScreenId = 'EchalkRecPanel';
   static properties = { ...EntryFormPanel.properties };
   declare locationId: string;
 

@@ -1,6 +1,7 @@
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { html } from 'lit';
 import { app } from '../../app/state';
+import type { ScreenId } from '../../app/ui';
 import { LnaEntry, type LnaEntryForm } from '../../controller/lna/LnaEntry';
 import { fnMakeMenuShowFields, type OptionalRows } from '../../controller/main/mainVehicle';
 import { fnPushPicklist } from '../../controller/vehicle/Picklists';
@@ -19,7 +20,7 @@ const TIDIED_ON_LEAVE = new Set(['location', 'name', 'address']);
 
 /** The LNA ticket form: location (with the property lookup), name, address, offence, comment. */
 export class LnaEntryPanel extends EntryFormPanel implements LnaEntryForm, OptionalRows {
-  static screenId = 'LnaEntryPanel';
+  static screenId: ScreenId = 'LnaEntryPanel';
   static properties = {
     ...EntryFormPanel.properties,
     heading: { attribute: false },

@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import { app } from '../../app/state';
+import type { ScreenId } from '../../app/ui';
 import { LnaEntry } from '../../controller/lna/LnaEntry';
 import type { LnaLocations } from '../../model/records';
 import { lnaLocationsStore } from '../../store/catalogue';
@@ -10,7 +11,7 @@ export const MSG_LIST_EMPTY = '** List is empty **';
 
 /** The properties a lookup found; a tap shows the names and addresses at one of them. */
 export class LnaLocationsPanel extends Panel {
-  static screenId = 'LnaLocations';
+  static screenId: ScreenId = 'LnaLocations';
   static properties = { ...Panel.properties, records: { state: true }, phone: { state: true } };
   declare records: readonly LnaLocations[];
   declare phone: boolean;

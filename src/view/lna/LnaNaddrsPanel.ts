@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import { app } from '../../app/state';
+import type { ScreenId } from '../../app/ui';
 import { LnaEntry } from '../../controller/lna/LnaEntry';
 import type { LnaLocations, LnaNaddrs } from '../../model/records';
 import { lnaNaddrsStore } from '../../store/catalogue';
@@ -9,7 +10,7 @@ import '../echalk/echalk.css';
 
 /** The names and addresses at the tapped property; a tap fills the LNA form. */
 export class LnaNaddrsPanel extends Panel {
-  static screenId = 'LnaNaddrs';
+  static screenId: ScreenId = 'LnaNaddrs';
   static properties = { ...Panel.properties, records: { state: true }, phone: { state: true } };
   declare records: readonly LnaNaddrs[];
   declare phone: boolean;

@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import { app } from '../../app/state';
+import type { ScreenId } from '../../app/ui';
 import { MSG_CHECKING } from '../../controller/main/inFlightOutcome';
 import { isCheckingInterrupted, onCheckingChange } from '../../controller/main/interruptedWork';
 import { MainController } from '../../controller/main/MainController';
@@ -26,7 +27,7 @@ export const MSG_FIRST_START = 'Open Settings above and authenticate.';
 
 /** The home screen: ticket functions on top, today's list, settings and refresh below. */
 export class MainPanel extends Panel implements HomeView {
-  static screenId = 'MainPanel';
+  static screenId: ScreenId = 'MainPanel';
   static properties = {
     ...Panel.properties,
     signedIn: { state: true },

@@ -1,9 +1,10 @@
+import type { ScreenId } from '../../app/ui';
 import { defineScreen } from '../shell/Panel';
 import { PlainTextPanel } from './PlainTextPanel';
 
 /** A text that scrolls vertically only, long lines wrapped ("Base URL", "Info"). */
 export class PlainPanelVert extends PlainTextPanel {
-  static screenId = 'PlainPanelVert';
+  static screenId: ScreenId = 'PlainPanelVert';
   protected areaItem = 'ctnrPlainPanelVert';
   protected scrollsSideways = false;
 }

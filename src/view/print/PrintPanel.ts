@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import { app } from '../../app/state';
+import type { ScreenId } from '../../app/ui';
 import { Print } from '../../controller/print/Print';
 import {
   currentTicket,
@@ -15,7 +16,7 @@ import '../vehicle/vehicle.css';
 
 /** The ticket on show, with Print, the camera and the held pictures. */
 export class PrintPanel extends Panel {
-  static screenId = 'PrintPanel';
+  static screenId: ScreenId = 'PrintPanel';
   static properties = {
     ...Panel.properties,
     rows: { state: true },

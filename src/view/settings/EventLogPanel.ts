@@ -1,12 +1,13 @@
 import { html } from 'lit';
 import { app } from '../../app/state';
+import type { ScreenId } from '../../app/ui';
 import { fnCopyEventLog, fnDeleteEventLog } from '../../controller/settings/eventLogActions';
 import type { EventLogLine } from '../../controller/settings/settingsEventLog';
 import { defineScreen, once, Panel } from '../shell/Panel';
 
 /** The event log: every line with its date, a rule after each; Delete and Copy below. */
 export class EventLogPanel extends Panel {
-  static screenId = 'EventLog';
+  static screenId: ScreenId = 'EventLog';
   static properties = {
     ...Panel.properties,
     lines: { attribute: false },

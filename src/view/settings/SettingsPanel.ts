@@ -8,6 +8,7 @@ import { alertCircle, informationCircle, person, radio, settingsSharp } from 'io
 import { html, nothing } from 'lit';
 import { build } from '../../app/build';
 import { app } from '../../app/state';
+import type { ScreenId } from '../../app/ui';
 import { Settings } from '../../controller/settings/Settings';
 import {
   baseurlLabel,
@@ -66,7 +67,7 @@ const LNA: TextField[] = [
  * screen tracks edits and forwards every tap to the Settings controller.
  */
 export class SettingsPanel extends Panel implements SettingsForm {
-  static screenId = 'SettingsPanel';
+  static screenId: ScreenId = 'SettingsPanel';
   static properties = {
     ...Panel.properties,
     showKbdRoom: { attribute: false },

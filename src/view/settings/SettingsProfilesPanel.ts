@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import { app } from '../../app/state';
+import type { ScreenId } from '../../app/ui';
 import { Settings } from '../../controller/settings/Settings';
 import { type ProfileRow, profileRow, settingsForm } from '../../controller/settings/settingsProfiles';
 import type { SettingsProfiles } from '../../model/records';
@@ -18,7 +19,7 @@ function rowContent(row: ProfileRow) {
 
 /** The ten profile slots; a tap on a row opens its menu. Values are shown as text. */
 export class SettingsProfilesPanel extends Panel {
-  static screenId = 'SettingsProfiles';
+  static screenId: ScreenId = 'SettingsProfiles';
   static properties = { ...Panel.properties, phone: { state: true }, version: { state: true } };
   declare phone: boolean;
   declare version: number;

@@ -2,7 +2,7 @@ import { componentOnReady } from '@ionic/core/components';
 import { html, LitElement, nothing } from 'lit';
 import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
-import type { NavPort, PushOptions, ScreenHandle } from '../../app/ui';
+import type { NavPort, PushOptions, ScreenHandle, ScreenId } from '../../app/ui';
 import { defineBackButton } from './backButton';
 import { screenEntry, screens } from './registry';
 
@@ -13,7 +13,7 @@ type ScreenElement = HTMLElement & ScreenHandle & { onScreenDestroyed?: () => vo
 /** A screen id that no module provides yet; pushing it says so instead. */
 class MissingScreen implements ScreenHandle {
   title = '';
-  constructor(readonly screenId: string) {}
+  constructor(readonly screenId: ScreenId) {}
   getField(): string {
     return '';
   }
@@ -120,13 +120,13 @@ export class IonicNav implements NavPort {
   private readonly kept = new WeakSet<ScreenElement>();
   private readonly created: HTMLElement[] = [];
   private popping = false;
-  private readonly pushing = new Map<string, Promise<ScreenHandle>>();
+  private readonly pushing = new Map<ScreenId, Promise<ScreenHandle>>();
 
   constructor(readonly host: MainNavElement) {
     host.onBackTapped = () => void this.pop();
   }
 
-  private build(screenId: string, props?: Record<string, unknown>): ScreenElement | MissingScreen {
+  private build(screenId: ScreenId, props?: object): ScreenElement | MissingScreen {
     const entry = screenEntry(screenId);
     if (!entry) return new MissingScreen(screenId);
     const el = document.createElement(entry.tag) as ScreenElement;
@@ -134,7 +134,7 @@ export class IonicNav implements NavPort {
     return el;
   }
 
-  create(screenId: string, props?: Record<string, unknown>): ScreenHandle {
+  create(screenId: ScreenId, props?: object): ScreenHandle {
     const el = this.build(screenId, props);
     // Made at start (the picklists): its module loads once the home screen is up
     // (`loadCreated`), or when first pushed.
@@ -157,7 +157,7 @@ export class IonicNav implements NavPort {
     customElements.upgrade(el);
   }
 
-  push(screenId: string, props?: Record<string, unknown>, options?: PushOptions): Promise<ScreenHandle> {
+  push(screenId: ScreenId, props?: object, options?: PushOptions): Promise<ScreenHandle> {
     // A double tap on a button must not push the same screen twice.
     const running = this.pushing.get(screenId);
     if (running) return running;
@@ -166,11 +166,7 @@ export class IonicNav implements NavPort {
     return done;
   }
 
-  private async pushNew(
-    screenId: string,
-    props?: Record<string, unknown>,
-    options?: PushOptions,
-  ): Promise<ScreenHandle> {
+  private async pushNew(screenId: ScreenId, props?: object, options?: PushOptions): Promise<ScreenHandle> {
     const entry = screenEntry(screenId);
     if (!entry) {
       await FieldUtilities.qvxAlert(app.g_appname, MSG_SCREEN_NOT_AVAILABLE);
@@ -240,7 +236,7 @@ export class IonicNav implements NavPort {
     return this.stack[this.stack.length - 1];
   }
 
-  find(screenId: string): ScreenHandle | undefined {
+  find(screenId: ScreenId): ScreenHandle | undefined {
     for (let i = this.stack.length - 1; i >= 0; i--) {
       if (this.stack[i].screenId === screenId) return this.stack[i];
     }

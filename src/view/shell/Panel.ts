@@ -1,5 +1,5 @@
 import { LitElement } from 'lit';
-import type { ScreenHandle } from '../../app/ui';
+import type { ScreenHandle, ScreenId } from '../../app/ui';
 import { OneAtATime } from '../../util/oneAtATime';
 
 const TOGGLES = new Set(['ION-TOGGLE', 'ION-CHECKBOX']);
@@ -20,7 +20,8 @@ const CHECKED_VALUES = new Set(['1', 'Y', 'true', 'on']);
  * Subclasses set `static screenId` and may override `onScreenEnter` / `onScreenLeave`.
  */
 export class Panel extends LitElement implements ScreenHandle {
-  static screenId = '';
+  /** Set by each screen; the registry holds one line per id. */
+  declare static screenId: ScreenId;
   static properties = { title: { attribute: false } };
   declare title: string;
 
@@ -31,7 +32,7 @@ export class Panel extends LitElement implements ScreenHandle {
     this.addEventListener('ionViewWillLeave', () => void this.onScreenLeave());
   }
 
-  get screenId(): string {
+  get screenId(): ScreenId {
     return (this.constructor as typeof Panel).screenId;
   }
 

@@ -1,13 +1,15 @@
+import type { ScreenId } from '../../app/ui';
+
 /**
  * Screen id → element tag and a lazy loader of the module that defines it. Add one line per
- * screen; `nav.create/push` look screens up here.
+ * screen (the type check asks for one line per `ScreenId`); `nav.create/push` look screens up here.
  */
 export interface ScreenEntry {
   tag: string;
   load: () => Promise<unknown>;
 }
 
-export const screens: Record<string, ScreenEntry> = {
+export const screens: Record<ScreenId, ScreenEntry> = {
   MainPanel: { tag: 'qv-mainpanel', load: () => import('../main/MainPanel') },
   EventLog: { tag: 'qv-eventlog', load: () => import('../settings/EventLogPanel') },
   VehicleEntryPanel: { tag: 'qv-vehicleentrypanel', load: () => import('../vehicle/VehicleEntryPanel') },
@@ -36,11 +38,12 @@ export const screens: Record<string, ScreenEntry> = {
   UploadsPanel: { tag: 'qv-uploadspanel', load: () => import('../upload/UploadsPanel') },
 };
 
-export function screenEntry(screenId: string): ScreenEntry | undefined {
+export function screenEntry(screenId: ScreenId): ScreenEntry | undefined {
+  // an id that got past the types (a cast, stored data) has no entry rather than an inherited one
   return Object.hasOwn(screens, screenId) ? screens[screenId] : undefined;
 }
 
 /** Loads the modules of these screens now (the shared picklists, made at start). */
-export async function preloadScreens(ids: readonly string[]): Promise<void> {
+export async function preloadScreens(ids: readonly ScreenId[]): Promise<void> {
   await Promise.all(ids.map((id) => screenEntry(id)?.load()));
 }

@@ -1,6 +1,7 @@
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { html, nothing } from 'lit';
 import { app } from '../../app/state';
+import type { ScreenId } from '../../app/ui';
 import { Upload } from '../../controller/upload/Upload';
 import type { UploadForm } from '../../controller/upload/uploadPicture';
 import { jpegDataUrl } from '../../util/base64';
@@ -11,7 +12,7 @@ defineTextarea();
 
 /** The picture's description, then Hold (not in the web-app build) or upload at once. */
 export class UploadPanel extends Panel implements UploadForm {
-  static screenId = 'UploadPanel';
+  static screenId: ScreenId = 'UploadPanel';
   static properties = { ...Panel.properties, description: { state: true } };
   declare description: string;
 

@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import { app } from '../../app/state';
+import type { ScreenId } from '../../app/ui';
 import { Upload } from '../../controller/upload/Upload';
 import type { UploadsView } from '../../controller/upload/uploadQueue';
 import {
@@ -28,7 +29,7 @@ function renderStatus(record: Uploads) {
 
 /** Held pictures, newest first; tap rows to select them, then upload or delete from the menu. */
 export class UploadsPanel extends Panel implements UploadsView {
-  static screenId = 'UploadsPanel';
+  static screenId: ScreenId = 'UploadsPanel';
   static properties = { ...Panel.properties, selected: { state: true }, records: { state: true } };
   declare selected: ReadonlySet<string>;
   declare records: readonly Uploads[];

@@ -1,6 +1,7 @@
 import { html } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import { app } from '../../app/state';
+import type { ScreenId } from '../../app/ui';
 import { nav } from '../../app/ui';
 import {
   type EntryForm,
@@ -17,7 +18,7 @@ export const MSG_NO_ALERTS = '** No alerts **';
 
 /** Payments found for a plate, or the server's alerts in place of a ticket (with the anyway button). */
 export class AlertPanel extends Panel {
-  static screenId = 'AlertPanel';
+  static screenId: ScreenId = 'AlertPanel';
   static properties = {
     ...Panel.properties,
     toolbarTitle: { attribute: false },

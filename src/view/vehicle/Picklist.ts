@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit';
 import { app } from '../../app/state';
+import type { ScreenId } from '../../app/ui';
 import {
   activatePicklist,
   choosePicklistRow,
@@ -7,6 +8,7 @@ import {
   leavePicklist,
   onFindChangePicklist,
   onLoadProvinces,
+  type PicklistOrigin,
   type PicklistScreen,
   type PicklistType,
   rowParts,
@@ -17,7 +19,7 @@ import './vehicle.css';
 
 /** The shared picklist (offences, provinces, makes, models, colours, comments), made once at start. */
 export class Picklist extends Panel implements PicklistScreen {
-  static screenId = 'Picklist';
+  static screenId: ScreenId = 'Picklist';
   static properties = {
     ...Panel.properties,
     rows: { state: true },
@@ -28,7 +30,7 @@ export class Picklist extends Panel implements PicklistScreen {
   declare phone: boolean;
   declare kind: PicklistType;
 
-  originPanel = '';
+  originPanel: PicklistOrigin = '';
   listType: PicklistType = 'Offences';
   private unsubscribe: (() => void) | null = null;
   private chosen = false;

@@ -1,11 +1,13 @@
 import { html } from 'lit';
 import { logEvent } from '../../app/eventLog';
 import { app } from '../../app/state';
+import type { ScreenId } from '../../app/ui';
 import { registerPicklistCleanup } from '../../controller/main/mainNavRules';
 import {
   flushListCleanup,
   onFindChangeMasked,
   onListCleanup,
+  type PicklistOrigin,
   type PicklistScreen,
   setLocation,
   setLocations,
@@ -21,7 +23,7 @@ import '../shell/ionItems';
 
 /** The locations picklist: several locations in selection order, one by double tap, or the last one. */
 export class PicklistLocations extends Panel implements PicklistScreen {
-  static screenId = 'PicklistLocations';
+  static screenId: ScreenId = 'PicklistLocations';
   static properties = {
     ...Panel.properties,
     rows: { state: true },
@@ -35,7 +37,7 @@ export class PicklistLocations extends Panel implements PicklistScreen {
   declare lastLocation: string;
   declare phone: boolean;
 
-  originPanel = '';
+  originPanel: PicklistOrigin = '';
   private unsubscribe: (() => void) | null = null;
   private readonly taps = new TapRecognizer<Locations>((kind, record) => this.onTap(kind, record));
 

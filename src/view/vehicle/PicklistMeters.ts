@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import { app } from '../../app/state';
+import type { ScreenId } from '../../app/ui';
 import { registerPicklistCleanup } from '../../controller/main/mainNavRules';
 import {
   activateMeters,
@@ -8,6 +9,7 @@ import {
   onFindChangeMasked,
   onListCleanup,
   onLoadMeters,
+  type PicklistOrigin,
   type PicklistScreen,
   rowParts,
 } from '../../controller/vehicle/Picklists';
@@ -19,7 +21,7 @@ import './vehicle.css';
 
 /** The meters picklist with its refresh from the server. */
 export class PicklistMeters extends Panel implements PicklistScreen {
-  static screenId = 'PicklistMeters';
+  static screenId: ScreenId = 'PicklistMeters';
   static properties = {
     ...Panel.properties,
     rows: { state: true },
@@ -30,7 +32,7 @@ export class PicklistMeters extends Panel implements PicklistScreen {
   declare selectedIndex: number;
   declare phone: boolean;
 
-  originPanel = '';
+  originPanel: PicklistOrigin = '';
   private unsubscribe: (() => void) | null = null;
   private chosen = false;
 

@@ -4,6 +4,7 @@ import { cashOutline } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import { app } from '../../app/state';
+import type { ScreenId } from '../../app/ui';
 import { MainController } from '../../controller/main/MainController';
 import type { OptionalRows, VehicleEntryRecord } from '../../controller/main/mainVehicle';
 import { fnPushPicklist, hasModelsFor, type ListKind } from '../../controller/vehicle/Picklists';
@@ -89,7 +90,7 @@ const BUTTON_NAMES: Readonly<Record<string, string>> = {
 
 /** The vehicle entry form. Fields are held here by name, so they can be read and written before paint. */
 export class VehicleEntryPanel extends Panel implements EntryForm, OptionalRows {
-  static screenId = 'VehicleEntryPanel';
+  static screenId: ScreenId = 'VehicleEntryPanel';
   static properties = {
     ...Panel.properties,
     record: { attribute: false },

@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
+import type { ScreenId } from '../../app/ui';
 import {
   type EntryForm,
   type PlateReentryForm,
@@ -12,7 +13,7 @@ import '../shell/ionInput';
 
 /** The blind second entry of the plate. */
 export class VehicleEntryPlatePanel extends Panel implements PlateReentryForm {
-  static screenId = 'VehicleEntryPlatePanel';
+  static screenId: ScreenId = 'VehicleEntryPlatePanel';
   static properties = {
     ...Panel.properties,
     plate: { state: true },

@@ -2,6 +2,7 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 import { html } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import { app } from '../../app/state';
+import type { ScreenId } from '../../app/ui';
 import { DEFAULT_REASON, REASON_MAX, Void } from '../../controller/void/Void';
 import { defineScreen, Panel } from '../shell/Panel';
 import '../shell/ionItems';
@@ -11,7 +12,7 @@ defineTextarea();
 
 /** The void screen: one ticket, a reason (free text or from the reasons menu) and Void. */
 export class VoidPanel extends Panel {
-  static screenId = 'VoidPanel';
+  static screenId: ScreenId = 'VoidPanel';
   static properties = {
     ...Panel.properties,
     tkno: { attribute: false },
