@@ -1,4 +1,4 @@
-// npm run screenshots: rebuilds the README screenshots (docs/screenshots/*.png) from the
+// npm run screenshots: rebuilds the screenshots of docs/officer.md (docs/screenshots/*.png) from the
 // browser tests in e2e/screenshots.e2e.ts, at phone size.
 import { spawnSync } from 'node:child_process';
 import { ensureDeps } from './ensure-deps.mjs';
