@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { callMain, openApp, patchSettings, seedStore, storeRecords } from './helpers/app';
+import { seedDay, serverUploads, setScenario } from './helpers/devServer';
 import { describe, expect, test } from './helpers/fixtures';
 import {
   answerAlert,
@@ -30,19 +31,9 @@ function freshTicket(): string {
   return `PU${process.pid}${String(ticketSerial).padStart(3, '0')}`;
 }
 
-async function serverUploads(baseUrl: string, tkno: string): Promise<ServerUpload[]> {
-  const response = await fetch(`${baseUrl}__control/uploads`);
-  const all = (await response.json()) as ServerUpload[];
+async function uploadsOf(baseUrl: string, tkno: string): Promise<ServerUpload[]> {
+  const all = await serverUploads(baseUrl);
   return all.filter((u) => u.objtypeid === tkno);
-}
-
-async function scenario(baseUrl: string, value: object): Promise<void> {
-  const response = await fetch(`${baseUrl}__control`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ scenario: value }),
-  });
-  expect(response.ok).toBe(true);
 }
 
 async function signIn(page: Page, baseUrl: string): Promise<void> {
@@ -111,7 +102,7 @@ describe('upload queue', () => {
     await tap(page, 'UploadsPanel', 'btn-uploadall');
     expect(await readToast(page, `Upload completed (${NAMES[2]})`)).toBe(`Upload completed (${NAMES[2]})`);
     await waitForScreen(page, 'MainPanel');
-    const arrived = await serverUploads(baseUrl, tkno);
+    const arrived = await uploadsOf(baseUrl, tkno);
     expect(arrived.map((u) => u.objname)).toEqual([...NAMES].reverse());
     expect(arrived.map((u) => u.objdesc)).toEqual(['picture 3', 'picture 2', 'picture 1']);
     expect(arrived.every((u) => u.bytes > 100)).toBe(true);
@@ -122,7 +113,7 @@ describe('upload queue', () => {
   test('the back button during the first upload stops the run after it', async ({ page, baseUrl }) => {
     const tkno = freshTicket();
     await openUploads(page, baseUrl, held(tkno, NAMES));
-    await scenario(baseUrl, { kind: 'delay', service: 'setupload', ms: 1500, times: 1 });
+    await setScenario(baseUrl, { kind: 'delay', service: 'setupload', ms: 1500, times: 1 });
     await tap(page, 'UploadsPanel', 'btn-uploadall');
     await page.locator('[data-item="loadmask"]').waitFor({ state: 'visible' });
     // The mask swallows a real tap while the request is in flight, so the tap goes to the button itself.
@@ -136,7 +127,7 @@ describe('upload queue', () => {
     await expect
       .poll(() => rowTexts(page))
       .toEqual([`${tkno}: picture 2: ${NAMES[1]} On hold`, `${tkno}: picture 1: ${NAMES[0]} On hold`]);
-    expect((await serverUploads(baseUrl, tkno)).map((u) => u.objname)).toEqual([NAMES[2]]);
+    expect((await uploadsOf(baseUrl, tkno)).map((u) => u.objname)).toEqual([NAMES[2]]);
     await expect.poll(() => screen(page, 'UploadsPanel').isVisible()).toBe(true);
     expect(
       await page.evaluate(
@@ -151,10 +142,10 @@ describe('upload queue', () => {
   }) => {
     const tkno = freshTicket();
     await openUploads(page, baseUrl, held(tkno, NAMES));
-    await scenario(baseUrl, { kind: 'delay', service: 'setupload', ms: 800, times: 1 });
+    await setScenario(baseUrl, { kind: 'delay', service: 'setupload', ms: 800, times: 1 });
     await tap(page, 'UploadsPanel', 'btn-uploadall');
     await page.locator('[data-item="loadmask"]').waitFor({ state: 'visible' });
-    await scenario(baseUrl, {
+    await setScenario(baseUrl, {
       kind: 'status',
       service: 'setupload',
       status: 'ERROR: Picture store <full> & closed',
@@ -171,7 +162,7 @@ describe('upload queue', () => {
     expect(await status.locator('[data-item="statusmsg"]').textContent()).toBe(
       'Picture store <full> & closed',
     );
-    expect((await serverUploads(baseUrl, tkno)).map((u) => u.objname)).toEqual([NAMES[2]]);
+    expect((await uploadsOf(baseUrl, tkno)).map((u) => u.objname)).toEqual([NAMES[2]]);
     await expect.poll(() => screen(page, 'UploadsPanel').isVisible()).toBe(true);
 
     // leaving and coming back clears the mark
@@ -204,7 +195,7 @@ describe('upload queue', () => {
     ]);
     await tap(page, 'UploadsPanel', 'btn-uploadall');
     await waitForScreen(page, 'MainPanel');
-    expect((await serverUploads(baseUrl, tkno)).map((u) => u.objname)).toEqual([NAMES[0]]);
+    expect((await uploadsOf(baseUrl, tkno)).map((u) => u.objname)).toEqual([NAMES[0]]);
   });
 
   test('the menu: only "Delete All" without a selection; "Upload Selected (1)" sends just that picture', async ({
@@ -230,7 +221,7 @@ describe('upload queue', () => {
     await expect
       .poll(() => rowTexts(page))
       .toEqual([`${tkno}: picture 3: ${NAMES[2]} On hold`, `${tkno}: picture 1: ${NAMES[0]} On hold`]);
-    expect((await serverUploads(baseUrl, tkno)).map((u) => u.objname)).toEqual([NAMES[1]]);
+    expect((await uploadsOf(baseUrl, tkno)).map((u) => u.objname)).toEqual([NAMES[1]]);
     await expect.poll(() => screen(page, 'UploadsPanel').isVisible()).toBe(true);
   });
 });
@@ -269,7 +260,7 @@ describe('Upload screen', () => {
     expect(await readAlert(page)).toEqual({ title: 'Picture uploaded', message: '' });
     await answerAlert(page, 'OK');
     await waitForScreen(page, 'MainPanel');
-    const [arrived] = await serverUploads(baseUrl, tkno);
+    const [arrived] = await uploadsOf(baseUrl, tkno);
     expect(arrived).toMatchObject({
       objdesc: 'Tyre & <rim>',
       objtypeid: tkno,
@@ -296,7 +287,7 @@ describe('Upload screen', () => {
     });
     await answerAlert(page, 'Yes');
     await waitForScreen(page, 'MainPanel');
-    expect(await serverUploads(baseUrl, tkno)).toEqual([]);
+    expect(await uploadsOf(baseUrl, tkno)).toEqual([]);
   });
 
   test('Hold on the desktop development platform keeps a record without a file', async ({
@@ -356,7 +347,7 @@ describe('held picture files on a phone', () => {
       await waitForScreen(page, 'UploadsPanel');
       await tap(page, 'UploadsPanel', 'btn-uploadall');
       await waitForScreen(page, 'MainPanel');
-      const [arrived] = await serverUploads(baseUrl, tkno);
+      const [arrived] = await uploadsOf(baseUrl, tkno);
       expect(arrived).toMatchObject({
         objname: record.filename,
         objdesc: 'Kerb side',
@@ -440,7 +431,7 @@ describe('held picture files no record names', () => {
       expect((await readAlert(page)).message).toBe('1 picture may already be at Harbane. Send it again?');
       await answerAlert(page, 'Yes');
       await waitForScreen(page, 'MainPanel');
-      const all = (await (await fetch(`${baseUrl}__control/uploads`)).json()) as ServerUpload[];
+      const all = await serverUploads(baseUrl);
       expect(all.filter((u) => u.objname === filename)).toHaveLength(1);
       await expect.poll(() => heldFile(page, filename)).toBeNull();
     } finally {
@@ -481,12 +472,7 @@ describe('pictures from the print screen', () => {
   }) => {
     const tkno = freshTicket();
     // the second officer's day list, so tests of today's list on this server are not disturbed
-    const seeded = await fetch(`${baseUrl}__control`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ seedDay: { userid: 'TRAINEE', tickets: [{ tkno }] } }),
-    });
-    expect(seeded.ok).toBe(true);
+    await seedDay(baseUrl, 'TRAINEE', [{ tkno }]);
     await signIn(page, baseUrl);
     await patchSettings(page, { userid: 'TRAINEE', wcpassword: 'Trainee#1', ofnm: 'T. Okafor' });
     await callMain(page, 'fnRunSynchro');
@@ -507,7 +493,7 @@ describe('pictures from the print screen', () => {
     expect((await rowTexts(page))[0]).toMatch(new RegExp(`^${tkno}: \\d{13}Z\\.jpg On hold$`));
     await tap(page, 'UploadsPanel', 'btn-uploadall');
     await waitForScreen(page, 'PrintPanel');
-    expect((await serverUploads(baseUrl, tkno)).map((u) => u.objdesc)).toEqual([tkno]);
+    expect((await uploadsOf(baseUrl, tkno)).map((u) => u.objdesc)).toEqual([tkno]);
     await expect.poll(() => control(page, 'PrintPanel', 'btn-pics').isVisible()).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import type { ExpectStatic } from 'vitest';
 import { callMain, openApp, patchSettings, seedStore, storeRecords } from './app';
+import { seedDay } from './devServer';
 import { answerAlert, control, fillIonInput, readAlert, readToast, tap, waitForScreen } from './ionic';
 import { chooseMenuRow, signedInOfficer } from './lna';
 import { signedInWithTables } from './vehicle';
@@ -39,10 +40,7 @@ async function openVehicleWith(page: Page, plate: string): Promise<void> {
 }
 
 async function homeWithSeededTicket(page: Page, baseUrl: string, tkno: string): Promise<void> {
-  await fetch(`${baseUrl}__control`, {
-    method: 'POST',
-    body: JSON.stringify({ seedDay: { userid: 'DEVOFFICER', tickets: [{ tkno, tkdx: 'SEED01' }] } }),
-  });
+  await seedDay(baseUrl, 'DEVOFFICER', [{ tkno, tkdx: 'SEED01' }]);
   await signedInWithTables(page, baseUrl, { getpayments: 'N' });
   await page.locator(`[data-item="ticketrow"][data-tkno="${tkno}"]`).waitFor();
 }
