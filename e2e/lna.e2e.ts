@@ -13,6 +13,7 @@ import {
   waitForScreen,
 } from './helpers/ionic';
 import { chooseMenuRow, menuRowTexts, signedInOfficer } from './helpers/lna';
+import { LNA_TICKET, lnaTicketIssued } from './journeys/lna';
 
 const L = 'LnaEntryPanel';
 
@@ -45,6 +46,10 @@ async function lookUpAndPick(page: Page, naddr: string): Promise<void> {
 }
 
 describe('LNA ticket', () => {
+  test(LNA_TICKET, async ({ page, baseUrl }) => {
+    await lnaTicketIssued(page, baseUrl);
+  });
+
   test('type menu, property lookup, name and address picked, form ready to issue', async ({
     page,
     baseUrl,
