@@ -19,6 +19,7 @@ import {
   waitForScreen,
 } from './helpers/ionic';
 import { signedInWithTables } from './helpers/vehicle';
+import { openHeldPictures } from './pages/uploads';
 
 const mask = (page: Page) => page.locator('[data-item="loadmask"]');
 
@@ -65,8 +66,7 @@ describe('the app reloaded in the middle of a run', () => {
       })),
     );
     await callMain(page, 'fnRefreshUIMainPanel');
-    await tap(page, 'MainPanel', 'btn-pics');
-    await waitForScreen(page, 'UploadsPanel');
+    await openHeldPictures(page);
     // the first upload goes at once, the second hangs until the reload
     await setScenario(baseUrl, { kind: 'delay', service: 'setupload', ms: 0, times: 1 });
     await setScenario(baseUrl, { kind: 'delay', service: 'setupload', ms: 3000, times: 1 });
@@ -80,8 +80,7 @@ describe('the app reloaded in the middle of a run', () => {
     expect(left.map((u) => u.filename)).toEqual([names[1], names[0]]);
     // shown again, the interrupted ones are on hold, and the run can be done again
     await callMain(page, 'fnRefreshUIMainPanel');
-    await tap(page, 'MainPanel', 'btn-pics');
-    await waitForScreen(page, 'UploadsPanel');
+    await openHeldPictures(page);
     await expect
       .poll(async () => (await storeRecords<{ status: string }>(page, 'uploadsStore')).map((u) => u.status))
       .toEqual(['On hold', 'On hold']);

@@ -15,6 +15,7 @@ import {
 } from './helpers/ionic';
 import { installStorageFaults, setStorageFault } from './helpers/storageFault';
 import { signedInWithTables } from './helpers/vehicle';
+import { openHeldPictures } from './pages/uploads';
 
 /** A desktop page whose IndexedDB can be made to fail; the fixture closes it after the test. */
 async function faultyPage(newPage: E2eFixtures['newPage']): Promise<Page> {
@@ -242,8 +243,7 @@ describe('storage faults', () => {
     const uploads = async () => (await serverUploads(baseUrl)).length;
     const openUploads = async () => {
       await callMain(page, 'fnRefreshUIMainPanel');
-      await tap(page, 'MainPanel', 'btn-pics');
-      await waitForScreen(page, 'UploadsPanel');
+      await openHeldPictures(page);
     };
     await openUploads();
     await setStorageFault(page, 'quota');

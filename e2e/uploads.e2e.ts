@@ -14,6 +14,7 @@ import {
   waitForScreen,
 } from './helpers/ionic';
 import { reprintFromList, today } from './helpers/tickets';
+import { openHeldPictures, uploadShown } from './pages/uploads';
 
 interface ServerUpload {
   objname: string;
@@ -77,8 +78,7 @@ async function openUploads(page: Page, baseUrl: string, records: object[]): Prom
       window as unknown as { __plovane: { MainController: { fnRefreshUIMainPanel(): void } } }
     ).__plovane.MainController.fnRefreshUIMainPanel(),
   );
-  await tap(page, 'MainPanel', 'btn-pics');
-  await waitForScreen(page, 'UploadsPanel');
+  await openHeldPictures(page);
 }
 
 const rows = (page: Page) => control(page, 'UploadsPanel', 'uploadRow');
@@ -168,8 +168,7 @@ describe('upload queue', () => {
     // leaving and coming back clears the mark
     await page.locator('[data-item="btnBack"]').click();
     await waitForScreen(page, 'MainPanel');
-    await tap(page, 'MainPanel', 'btn-pics');
-    await waitForScreen(page, 'UploadsPanel');
+    await openHeldPictures(page);
     await expect
       .poll(() => rowTexts(page))
       .toEqual([`${tkno}: picture 2: ${NAMES[1]} On hold`, `${tkno}: picture 1: ${NAMES[0]} On hold`]);
@@ -187,8 +186,7 @@ describe('upload queue', () => {
       'Processing',
     ]);
     await refreshHome(page);
-    await tap(page, 'MainPanel', 'btn-pics');
-    await waitForScreen(page, 'UploadsPanel');
+    await openHeldPictures(page);
     expect(await rowTexts(page)).toEqual([`${tkno}: picture 1: ${NAMES[0]} On hold`]);
     expect((await storeRecords<{ status: string }>(page, 'uploadsStore')).map((r) => r.status)).toEqual([
       'On hold',
@@ -256,10 +254,7 @@ describe('Upload screen', () => {
     expect(await description(page).evaluate((el) => (el as HTMLIonTextareaElement).value)).toBe(tkno);
     expect(await control(page, 'UploadPanel', 'btn-hold').isVisible()).toBe(true);
     await fillIonInput(description(page), 'Tyre & <rim>');
-    await tap(page, 'UploadPanel', 'btn-upload');
-    expect(await readAlert(page)).toEqual({ title: 'Picture uploaded', message: '' });
-    await answerAlert(page, 'OK');
-    await waitForScreen(page, 'MainPanel');
+    await uploadShown(page, 'MainPanel');
     const [arrived] = await uploadsOf(baseUrl, tkno);
     expect(arrived).toMatchObject({
       objdesc: 'Tyre & <rim>',
@@ -307,8 +302,7 @@ describe('Upload screen', () => {
     }>(page, 'uploadsStore');
     expect(record).toMatchObject({ directory: '', status: 'On hold', typeid: tkno, desc: tkno });
     await control(page, 'MainPanel', 'btn-pics').waitFor({ state: 'visible' });
-    await tap(page, 'MainPanel', 'btn-pics');
-    await waitForScreen(page, 'UploadsPanel');
+    await openHeldPictures(page);
     expect(await rowTexts(page)).toEqual([`${tkno}: ${record.filename} On hold`]);
   });
 });
@@ -343,8 +337,7 @@ describe('held picture files on a phone', () => {
       const [record] = await storeRecords<{ filename: string; directory: string }>(page, 'uploadsStore');
       expect(record.directory).toMatch(/^Android\/data\/.+\/uploads$/);
       expect(await heldFile(page, record.filename)).toBe(picture);
-      await tap(page, 'MainPanel', 'btn-pics');
-      await waitForScreen(page, 'UploadsPanel');
+      await openHeldPictures(page);
       await tap(page, 'UploadsPanel', 'btn-uploadall');
       await waitForScreen(page, 'MainPanel');
       const [arrived] = await uploadsOf(baseUrl, tkno);
@@ -372,8 +365,7 @@ describe('held picture files on a phone', () => {
       const [record] = await storeRecords<{ filename: string }>(page, 'uploadsStore');
       await removeHeldFile(page, record.filename);
       expect(await heldFile(page, record.filename)).toBeNull();
-      await tap(page, 'MainPanel', 'btn-pics');
-      await waitForScreen(page, 'UploadsPanel');
+      await openHeldPictures(page);
       await rows(page).first().click();
       await tap(page, 'UploadsPanel', 'btn-menu');
       await page
@@ -422,8 +414,7 @@ describe('held picture files no record names', () => {
         .poll(async () => storeRecords<{ filename: string; status: string }>(page, 'uploadsStore'))
         .toMatchObject([{ filename, status: 'On hold', typeid: '', maybesent: 'Y' }]);
       await control(page, 'MainPanel', 'btn-pics').waitFor({ state: 'visible' });
-      await tap(page, 'MainPanel', 'btn-pics');
-      await waitForScreen(page, 'UploadsPanel');
+      await openHeldPictures(page);
       expect(await rowTexts(page)).toEqual([
         `Recovered picture: it was on the device but not on the upload list: ${filename} On hold May have been sent: check before sending again`,
       ]);
