@@ -3,6 +3,7 @@ import { expect } from 'vitest';
 import { answerAlert, control, readAlert, tap, waitForScreen } from '../helpers/ionic';
 import { chooseMenuRow } from '../helpers/lna';
 import type { AppPage as Page } from '../helpers/page';
+import { reprintFromList } from '../helpers/tickets';
 
 export function ticketRow<P extends Page>(page: P, tkno: string): ReturnType<P['locator']> {
   return control(page, 'MainPanel', 'listMain').locator(`.qv-ticketrow[data-tkno="${tkno}"]`) as ReturnType<
@@ -24,4 +25,10 @@ export async function voidFromList(page: Page, tkno: string): Promise<void> {
   await answerAlert(page, 'OK');
   await waitForScreen(page, 'MainPanel');
   await expect.poll(() => ticketRow(page, tkno).textContent()).toContain('Voided');
+}
+
+/** A double tap on a ticket of today's list: its print screen, showing that ticket. */
+export async function printScreenOf(page: Page, tkno: string): Promise<void> {
+  await reprintFromList(page, tkno);
+  await expect.poll(() => control(page, 'PrintPanel', 'tb-top-title').textContent()).toBe(tkno);
 }
