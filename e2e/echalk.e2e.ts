@@ -26,6 +26,7 @@ import {
   priorChalks,
   REC,
   chalkRows as rows,
+  ticketFromChalk,
 } from './pages/echalk';
 
 async function disabled(page: Page, screenId: string, item: string): Promise<boolean> {
@@ -151,10 +152,7 @@ describe('chalking round', () => {
     await newLocation(page, '100 Block <b>Main</b>');
     await chalk(page, 'ZZ9', 'FP', '12');
     await waitForScreen(page, E);
-    await chalkRow(page, 'ZZ9').click();
-    await chooseMenuRow(page, 'ticket');
-    await waitForScreen(page, 'VehicleEntryPanel');
-    await expect.poll(() => navTitle(page)).toBe('Vehicle');
+    await ticketFromChalk(page, 'ZZ9');
     expect(await entryValue(page, 'plate')).toBe('ZZ9');
     expect(await entryValue(page, 'province')).toBe('ON');
     expect(await entryValue(page, 'offence')).toBe('P101');
@@ -184,9 +182,7 @@ describe('chalking round', () => {
     await newLocation(page, '200 king st');
     await chalk(page, 'kx 42', 'RP', '3');
     await waitForScreen(page, E);
-    await chalkRow(page, 'KX42').click();
-    await chooseMenuRow(page, 'ticket');
-    await waitForScreen(page, 'VehicleEntryPanel');
+    await ticketFromChalk(page, 'KX42');
 
     await expect
       .poll(() =>

@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { E2E_DIST } from '../globalSetup';
 import { type ColorScheme, contextOptions, launchChromium, type ViewportName } from './browser';
-import { withServer } from './serverFixture';
+import { perFile, withServer } from './serverFixture';
 
 export interface E2eFixtures {
   browser: Browser;
@@ -14,15 +14,10 @@ export interface E2eFixtures {
 
 /** One Chromium per test file, a fresh context per test. */
 export const test = withServer(E2E_DIST).extend<E2eFixtures>({
-  browser: [
-    // biome-ignore lint/correctness/noEmptyPattern: the fixture API wants a destructuring pattern
-    async ({}, use) => {
-      const browser = await launchChromium();
-      await use(browser);
-      await browser.close();
-    },
-    { scope: 'file' },
-  ],
+  browser: perFile(
+    () => launchChromium(),
+    (browser) => browser.close(),
+  ),
   newPage: async ({ browser }, use) => {
     const contexts: BrowserContext[] = [];
     // An icon drawn by a name nobody registered stays blank: the toolkit only warns.

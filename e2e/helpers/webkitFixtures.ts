@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type RunningWebKit, startWebKit } from '../../scripts/webkit.mjs';
 import { WEBKIT_DIST } from '../webkitSetup';
-import { withServer } from './serverFixture';
+import { perFile, withServer } from './serverFixture';
 import { WebKitPage } from './webkitPage';
 
 /** The development server serves the web-app build here. */
@@ -15,15 +15,10 @@ export interface WebKitFixtures {
 }
 
 export const test = withServer(WEBKIT_DIST).extend<WebKitFixtures>({
-  webkit: [
-    // biome-ignore lint/correctness/noEmptyPattern: the fixture API wants a destructuring pattern
-    async ({}, use) => {
-      const webkit = await startWebKit();
-      await use(webkit);
-      await webkit.stop();
-    },
-    { scope: 'file' },
-  ],
+  webkit: perFile(
+    () => startWebKit(),
+    (webkit) => webkit.stop(),
+  ),
   page: async ({ webkit, task }, use) => {
     const page = await WebKitPage.open(webkit.url, webkit.browser);
     await use(page);

@@ -1,11 +1,20 @@
 // A chalking round, written once and run by both engines' suites.
 import { expect } from 'vitest';
 import { openApp, storeRecords } from '../helpers/app';
-import { answerAlert, navTitle, readAlert, tap, waitForScreen } from '../helpers/ionic';
-import { chooseMenuRow, signedInOfficer } from '../helpers/lna';
+import { answerAlert, readAlert, tap, waitForScreen } from '../helpers/ionic';
+import { signedInOfficer } from '../helpers/lna';
 import type { AppPage as Page } from '../helpers/page';
 import { entryValue, tapBack } from '../helpers/vehicle';
-import { chalk, chalkRow, chalkRows, E, FOUND, newLocation, openEchalk, priorChalks } from '../pages/echalk';
+import {
+  chalk,
+  chalkRows,
+  E,
+  FOUND,
+  newLocation,
+  openEchalk,
+  priorChalks,
+  ticketFromChalk,
+} from '../pages/echalk';
 
 export const CHALK_ROUND = 'location, chalks, the prior-chalk alert, then a ticket started from a chalk';
 
@@ -34,10 +43,7 @@ export async function chalkRoundToTicket(page: Page, baseUrl: string): Promise<v
   await expect.poll(async () => (await chalkRows(page)).length).toBe(3);
   expect((await chalkRows(page))[0]).toMatch(/AB12C ON FD:1 \(0min\)$/);
 
-  await chalkRow(page, 'FD:1').click();
-  await chooseMenuRow(page, 'ticket');
-  await waitForScreen(page, 'VehicleEntryPanel');
-  await expect.poll(() => navTitle(page)).toBe('Vehicle');
+  await ticketFromChalk(page, 'FD:1');
   expect(await entryValue(page, 'plate')).toBe('AB12C');
   expect(await entryValue(page, 'location')).toBe('100 Block <b>Main</b>');
   expect(await entryValue(page, 'comment')).toMatch(

@@ -1,35 +1,24 @@
 // An LNA ticket from the type menu to the print screen, written once and run by both engines' suites.
 import { expect } from 'vitest';
 import { storeRecords } from '../helpers/app';
-import { control, fieldValue, fillIonInput, renderedText, tap, waitForScreen } from '../helpers/ionic';
-import { chooseMenuRow, menuRowTexts, signedInOfficer } from '../helpers/lna';
+import { control, fieldValue, renderedText, tap, waitForScreen } from '../helpers/ionic';
+import { signedInOfficer } from '../helpers/lna';
 import type { AppPage as Page } from '../helpers/page';
+import { L, lookUp, openFalseAlarm, pick } from '../pages/lna';
 
 export const LNA_TICKET = 'type menu, property lookup, name and address picked, issued';
-
-const L = 'LnaEntryPanel';
 
 /** Gives the number of the ticket issued, its print screen on show. */
 export async function lnaTicketIssued(page: Page, baseUrl: string): Promise<string> {
   await signedInOfficer(page, baseUrl);
-  await tap(page, 'MainPanel', 'btnLna');
-  expect(await menuRowTexts(page)).toEqual(['Bylaw', 'False Alarm']);
-  await chooseMenuRow(page, 'lna2');
-  await waitForScreen(page, L);
-  await fillIonInput(control(page, L, 'location'), '128 main');
-  await tap(page, L, 'locationbtn');
-  await waitForScreen(page, 'LnaLocations');
+  await openFalseAlarm(page);
+  await lookUp(page, '128 main');
   const locations = control(page, 'LnaLocations', 'lnalocationslist').locator('.qv-lnarow');
   expect((await locations.allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim())).toEqual([
     '128 MAIN ST [RES - 100128]',
     '12-128 MAIN ST [APT - 100129]',
   ]);
-  await locations.first().click();
-  await waitForScreen(page, 'LnaNaddrs');
-  await control(page, 'LnaNaddrs', 'lnanaddrslist')
-    .locator('.qv-lnarow', { hasText: 'SMITH, JORDAN' })
-    .click();
-  await waitForScreen(page, L);
+  await pick(page, '128 MAIN ST [RES - 100128]', 'SMITH, JORDAN');
   expect(await fieldValue(page, L, 'location')).toBe('128 MAIN ST');
   expect(await fieldValue(page, L, 'propno')).toBe('100128');
   expect(await fieldValue(page, L, 'name')).toBe('SMITH, JORDAN');

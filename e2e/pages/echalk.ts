@@ -1,5 +1,7 @@
 // The eChalk screens as an officer works them: the list of the round, a new location, a chalk.
-import { control, fillIonInput, tap, waitForScreen } from '../helpers/ionic';
+import { expect } from 'vitest';
+import { control, fillIonInput, navTitle, tap, waitForScreen } from '../helpers/ionic';
+import { chooseMenuRow } from '../helpers/lna';
 import type { AppPage as Page } from '../helpers/page';
 
 export const E = 'EchalkPanel';
@@ -46,4 +48,12 @@ export async function chalk(page: Page, plate: string, tire?: string, valve?: st
   if (tire) await control(page, REC, 'tire').selectOption(tire);
   if (valve) await control(page, REC, 'valve').selectOption(valve);
   await tap(page, REC, 'btnSave');
+}
+
+/** The chalk menu's "Ticket" on the row with this text: a vehicle entry screen filled from the chalk. */
+export async function ticketFromChalk(page: Page, hasText: string): Promise<void> {
+  await chalkRow(page, hasText).click();
+  await chooseMenuRow(page, 'ticket');
+  await waitForScreen(page, 'VehicleEntryPanel');
+  await expect.poll(() => navTitle(page)).toBe('Vehicle');
 }
