@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { RetryReport } from './e2e/retryReport';
+import { RetryReport } from './e2e/retryReport.ts';
 
 // Browser journeys: the app is built once and served by the development server on a free
 // port per test file (e2e/helpers/fixtures.ts); each test gets a fresh Chromium context. The offline test builds

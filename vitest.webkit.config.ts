@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { RetryReport } from './e2e/retryReport';
+import { RetryReport } from './e2e/retryReport.ts';
 
 // Journeys in WebKit (the iOS engine): the web-app build in WebKitGTK's MiniBrowser, driven over
 // WebDriver. Each test file runs its own X server, driver and development server
