@@ -1,7 +1,7 @@
 import type { Reporter, TestModule } from 'vitest/node';
 
 /** The tests that failed first and passed on a retry, as "file › test (n retries)". */
-export function passedOnRetry(modules: ReadonlyArray<TestModule>): string[] {
+function passedOnRetry(modules: ReadonlyArray<TestModule>): string[] {
   const found: string[] = [];
   for (const module of modules) {
     for (const test of module.children.allTests('passed')) {

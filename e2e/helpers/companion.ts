@@ -2,7 +2,7 @@ import { expect } from 'vitest';
 import { tap } from './ionic';
 import type { WebKitPage } from './webkitPage';
 
-export const COMPANION = 'tollvane://x-callback-url/cpclcode?code=';
+const COMPANION = 'tollvane://x-callback-url/cpclcode?code=';
 
 /**
  * Print on the print screen, then the stream as the URL launch handed it to the printer's app.

@@ -4,12 +4,12 @@ import type { Scenario } from '../../server/app';
 import type { SeedTicket } from '../../server/services';
 import type { StoredUpload } from '../../server/state';
 
-export interface ControlCommand {
+interface ControlCommand {
   scenario?: Scenario | Scenario[];
   seedDay?: { userid: string; tickets: SeedTicket[] };
 }
 
-export type DayItem = { tkdt: string; tkno: string; tkdx: string; vflag: string; wflag: string };
+type DayItem = { tkdt: string; tkno: string; tkdx: string; vflag: string; wflag: string };
 
 async function call(baseUrl: string, path: string, init?: RequestInit): Promise<unknown> {
   const response = await fetch(`${baseUrl}__control${path}`, init);

@@ -1,7 +1,7 @@
 import { test as base } from 'vitest';
 import { type RunningServer, startServer } from '../../server/app';
 
-export interface ServerFixtures {
+interface ServerFixtures {
   /** This test file's own development server, so files running side by side never share state. */
   server: RunningServer;
   baseUrl: string;
