@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { RetryReport } from './e2e/retryReport.ts';
 
 // Journeys in WebKit (the iOS engine): the web-app build in WebKitGTK's MiniBrowser, driven over
 // WebDriver. Each test file runs its own X server, driver and development server
@@ -14,5 +15,6 @@ export default defineConfig({
     maxWorkers: 4,
     // as in Chromium: a journey that fails once on a loaded machine runs once more
     retry: 1,
+    reporters: ['default', new RetryReport()],
   },
 });

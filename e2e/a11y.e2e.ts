@@ -4,6 +4,7 @@ import { E2E_DIST } from './globalSetup';
 import { callMain, openApp, type PlovaneHandle, pressBack } from './helpers/app';
 import { audit } from './helpers/audit';
 import type { ColorScheme, ViewportName } from './helpers/browser';
+import { seedDay, setScenario } from './helpers/devServer';
 import { describe, test } from './helpers/fixtures';
 import { dismissAlerts, onShow } from './helpers/hostile';
 import { answerAlert, control, fillIonInput, tap, waitForScreen } from './helpers/ionic';
@@ -38,12 +39,7 @@ async function walk(page: Page, baseUrl: string): Promise<string[]> {
 async function visitAll(page: Page, baseUrl: string, check: (where: string) => Promise<void>): Promise<void> {
   await openApp(page, baseUrl);
   await check('first start');
-  await fetch(`${baseUrl}__control`, {
-    method: 'POST',
-    body: JSON.stringify({
-      seedDay: { userid: 'DEVOFFICER', tickets: [{ tkno: 'PXA11Y', tkdx: 'SEED01' }] },
-    }),
-  });
+  await seedDay(baseUrl, 'DEVOFFICER', [{ tkno: 'PXA11Y', tkdx: 'SEED01' }]);
   await signedInWithTables(page, baseUrl, {
     fieldsmeter: 1,
     lna1type: 'Bylaw',
@@ -197,10 +193,7 @@ async function visitAll(page: Page, baseUrl: string, check: (where: string) => P
   await backTo(page, 'MainPanel');
 
   // a failed request: its alert, then the server's text
-  await fetch(`${baseUrl}__control`, {
-    method: 'POST',
-    body: JSON.stringify({ scenario: { kind: 'not-xml', service: 'synchro' } }),
-  });
+  await setScenario(baseUrl, { kind: 'not-xml', service: 'synchro' });
   await tap(page, 'MainPanel', 'btnRefresh');
   await page.locator('ion-alert .alert-wrapper').last().waitFor();
   await check('alert');

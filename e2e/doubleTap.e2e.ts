@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { startServer } from '../server/app';
 import { E2E_DIST } from './globalSetup';
 import { contextOptions } from './helpers/browser';
+import { serverRequests, setScenario } from './helpers/devServer';
 import { describe, test } from './helpers/fixtures';
 import { alertWithin, dismissAlerts, settled } from './helpers/hostile';
 import {
@@ -18,7 +19,7 @@ import { signedInWithTables } from './helpers/vehicle';
 
 /** Requests the server has seen for a service. */
 async function requestsOf(baseUrl: string, service: string): Promise<number> {
-  const lines = (await (await fetch(`${baseUrl}__control/requests`)).json()) as string[];
+  const lines = await serverRequests(baseUrl);
   return lines.filter((line) => new RegExp(`^\\S+ ${service}\\b`).test(line)).length;
 }
 
@@ -37,10 +38,7 @@ describe.concurrent('a double tap on an action button', () => {
         await service.prepare(page, server.url);
         const before = await requestsOf(server.url, service.service);
         // a slow reply, so a second tap would land while the first request runs
-        await fetch(`${server.url}__control`, {
-          method: 'POST',
-          body: JSON.stringify({ scenario: { kind: 'delay', ms: 600, service: service.service } }),
-        });
+        await setScenario(server.url, { kind: 'delay', ms: 600, service: service.service });
         await sendBy(page, service, true);
         await settled(page);
         await page.waitForTimeout(700);
@@ -192,10 +190,7 @@ describe.concurrent('three fast taps on an action button', () => {
         const page = await context.newPage();
         await service.prepare(page, server.url);
         const before = await requestsOf(server.url, service.service);
-        await fetch(`${server.url}__control`, {
-          method: 'POST',
-          body: JSON.stringify({ scenario: { kind: 'delay', ms: 600, service: service.service } }),
-        });
+        await setScenario(server.url, { kind: 'delay', ms: 600, service: service.service });
         await tapThrice(page, service.button(page), gesture);
         if (service.confirm) await answerAlert(page, service.confirm);
         await settled(page);

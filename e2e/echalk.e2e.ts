@@ -13,46 +13,44 @@ import {
   waitForScreen,
 } from './helpers/ionic';
 import { chooseMenuRow, menuRowTexts, signedInOfficer } from './helpers/lna';
-import { entryValue, signedInWithTables } from './helpers/vehicle';
-
-const E = 'EchalkPanel';
-const REC = 'EchalkRecPanel';
+import { entryValue, signedInWithTables, tapBack } from './helpers/vehicle';
+import { CHALK_ROUND, chalkRoundToTicket } from './journeys/echalk';
+import {
+  chalk,
+  chalkRow,
+  E,
+  FOUND,
+  LOC,
+  newLocation,
+  openEchalk,
+  priorChalks,
+  REC,
+  chalkRows as rows,
+  ticketFromChalk,
+} from './pages/echalk';
 
 async function disabled(page: Page, screenId: string, item: string): Promise<boolean> {
   return control(page, screenId, item).evaluate((el) => (el as HTMLButtonElement).disabled);
 }
 
-async function rows(page: Page): Promise<string[]> {
-  const found = control(page, E, 'listEchalk').locator('.qv-chalkrow');
-  return (await found.allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim());
-}
-
-async function chalk(page: Page, plate: string, tire?: string, valve?: string): Promise<void> {
-  await tap(page, E, 'btnChalk');
-  await waitForScreen(page, REC);
-  await fillIonInput(control(page, REC, 'plate'), plate);
-  if (tire) await control(page, REC, 'tire').selectOption(tire);
-  if (valve) await control(page, REC, 'valve').selectOption(valve);
-  await tap(page, REC, 'btnSave');
-}
-
 describe('chalking round', () => {
+  test(CHALK_ROUND, ({ page, baseUrl }) => chalkRoundToTicket(page, baseUrl));
+
   test('location, chalks, the prior-chalk alert and the chalk menu', async ({ page, baseUrl }) => {
     await signedInOfficer(page, baseUrl);
-    await tap(page, 'MainPanel', 'btnEchalk');
-    await waitForScreen(page, E);
+    await openEchalk(page);
     await expect.poll(() => navTitle(page)).toBe('eChalk');
     expect(await control(page, E, 'listempty').textContent()).toBe('** No echalk records **');
     await expect.poll(() => control(page, E, 'btnChalk').isVisible()).toBe(false);
 
     // a location whose text looks like markup is shown as text
     await tap(page, E, 'btnLocation');
-    await waitForScreen(page, 'EchalkLocPanel');
+    await waitForScreen(page, LOC);
     await expect.poll(() => navTitle(page)).toBe('Location');
-    expect(await disabled(page, 'EchalkLocPanel', 'btnSave')).toBe(true);
-    await fillIonInput(control(page, 'EchalkLocPanel', 'location'), '100 Block <b>Main</b>');
-    await expect.poll(() => disabled(page, 'EchalkLocPanel', 'btnSave')).toBe(false);
-    await tap(page, 'EchalkLocPanel', 'btnSave');
+    expect(await disabled(page, LOC, 'btnSave')).toBe(true);
+    await fillIonInput(control(page, LOC, 'location'), '100 Block <b>Main</b>');
+    await expect.poll(() => disabled(page, LOC, 'btnSave')).toBe(false);
+    await tap(page, LOC, 'btnSave');
     await waitForScreen(page, E);
     await expect.poll(() => control(page, E, 'btnChalk').isVisible()).toBe(true);
     expect((await rows(page))[0]).toMatch(/^► \w{3}-\d+ \d+:\d\d[ap]m 100 Block <b>Main<\/b>$/);
@@ -79,13 +77,13 @@ describe('chalking round', () => {
       message: 'Double-check tire/valve.\nTap item to see chalk record.',
     });
     await answerAlert(page, 'OK');
-    await waitForScreen(page, 'EchalkFoundPanel');
+    await waitForScreen(page, FOUND);
     await expect.poll(() => navTitle(page)).toBe('Chalk Alert');
-    expect(await renderedText(control(page, 'EchalkFoundPanel', 'tb-top-title'))).toBe('RP:5');
-    const prior = control(page, 'EchalkFoundPanel', 'listEchalkFound').locator('.qv-chalkrow');
+    expect(await renderedText(control(page, FOUND, 'tb-top-title'))).toBe('RP:5');
+    const prior = priorChalks(page);
     expect(await prior.count()).toBe(1);
     expect(await prior.first().textContent()).toContain('100 Block <b>Main</b>');
-    await tap(page, 'EchalkFoundPanel', 'btnChalkAgain');
+    await tap(page, FOUND, 'btnChalkAgain');
     await waitForScreen(page, E);
     await expect.poll(async () => (await rows(page)).length).toBe(3);
 
@@ -95,7 +93,7 @@ describe('chalking round', () => {
     await expect.poll(async () => (await rows(page))[0]).toContain('ZZ9 ON FP:12');
 
     // the chalk menu: location text first, as text; "Ticket" opens a pre-filled vehicle entry
-    await control(page, E, 'listEchalk').locator('.qv-chalkrow', { hasText: 'ZZ9' }).click();
+    await chalkRow(page, 'ZZ9').click();
     expect(await menuRowTexts(page)).toEqual([
       '100 Block <b>Main</b>',
       'Ticket',
@@ -109,21 +107,16 @@ describe('chalking round', () => {
 
   test('"Go to chalk record" and deleting a location with its chalks', async ({ page, baseUrl }) => {
     await signedInOfficer(page, baseUrl);
-    await tap(page, 'MainPanel', 'btnEchalk');
-    await waitForScreen(page, E);
+    await openEchalk(page);
     for (const location of ['Older', 'Newer']) {
-      await tap(page, E, 'btnLocation');
-      await waitForScreen(page, 'EchalkLocPanel');
-      await fillIonInput(control(page, 'EchalkLocPanel', 'location'), location);
-      await tap(page, 'EchalkLocPanel', 'btnSave');
-      await waitForScreen(page, E);
+      await newLocation(page, location);
       await chalk(page, `${location.toUpperCase()}1`);
       await waitForScreen(page, E);
     }
     await chalk(page, 'OLDER1');
     await answerAlert(page, 'OK');
-    await waitForScreen(page, 'EchalkFoundPanel');
-    await control(page, 'EchalkFoundPanel', 'listEchalkFound').locator('.qv-chalkrow').first().click();
+    await waitForScreen(page, FOUND);
+    await priorChalks(page).first().click();
     expect(await menuRowTexts(page)).toEqual(['Go to chalk record']);
     await chooseMenuRow(page, 'goto');
     await waitForScreen(page, E);
@@ -155,19 +148,11 @@ describe('chalking round', () => {
     baseUrl,
   }) => {
     await signedInOfficer(page, baseUrl);
-    await tap(page, 'MainPanel', 'btnEchalk');
-    await waitForScreen(page, E);
-    await tap(page, E, 'btnLocation');
-    await waitForScreen(page, 'EchalkLocPanel');
-    await fillIonInput(control(page, 'EchalkLocPanel', 'location'), '100 Block <b>Main</b>');
-    await tap(page, 'EchalkLocPanel', 'btnSave');
-    await waitForScreen(page, E);
+    await openEchalk(page);
+    await newLocation(page, '100 Block <b>Main</b>');
     await chalk(page, 'ZZ9', 'FP', '12');
     await waitForScreen(page, E);
-    await control(page, E, 'listEchalk').locator('.qv-chalkrow', { hasText: 'ZZ9' }).click();
-    await chooseMenuRow(page, 'ticket');
-    await waitForScreen(page, 'VehicleEntryPanel');
-    await expect.poll(() => navTitle(page)).toBe('Vehicle');
+    await ticketFromChalk(page, 'ZZ9');
     expect(await entryValue(page, 'plate')).toBe('ZZ9');
     expect(await entryValue(page, 'province')).toBe('ON');
     expect(await entryValue(page, 'offence')).toBe('P101');
@@ -177,10 +162,9 @@ describe('chalking round', () => {
     );
 
     // leaving without issuing: home, and the chalk stays marked
-    await page.locator('[data-item="btnBack"]').click();
+    await tapBack(page);
     await waitForScreen(page, 'MainPanel');
-    await tap(page, 'MainPanel', 'btnEchalk');
-    await waitForScreen(page, E);
+    await openEchalk(page);
     expect((await rows(page))[0]).toMatch(/ZZ9 ON FP:12 \(\d+min\) Ticketed$/);
     const saved = await storeRecords<{ plate: string; ticketed: string }>(page, 'echalkStore');
     expect(saved.map((r) => [r.plate, r.ticketed])).toEqual([
@@ -194,18 +178,11 @@ describe('chalking round', () => {
     server,
   }) => {
     await signedInWithTables(page, baseUrl, { usemmc: 'N', getpayments: 'N' });
-    await tap(page, 'MainPanel', 'btnEchalk');
-    await waitForScreen(page, E);
-    await tap(page, E, 'btnLocation');
-    await waitForScreen(page, 'EchalkLocPanel');
-    await fillIonInput(control(page, 'EchalkLocPanel', 'location'), '200 king st');
-    await tap(page, 'EchalkLocPanel', 'btnSave');
-    await waitForScreen(page, E);
+    await openEchalk(page);
+    await newLocation(page, '200 king st');
     await chalk(page, 'kx 42', 'RP', '3');
     await waitForScreen(page, E);
-    await control(page, E, 'listEchalk').locator('.qv-chalkrow', { hasText: 'KX42' }).click();
-    await chooseMenuRow(page, 'ticket');
-    await waitForScreen(page, 'VehicleEntryPanel');
+    await ticketFromChalk(page, 'KX42');
 
     await expect
       .poll(() =>
@@ -228,7 +205,7 @@ describe('chalking round', () => {
     );
 
     // neither the entry screen nor the chalk screens are left beneath: back leads home
-    await page.locator('[data-item="btnBack"]').click();
+    await tapBack(page);
     await waitForScreen(page, 'MainPanel');
     const row = control(page, 'MainPanel', 'listMain').locator(`.qv-ticketrow[data-tkno="${tkno}"]`);
     await expect.poll(() => row.count()).toBe(1);
@@ -241,41 +218,36 @@ describe('chalking round', () => {
 describe('leaving the chalk forms', () => {
   test('asks "Changes made" only after the officer typed', async ({ page, baseUrl }) => {
     await signedInOfficer(page, baseUrl);
-    await tap(page, 'MainPanel', 'btnEchalk');
-    await waitForScreen(page, E);
+    await openEchalk(page);
     // a flag left set by an earlier form does not count
     await page.evaluate(() => {
       (window as unknown as { __plovane: { app: Record<string, unknown> } }).__plovane.app.g_formchanged =
         true;
     });
     await tap(page, E, 'btnLocation');
-    await waitForScreen(page, 'EchalkLocPanel');
-    await page.locator('[data-item="btnBack"]').click();
+    await waitForScreen(page, LOC);
+    await tapBack(page);
     await waitForScreen(page, E);
 
-    await tap(page, E, 'btnLocation');
-    await waitForScreen(page, 'EchalkLocPanel');
-    await fillIonInput(control(page, 'EchalkLocPanel', 'location'), 'Lot 9');
-    await tap(page, 'EchalkLocPanel', 'btnSave');
-    await waitForScreen(page, E);
+    await newLocation(page, 'Lot 9');
 
     // the pre-filled tire, valve and province are no change of the officer's
     await tap(page, E, 'btnChalk');
     await waitForScreen(page, REC);
-    await page.locator('[data-item="btnBack"]').click();
+    await tapBack(page);
     await waitForScreen(page, E);
 
     await tap(page, E, 'btnChalk');
     await waitForScreen(page, REC);
     await control(page, REC, 'valve').selectOption('9');
-    await page.locator('[data-item="btnBack"]').click();
+    await tapBack(page);
     expect(await readAlert(page)).toEqual({
       title: 'Changes made',
       message: 'Do you want to exit without saving changes?',
     });
     await answerAlert(page, 'No');
     expect(await control(page, REC, 'valve').inputValue()).toBe('9');
-    await page.locator('[data-item="btnBack"]').click();
+    await tapBack(page);
     await answerAlert(page, 'Yes');
     await waitForScreen(page, E);
     expect((await storeRecords(page, 'echalkStore')).length).toBe(1);
@@ -327,11 +299,11 @@ describe('a device with many chalks', () => {
     await fillIonInput(control(page, REC, 'plate'), 'P42');
     const saved = Date.now();
     await tap(page, REC, 'btnSave');
-    await waitForScreen(page, 'EchalkFoundPanel');
+    await waitForScreen(page, FOUND);
     const found = Date.now() - saved;
     expect(await readAlert(page)).toMatchObject({ title: 'Existing chalk(s) found' });
     await answerAlert(page, 'OK');
-    const prior = control(page, 'EchalkFoundPanel', 'listEchalkFound').locator('.qv-chalkrow');
+    const prior = priorChalks(page);
     expect(await prior.count()).toBe(2);
     expect(await prior.first().textContent()).toContain('Street 5');
     // generous limits: a scan per row or an unvirtualised list of 5,000 rows takes far longer

@@ -5,6 +5,7 @@ import type { Scenario } from '../server/state';
 import { E2E_DIST } from './globalSetup';
 import { pushEventLog, setAppState } from './helpers/app';
 import { contextOptions, type ViewportName } from './helpers/browser';
+import { resetServer, setScenario } from './helpers/devServer';
 import { describe, test } from './helpers/fixtures';
 import { dismissAlerts, injectedTraces, onShow, PAYLOAD, settled, storedState } from './helpers/hostile';
 import { answerAlert, control, readAlert, screen, tap, waitForScreen } from './helpers/ionic';
@@ -108,10 +109,7 @@ async function checkedFault(
   await service.prepare(page, baseUrl);
   await setAppState(page, { g_i13n: 1 });
   const before = await storedState(page);
-  await fetch(`${baseUrl}__control`, {
-    method: 'POST',
-    body: JSON.stringify({ scenario: { ...fault.scenario, service: service.service } }),
-  });
+  await setScenario(baseUrl, { ...fault.scenario, service: service.service });
   await sendBy(page, service);
   await settled(page);
 
@@ -181,7 +179,7 @@ describe.concurrent('hostile replies', () => {
           } finally {
             await context.close();
           }
-          await fetch(`${server.url}__control/reset`, { method: 'POST' });
+          await resetServer(server.url);
         }
       } finally {
         await server.close();

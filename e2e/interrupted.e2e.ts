@@ -1,5 +1,13 @@
 import type { Page } from 'playwright-core';
 import { appValue, callMain, openApp, seedStore, storeRecords } from './helpers/app';
+import {
+  resetServer,
+  seedDay,
+  serverDay,
+  serverRequests,
+  serverUploads,
+  setScenario,
+} from './helpers/devServer';
 import { describe, expect, test } from './helpers/fixtures';
 import {
   answerAlert,
@@ -11,19 +19,13 @@ import {
   waitForScreen,
 } from './helpers/ionic';
 import { signedInWithTables } from './helpers/vehicle';
-
-async function scenario(baseUrl: string, value: object): Promise<void> {
-  await fetch(`${baseUrl}__control`, { method: 'POST', body: JSON.stringify({ scenario: value }) });
-}
+import { openHeldPictures } from './pages/uploads';
 
 const mask = (page: Page) => page.locator('[data-item="loadmask"]');
 
 /** The names of the pictures of this ticket that the server received, in order. */
 async function received(baseUrl: string, tkno: string): Promise<string[]> {
-  const all = (await (await fetch(`${baseUrl}__control/uploads`)).json()) as {
-    objname: string;
-    objtypeid: string;
-  }[];
+  const all = await serverUploads(baseUrl);
   return all.filter((u) => u.objtypeid === tkno).map((u) => u.objname);
 }
 
@@ -64,11 +66,10 @@ describe('the app reloaded in the middle of a run', () => {
       })),
     );
     await callMain(page, 'fnRefreshUIMainPanel');
-    await tap(page, 'MainPanel', 'btn-pics');
-    await waitForScreen(page, 'UploadsPanel');
+    await openHeldPictures(page);
     // the first upload goes at once, the second hangs until the reload
-    await scenario(baseUrl, { kind: 'delay', service: 'setupload', ms: 0, times: 1 });
-    await scenario(baseUrl, { kind: 'delay', service: 'setupload', ms: 3000, times: 1 });
+    await setScenario(baseUrl, { kind: 'delay', service: 'setupload', ms: 0, times: 1 });
+    await setScenario(baseUrl, { kind: 'delay', service: 'setupload', ms: 3000, times: 1 });
     await tap(page, 'UploadsPanel', 'btn-uploadall');
     await expect.poll(() => control(page, 'UploadsPanel', 'uploadRow').count()).toBe(2);
     await mask(page).waitFor({ state: 'visible' });
@@ -79,8 +80,7 @@ describe('the app reloaded in the middle of a run', () => {
     expect(left.map((u) => u.filename)).toEqual([names[1], names[0]]);
     // shown again, the interrupted ones are on hold, and the run can be done again
     await callMain(page, 'fnRefreshUIMainPanel');
-    await tap(page, 'MainPanel', 'btn-pics');
-    await waitForScreen(page, 'UploadsPanel');
+    await openHeldPictures(page);
     await expect
       .poll(async () => (await storeRecords<{ status: string }>(page, 'uploadsStore')).map((u) => u.status))
       .toEqual(['On hold', 'On hold']);
@@ -119,12 +119,7 @@ describe('the app reloaded in the middle of a run', () => {
       page,
       baseUrl,
     }) => {
-      await fetch(`${baseUrl}__control`, {
-        method: 'POST',
-        body: JSON.stringify({
-          seedDay: { userid: 'DEVOFFICER', tickets: [{ tkno: 'PXAUTH1', tkdx: 'SEED01' }] },
-        }),
-      });
+      await seedDay(baseUrl, 'DEVOFFICER', [{ tkno: 'PXAUTH1', tkdx: 'SEED01' }]);
       await signedInWithTables(page, baseUrl);
       const before = await everyStore(page);
       await tap(page, 'MainPanel', 'btnSettings');
@@ -132,7 +127,7 @@ describe('the app reloaded in the middle of a run', () => {
       await fillIonInput(control(page, 'SettingsPanel', 'userid'), 'trainee');
       await fillIonInput(control(page, 'SettingsPanel', 'wcpassword'), 'Trainee#1');
       await fillIonInput(control(page, 'SettingsPanel', 'officer'), '042');
-      await scenario(baseUrl, { kind: 'delay', service: at, ms: 3000 });
+      await setScenario(baseUrl, { kind: 'delay', service: at, ms: 3000 });
       await tap(page, 'SettingsPanel', 'btnAuth');
       await mask(page).waitFor({ state: 'visible' });
       await page.waitForTimeout(300);
@@ -155,12 +150,12 @@ describe('the app reloaded in the middle of a run', () => {
 
 /** How many `synchro` requests the server has seen. */
 async function synchros(baseUrl: string): Promise<number> {
-  const lines = (await (await fetch(`${baseUrl}__control/requests`)).json()) as string[];
+  const lines = await serverRequests(baseUrl);
   return lines.filter((line) => /^\S+ synchro\b/.test(line)).length;
 }
 
-async function serverDay(baseUrl: string): Promise<DayItem[]> {
-  return (await (await fetch(`${baseUrl}__control/day?userid=devofficer`)).json()) as DayItem[];
+function dayOnServer(baseUrl: string): Promise<DayItem[]> {
+  return serverDay(baseUrl, 'devofficer');
 }
 
 /** A request that changes today's tickets on the server, cut off by a reload before its reply. */
@@ -228,13 +223,8 @@ const CUT_OFF: CutOffCase[] = [
 
 /** A fresh server day with PXCUT1 and an officer signed in, its list on the home screen. */
 async function signedInWithOneTicket(page: Page, baseUrl: string): Promise<void> {
-  await fetch(`${baseUrl}__control/reset`, { method: 'POST' });
-  await fetch(`${baseUrl}__control`, {
-    method: 'POST',
-    body: JSON.stringify({
-      seedDay: { userid: 'DEVOFFICER', tickets: [{ tkno: 'PXCUT1', tkdx: 'SEED01' }] },
-    }),
-  });
+  await resetServer(baseUrl);
+  await seedDay(baseUrl, 'DEVOFFICER', [{ tkno: 'PXCUT1', tkdx: 'SEED01' }]);
   await signedInWithTables(page, baseUrl, { getpayments: 'N', usemmc: 'N' });
   await row(page, 'PXCUT1').waitFor();
 }
@@ -277,7 +267,7 @@ describe('a request cut off by a reload', () => {
         baseUrl,
       }) => {
         await signedInWithOneTicket(page, baseUrl);
-        if (delayMs > 0) await scenario(baseUrl, { kind: 'delay', service: cut.service, ms: delayMs });
+        if (delayMs > 0) await setScenario(baseUrl, { kind: 'delay', service: cut.service, ms: delayMs });
         await cut.send(page);
         await page.waitForTimeout(1000);
         if (clockMs !== 0) await moveClock(page, clockMs);
@@ -288,8 +278,8 @@ describe('a request cut off by a reload', () => {
         if (delayMs >= 8000) await expect(checkingLine(page).isVisible()).resolves.toBe(true);
         // the server may take all of its delay, and the app looks again at most every 10 s
         const timeout = delayMs + 15_000;
-        await expect.poll(async () => cut.carriedOut(await serverDay(baseUrl)), { timeout }).toBe(true);
-        const server = await serverDay(baseUrl);
+        await expect.poll(async () => cut.carriedOut(await dayOnServer(baseUrl)), { timeout }).toBe(true);
+        const server = await dayOnServer(baseUrl);
         // no Refresh tapped
         await cut.inStep(page, server, timeout);
         if (!replied) {
@@ -326,7 +316,7 @@ async function setDeviceOnline(page: Page, online: boolean): Promise<void> {
 }
 
 const ticketsFor = async (baseUrl: string, plate: string) =>
-  (await serverDay(baseUrl)).filter((t) => t.tkdx === plate).map((t) => t.tkno);
+  (await dayOnServer(baseUrl)).filter((t) => t.tkdx === plate).map((t) => t.tkno);
 
 describe('an issue whose reply was lost', () => {
   for (const offlineFirst of [false, true]) {
@@ -335,7 +325,7 @@ describe('an issue whose reply was lost', () => {
       baseUrl,
     }) => {
       await signedInWithOneTicket(page, baseUrl);
-      await scenario(baseUrl, { kind: 'drop-reply', service: 'runft1' });
+      await setScenario(baseUrl, { kind: 'drop-reply', service: 'runft1' });
       await openIssueForm(page, 'LOST1');
       // The device reports no network while the reply is lost. (Chromium's offline emulation
       // does not hold back the service worker's fetches, so the device's signal is set here.)

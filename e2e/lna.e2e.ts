@@ -12,9 +12,9 @@ import {
   tap,
   waitForScreen,
 } from './helpers/ionic';
-import { chooseMenuRow, menuRowTexts, signedInOfficer } from './helpers/lna';
-
-const L = 'LnaEntryPanel';
+import { chooseMenuRow, signedInOfficer } from './helpers/lna';
+import { LNA_TICKET, lnaTicketIssued } from './journeys/lna';
+import { L, lookUp, openFalseAlarm, pick } from './pages/lna';
 
 /** The lines a row of the location or name/address list shows, as rendered. */
 async function rowLines(page: Page, screenId: string, index: number): Promise<string[]> {
@@ -29,22 +29,16 @@ async function issueEnabled(page: Page): Promise<boolean> {
 
 /** Home → LNA → the second type → the entry screen, then a lookup of "128 main" and a pick. */
 async function lookUpAndPick(page: Page, naddr: string): Promise<void> {
-  await tap(page, 'MainPanel', 'btnLna');
-  expect(await menuRowTexts(page)).toEqual(['Bylaw', 'False Alarm']);
-  await chooseMenuRow(page, 'lna2');
-  await waitForScreen(page, L);
-  await fillIonInput(control(page, L, 'location'), '128 main');
-  await tap(page, L, 'locationbtn');
-  await waitForScreen(page, 'LnaLocations');
-  await control(page, 'LnaLocations', 'lnalocationslist')
-    .locator('.qv-lnarow', { hasText: '[RES - 100128]' })
-    .click();
-  await waitForScreen(page, 'LnaNaddrs');
-  await control(page, 'LnaNaddrs', 'lnanaddrslist').locator('.qv-lnarow', { hasText: naddr }).click();
-  await waitForScreen(page, L);
+  await openFalseAlarm(page);
+  await lookUp(page, '128 main');
+  await pick(page, '[RES - 100128]', naddr);
 }
 
 describe('LNA ticket', () => {
+  test(LNA_TICKET, async ({ page, baseUrl }) => {
+    await lnaTicketIssued(page, baseUrl);
+  });
+
   test('type menu, property lookup, name and address picked, form ready to issue', async ({
     page,
     baseUrl,

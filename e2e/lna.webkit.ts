@@ -1,55 +1,11 @@
-import { storeRecords } from './helpers/app';
-import { control, fieldValue, fillIonInput, renderedText, tap, waitForScreen } from './helpers/ionic';
-import { chooseMenuRow, menuRowTexts, signedInOfficer } from './helpers/lna';
+import { printedByUrl } from './helpers/companion';
 import { describe, expect, test } from './helpers/webkitFixtures';
-
-const L = 'LnaEntryPanel';
-const COMPANION = 'tollvane://x-callback-url/cpclcode?code=';
+import { LNA_TICKET, lnaTicketIssued } from './journeys/lna';
 
 describe('WebKit: an LNA ticket', () => {
-  test('type menu, property lookup, name and address picked, issued and printed by URL', async ({
-    page,
-    baseUrl,
-  }) => {
-    await signedInOfficer(page, baseUrl);
-    await tap(page, 'MainPanel', 'btnLna');
-    expect(await menuRowTexts(page)).toEqual(['Bylaw', 'False Alarm']);
-    await chooseMenuRow(page, 'lna2');
-    await waitForScreen(page, L);
-    await fillIonInput(control(page, L, 'location'), '128 main');
-    await tap(page, L, 'locationbtn');
-    await waitForScreen(page, 'LnaLocations');
-    const locations = control(page, 'LnaLocations', 'lnalocationslist').locator('.qv-lnarow');
-    expect((await locations.allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim())).toEqual([
-      '128 MAIN ST [RES - 100128]',
-      '12-128 MAIN ST [APT - 100129]',
-    ]);
-    await locations.first().click();
-    await waitForScreen(page, 'LnaNaddrs');
-    await control(page, 'LnaNaddrs', 'lnanaddrslist')
-      .locator('.qv-lnarow', { hasText: 'SMITH, JORDAN' })
-      .click();
-    await waitForScreen(page, L);
-    expect(await fieldValue(page, L, 'location')).toBe('128 MAIN ST');
-    expect(await fieldValue(page, L, 'propno')).toBe('100128');
-    expect(await fieldValue(page, L, 'name')).toBe('SMITH, JORDAN');
-    expect(await fieldValue(page, L, 'address')).toBe('128 MAIN ST\nHARBANE ON\nK1A 0B1');
-
-    await tap(page, L, 'btnIssue');
-    await waitForScreen(page, 'PrintPanel');
-    const tkno = await renderedText(control(page, 'PrintPanel', 'tb-top-title'));
-    expect(tkno).toMatch(/^FA\d+/);
-    expect(await control(page, 'PrintPanel', 'ticketTable').textContent()).toContain('SMITH, JORDAN');
-    const saved = await storeRecords<{ tkno: string; tkdx: string }>(page, 'mainStore');
-    expect(saved[0]).toMatchObject({ tkno, tkdx: 'LNA' });
-
-    await tap(page, 'PrintPanel', 'btnPrint');
-    await expect.poll(() => page.url(), { timeout: 10_000 }).toMatch(/^tollvane:/);
-    const url = await page.url();
-    expect(url.startsWith(COMPANION)).toBe(true);
-    const lines = Buffer.from(url.slice(COMPANION.length).replace(/_/g, '='), 'base64')
-      .toString('utf8')
-      .split('\r\n');
+  test(`${LNA_TICKET} and printed by URL`, async ({ page, baseUrl }) => {
+    const tkno = await lnaTicketIssued(page, baseUrl);
+    const lines = (await printedByUrl(page)).stream.split('\r\n');
     expect(lines.slice(0, 2)).toEqual(['! UF PLOVA2.FMT', `MT.${tkno}`]);
     expect(lines).toContain('SMITH, JORDAN');
   });

@@ -2,15 +2,12 @@ import { execFileSync } from 'node:child_process';
 import type { Locator, Page } from 'playwright-core';
 import { startServer } from '../server/app';
 import { openApp, patchSettings, pushEventLog, setAppState } from './helpers/app';
+import { setScenario } from './helpers/devServer';
 import { describe, expect, test } from './helpers/fixtures';
 import { answerAlert, control, fillIonInput, readAlert, tap, waitForScreen } from './helpers/ionic';
 import { openVehicle, signedInWithTables } from './helpers/vehicle';
 
 const V = 'VehicleEntryPanel';
-
-async function scenario(baseUrl: string, value: object): Promise<void> {
-  await fetch(`${baseUrl}__control`, { method: 'POST', body: JSON.stringify({ scenario: value }) });
-}
 
 /** The alerts that come, in order, each answered OK once read. */
 async function alertsInOrder(page: Page, count: number): Promise<string[]> {
@@ -49,8 +46,12 @@ describe('what the officer sees', () => {
     await openVehicle(page);
     await fillIonInput(control(page, V, 'plate'), 'ORDER1');
     await fillIonInput(control(page, V, 'location'), '12 MAIN ST');
-    await scenario(baseUrl, { kind: 'count-refusal', service: 'runft1' });
-    await scenario(baseUrl, { kind: 'status', service: 'synchro', status: 'ERROR: the day list is locked' });
+    await setScenario(baseUrl, { kind: 'count-refusal', service: 'runft1' });
+    await setScenario(baseUrl, {
+      kind: 'status',
+      service: 'synchro',
+      status: 'ERROR: the day list is locked',
+    });
     await tap(page, V, 'btnIssue');
     expect(await alertsInOrder(page, 2)).toEqual([
       'ERROR: the day list is locked',
@@ -60,7 +61,7 @@ describe('what the officer sees', () => {
 
   test('the load mask says what it waits for, and after ten seconds how long', async ({ page, baseUrl }) => {
     await signedInWithTables(page, baseUrl);
-    await scenario(baseUrl, { kind: 'delay', service: 'synchro', ms: 12_500 });
+    await setScenario(baseUrl, { kind: 'delay', service: 'synchro', ms: 12_500 });
     await tap(page, 'MainPanel', 'btnRefresh');
     const message = page.locator('[data-item="loadmask"] .loading-content');
     await expect.poll(() => message.textContent()).toBe("Loading today's tickets…");
@@ -150,7 +151,7 @@ describe('what the officer sees', () => {
     baseUrl,
   }) => {
     await signedInWithTables(page, baseUrl);
-    await scenario(baseUrl, { kind: 'drop', service: 'synchro' });
+    await setScenario(baseUrl, { kind: 'drop', service: 'synchro' });
     await tap(page, 'MainPanel', 'btnRefresh');
     const { message } = await readAlert(page);
     expect(message).toMatch(/^Server request failed with status code: 0 \[/);
@@ -182,7 +183,7 @@ describe('a build without a guidance page or support address', () => {
       expect(await panel.locator('a[href^="mailto:"]').count()).toBe(0);
       expect(await panel.textContent()).toContain('Only change these when working with Quorvant support');
       // the base-URL test of a server that answers with an error page
-      await scenario(server.url, { kind: 'http-error', service: 'getauth', text: 'down for maintenance' });
+      await setScenario(server.url, { kind: 'http-error', service: 'getauth', text: 'down for maintenance' });
       await control(page, 'SettingsPanel', 'btnBaseURL').click();
       await answerAlert(page, 'OK');
       await waitForScreen(page, 'PlainPanelBoth');

@@ -5,7 +5,8 @@ import { E2E_DIST } from './globalSetup';
 import { pressBack, storeRecords } from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
 import { answerAlert, control, fillIonInput, readAlert, tap, waitForScreen } from './helpers/ionic';
-import { signedInWithTables } from './helpers/vehicle';
+import { signedInWithTables, tapBack } from './helpers/vehicle';
+import { voidFromList } from './pages/home';
 
 const V = 'VehicleEntryPanel';
 const P = 'PrintPanel';
@@ -103,23 +104,9 @@ describe('issue, print, print again, void', () => {
     expect(await preview(page).count()).toBe(0);
 
     // back home, void from the ticket menu
-    await page.locator('[data-item="btnBack"]').click();
+    await tapBack(page);
     await waitForScreen(page, 'MainPanel');
-    const row = control(page, 'MainPanel', 'listMain').locator(`.qv-ticketrow[data-tkno="${tkno}"]`);
-    await row.click();
-    await page
-      .locator('[data-item="popupmenu"]:not(.overlay-hidden) .qv-menu-row[data-action="void"]')
-      .click();
-    await waitForScreen(page, 'VoidPanel');
-    await expect
-      .poll(() => control(page, 'VoidPanel', 'reason').locator('textarea').inputValue())
-      .toBe('VOID BY ISSUING OFFICER');
-    await tap(page, 'VoidPanel', 'btnVoid');
-    await answerAlert(page, 'Yes');
-    expect(await readAlert(page)).toEqual({ title: 'Plovane', message: 'Ticket voided' });
-    await answerAlert(page, 'OK');
-    await waitForScreen(page, 'MainPanel');
-    await expect.poll(() => row.textContent()).toContain('Voided');
+    await voidFromList(page, tkno);
     const saved = await storeRecords<{ tkno: string; vflag: string }>(page, 'mainStore');
     expect(saved.find((r) => r.tkno === tkno)?.vflag).toBe('V');
     expect(server.control.dayList('DEVOFFICER').find((t) => t.tkno === tkno)?.vflag).toBe('V');

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { indexedDbText, openApp, type PlovaneHandle, patchSettings, storeRecords } from './helpers/app';
+import { controlServer } from './helpers/devServer';
 import { describe, expect, test } from './helpers/fixtures';
 import {
   answerAlert,
@@ -15,15 +16,6 @@ import {
 
 const TRAINEE = { userid: 'trainee', password: 'Trainee#1', officer: '042', name: 'T. Okafor' };
 const DEV = { userid: 'devofficer', password: 'Patrol7Go', officer: '007', name: 'D. Vance' };
-
-async function control_(baseUrl: string, body: object): Promise<void> {
-  const response = await fetch(`${baseUrl}__control`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-}
 
 /** A row's text with its line breaks and layout white space as single blanks. */
 async function rowText(row: Locator): Promise<string> {
@@ -65,7 +57,7 @@ describe('settings and authentication', () => {
     page,
     baseUrl,
   }) => {
-    await control_(baseUrl, {
+    await controlServer(baseUrl, {
       seedDay: {
         userid: 'TRAINEE',
         tickets: [

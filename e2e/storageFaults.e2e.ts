@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { appValue, callMain, openApp, seedStore, storeRecords } from './helpers/app';
+import { resetServer, seedDay, serverUploads } from './helpers/devServer';
 import type { E2eFixtures } from './helpers/fixtures';
 import { describe, expect, test } from './helpers/fixtures';
 import { dismissAlerts } from './helpers/hostile';
@@ -14,6 +15,7 @@ import {
 } from './helpers/ionic';
 import { installStorageFaults, setStorageFault } from './helpers/storageFault';
 import { signedInWithTables } from './helpers/vehicle';
+import { openHeldPictures } from './pages/uploads';
 
 /** A desktop page whose IndexedDB can be made to fail; the fixture closes it after the test. */
 async function faultyPage(newPage: E2eFixtures['newPage']): Promise<Page> {
@@ -221,7 +223,7 @@ describe('storage faults', () => {
     baseUrl,
   }) => {
     const page = await faultyPage(newPage);
-    await fetch(`${baseUrl}__control/reset`, { method: 'POST' });
+    await resetServer(baseUrl);
     await signedInWithTables(page, baseUrl, { usemmc: 'N', getpayments: 'N' });
     const names = ['1766400000011Z.jpg', '1766400000012Z.jpg'];
     await seedStore(
@@ -238,12 +240,10 @@ describe('storage faults', () => {
         statusmsg: '',
       })),
     );
-    const uploads = async () =>
-      ((await (await fetch(`${baseUrl}__control/uploads`)).json()) as object[]).length;
+    const uploads = async () => (await serverUploads(baseUrl)).length;
     const openUploads = async () => {
       await callMain(page, 'fnRefreshUIMainPanel');
-      await tap(page, 'MainPanel', 'btn-pics');
-      await waitForScreen(page, 'UploadsPanel');
+      await openHeldPictures(page);
     };
     await openUploads();
     await setStorageFault(page, 'quota');
@@ -271,13 +271,8 @@ describe('storage faults', () => {
     baseUrl,
   }) => {
     const page = await faultyPage(newPage);
-    await fetch(`${baseUrl}__control/reset`, { method: 'POST' });
-    await fetch(`${baseUrl}__control`, {
-      method: 'POST',
-      body: JSON.stringify({
-        seedDay: { userid: 'DEVOFFICER', tickets: [{ tkno: 'PXQV1', tkdx: 'SEED01' }] },
-      }),
-    });
+    await resetServer(baseUrl);
+    await seedDay(baseUrl, 'DEVOFFICER', [{ tkno: 'PXQV1', tkdx: 'SEED01' }]);
     await signedInWithTables(page, baseUrl, { usemmc: 'N', getpayments: 'N' });
     const row = page.locator('[data-item="ticketrow"][data-tkno="PXQV1"]');
     await row.click();

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { callMain, openApp, patchSettings, seedStore, storeRecords } from './helpers/app';
+import { seedDay, serverUploads, setScenario } from './helpers/devServer';
 import { describe, expect, test } from './helpers/fixtures';
 import {
   answerAlert,
@@ -13,6 +14,7 @@ import {
   waitForScreen,
 } from './helpers/ionic';
 import { reprintFromList, today } from './helpers/tickets';
+import { openHeldPictures, uploadShown } from './pages/uploads';
 
 interface ServerUpload {
   objname: string;
@@ -30,19 +32,9 @@ function freshTicket(): string {
   return `PU${process.pid}${String(ticketSerial).padStart(3, '0')}`;
 }
 
-async function serverUploads(baseUrl: string, tkno: string): Promise<ServerUpload[]> {
-  const response = await fetch(`${baseUrl}__control/uploads`);
-  const all = (await response.json()) as ServerUpload[];
+async function uploadsOf(baseUrl: string, tkno: string): Promise<ServerUpload[]> {
+  const all = await serverUploads(baseUrl);
   return all.filter((u) => u.objtypeid === tkno);
-}
-
-async function scenario(baseUrl: string, value: object): Promise<void> {
-  const response = await fetch(`${baseUrl}__control`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ scenario: value }),
-  });
-  expect(response.ok).toBe(true);
 }
 
 async function signIn(page: Page, baseUrl: string): Promise<void> {
@@ -86,8 +78,7 @@ async function openUploads(page: Page, baseUrl: string, records: object[]): Prom
       window as unknown as { __plovane: { MainController: { fnRefreshUIMainPanel(): void } } }
     ).__plovane.MainController.fnRefreshUIMainPanel(),
   );
-  await tap(page, 'MainPanel', 'btn-pics');
-  await waitForScreen(page, 'UploadsPanel');
+  await openHeldPictures(page);
 }
 
 const rows = (page: Page) => control(page, 'UploadsPanel', 'uploadRow');
@@ -111,7 +102,7 @@ describe('upload queue', () => {
     await tap(page, 'UploadsPanel', 'btn-uploadall');
     expect(await readToast(page, `Upload completed (${NAMES[2]})`)).toBe(`Upload completed (${NAMES[2]})`);
     await waitForScreen(page, 'MainPanel');
-    const arrived = await serverUploads(baseUrl, tkno);
+    const arrived = await uploadsOf(baseUrl, tkno);
     expect(arrived.map((u) => u.objname)).toEqual([...NAMES].reverse());
     expect(arrived.map((u) => u.objdesc)).toEqual(['picture 3', 'picture 2', 'picture 1']);
     expect(arrived.every((u) => u.bytes > 100)).toBe(true);
@@ -122,7 +113,7 @@ describe('upload queue', () => {
   test('the back button during the first upload stops the run after it', async ({ page, baseUrl }) => {
     const tkno = freshTicket();
     await openUploads(page, baseUrl, held(tkno, NAMES));
-    await scenario(baseUrl, { kind: 'delay', service: 'setupload', ms: 1500, times: 1 });
+    await setScenario(baseUrl, { kind: 'delay', service: 'setupload', ms: 1500, times: 1 });
     await tap(page, 'UploadsPanel', 'btn-uploadall');
     await page.locator('[data-item="loadmask"]').waitFor({ state: 'visible' });
     // The mask swallows a real tap while the request is in flight, so the tap goes to the button itself.
@@ -136,7 +127,7 @@ describe('upload queue', () => {
     await expect
       .poll(() => rowTexts(page))
       .toEqual([`${tkno}: picture 2: ${NAMES[1]} On hold`, `${tkno}: picture 1: ${NAMES[0]} On hold`]);
-    expect((await serverUploads(baseUrl, tkno)).map((u) => u.objname)).toEqual([NAMES[2]]);
+    expect((await uploadsOf(baseUrl, tkno)).map((u) => u.objname)).toEqual([NAMES[2]]);
     await expect.poll(() => screen(page, 'UploadsPanel').isVisible()).toBe(true);
     expect(
       await page.evaluate(
@@ -151,10 +142,10 @@ describe('upload queue', () => {
   }) => {
     const tkno = freshTicket();
     await openUploads(page, baseUrl, held(tkno, NAMES));
-    await scenario(baseUrl, { kind: 'delay', service: 'setupload', ms: 800, times: 1 });
+    await setScenario(baseUrl, { kind: 'delay', service: 'setupload', ms: 800, times: 1 });
     await tap(page, 'UploadsPanel', 'btn-uploadall');
     await page.locator('[data-item="loadmask"]').waitFor({ state: 'visible' });
-    await scenario(baseUrl, {
+    await setScenario(baseUrl, {
       kind: 'status',
       service: 'setupload',
       status: 'ERROR: Picture store <full> & closed',
@@ -171,14 +162,13 @@ describe('upload queue', () => {
     expect(await status.locator('[data-item="statusmsg"]').textContent()).toBe(
       'Picture store <full> & closed',
     );
-    expect((await serverUploads(baseUrl, tkno)).map((u) => u.objname)).toEqual([NAMES[2]]);
+    expect((await uploadsOf(baseUrl, tkno)).map((u) => u.objname)).toEqual([NAMES[2]]);
     await expect.poll(() => screen(page, 'UploadsPanel').isVisible()).toBe(true);
 
     // leaving and coming back clears the mark
     await page.locator('[data-item="btnBack"]').click();
     await waitForScreen(page, 'MainPanel');
-    await tap(page, 'MainPanel', 'btn-pics');
-    await waitForScreen(page, 'UploadsPanel');
+    await openHeldPictures(page);
     await expect
       .poll(() => rowTexts(page))
       .toEqual([`${tkno}: picture 2: ${NAMES[1]} On hold`, `${tkno}: picture 1: ${NAMES[0]} On hold`]);
@@ -196,15 +186,14 @@ describe('upload queue', () => {
       'Processing',
     ]);
     await refreshHome(page);
-    await tap(page, 'MainPanel', 'btn-pics');
-    await waitForScreen(page, 'UploadsPanel');
+    await openHeldPictures(page);
     expect(await rowTexts(page)).toEqual([`${tkno}: picture 1: ${NAMES[0]} On hold`]);
     expect((await storeRecords<{ status: string }>(page, 'uploadsStore')).map((r) => r.status)).toEqual([
       'On hold',
     ]);
     await tap(page, 'UploadsPanel', 'btn-uploadall');
     await waitForScreen(page, 'MainPanel');
-    expect((await serverUploads(baseUrl, tkno)).map((u) => u.objname)).toEqual([NAMES[0]]);
+    expect((await uploadsOf(baseUrl, tkno)).map((u) => u.objname)).toEqual([NAMES[0]]);
   });
 
   test('the menu: only "Delete All" without a selection; "Upload Selected (1)" sends just that picture', async ({
@@ -230,7 +219,7 @@ describe('upload queue', () => {
     await expect
       .poll(() => rowTexts(page))
       .toEqual([`${tkno}: picture 3: ${NAMES[2]} On hold`, `${tkno}: picture 1: ${NAMES[0]} On hold`]);
-    expect((await serverUploads(baseUrl, tkno)).map((u) => u.objname)).toEqual([NAMES[1]]);
+    expect((await uploadsOf(baseUrl, tkno)).map((u) => u.objname)).toEqual([NAMES[1]]);
     await expect.poll(() => screen(page, 'UploadsPanel').isVisible()).toBe(true);
   });
 });
@@ -265,11 +254,8 @@ describe('Upload screen', () => {
     expect(await description(page).evaluate((el) => (el as HTMLIonTextareaElement).value)).toBe(tkno);
     expect(await control(page, 'UploadPanel', 'btn-hold').isVisible()).toBe(true);
     await fillIonInput(description(page), 'Tyre & <rim>');
-    await tap(page, 'UploadPanel', 'btn-upload');
-    expect(await readAlert(page)).toEqual({ title: 'Picture uploaded', message: '' });
-    await answerAlert(page, 'OK');
-    await waitForScreen(page, 'MainPanel');
-    const [arrived] = await serverUploads(baseUrl, tkno);
+    await uploadShown(page, 'MainPanel');
+    const [arrived] = await uploadsOf(baseUrl, tkno);
     expect(arrived).toMatchObject({
       objdesc: 'Tyre & <rim>',
       objtypeid: tkno,
@@ -296,7 +282,7 @@ describe('Upload screen', () => {
     });
     await answerAlert(page, 'Yes');
     await waitForScreen(page, 'MainPanel');
-    expect(await serverUploads(baseUrl, tkno)).toEqual([]);
+    expect(await uploadsOf(baseUrl, tkno)).toEqual([]);
   });
 
   test('Hold on the desktop development platform keeps a record without a file', async ({
@@ -316,8 +302,7 @@ describe('Upload screen', () => {
     }>(page, 'uploadsStore');
     expect(record).toMatchObject({ directory: '', status: 'On hold', typeid: tkno, desc: tkno });
     await control(page, 'MainPanel', 'btn-pics').waitFor({ state: 'visible' });
-    await tap(page, 'MainPanel', 'btn-pics');
-    await waitForScreen(page, 'UploadsPanel');
+    await openHeldPictures(page);
     expect(await rowTexts(page)).toEqual([`${tkno}: ${record.filename} On hold`]);
   });
 });
@@ -352,11 +337,10 @@ describe('held picture files on a phone', () => {
       const [record] = await storeRecords<{ filename: string; directory: string }>(page, 'uploadsStore');
       expect(record.directory).toMatch(/^Android\/data\/.+\/uploads$/);
       expect(await heldFile(page, record.filename)).toBe(picture);
-      await tap(page, 'MainPanel', 'btn-pics');
-      await waitForScreen(page, 'UploadsPanel');
+      await openHeldPictures(page);
       await tap(page, 'UploadsPanel', 'btn-uploadall');
       await waitForScreen(page, 'MainPanel');
-      const [arrived] = await serverUploads(baseUrl, tkno);
+      const [arrived] = await uploadsOf(baseUrl, tkno);
       expect(arrived).toMatchObject({
         objname: record.filename,
         objdesc: 'Kerb side',
@@ -381,8 +365,7 @@ describe('held picture files on a phone', () => {
       const [record] = await storeRecords<{ filename: string }>(page, 'uploadsStore');
       await removeHeldFile(page, record.filename);
       expect(await heldFile(page, record.filename)).toBeNull();
-      await tap(page, 'MainPanel', 'btn-pics');
-      await waitForScreen(page, 'UploadsPanel');
+      await openHeldPictures(page);
       await rows(page).first().click();
       await tap(page, 'UploadsPanel', 'btn-menu');
       await page
@@ -431,8 +414,7 @@ describe('held picture files no record names', () => {
         .poll(async () => storeRecords<{ filename: string; status: string }>(page, 'uploadsStore'))
         .toMatchObject([{ filename, status: 'On hold', typeid: '', maybesent: 'Y' }]);
       await control(page, 'MainPanel', 'btn-pics').waitFor({ state: 'visible' });
-      await tap(page, 'MainPanel', 'btn-pics');
-      await waitForScreen(page, 'UploadsPanel');
+      await openHeldPictures(page);
       expect(await rowTexts(page)).toEqual([
         `Recovered picture: it was on the device but not on the upload list: ${filename} On hold May have been sent: check before sending again`,
       ]);
@@ -440,7 +422,7 @@ describe('held picture files no record names', () => {
       expect((await readAlert(page)).message).toBe('1 picture may already be at Harbane. Send it again?');
       await answerAlert(page, 'Yes');
       await waitForScreen(page, 'MainPanel');
-      const all = (await (await fetch(`${baseUrl}__control/uploads`)).json()) as ServerUpload[];
+      const all = await serverUploads(baseUrl);
       expect(all.filter((u) => u.objname === filename)).toHaveLength(1);
       await expect.poll(() => heldFile(page, filename)).toBeNull();
     } finally {
@@ -481,12 +463,7 @@ describe('pictures from the print screen', () => {
   }) => {
     const tkno = freshTicket();
     // the second officer's day list, so tests of today's list on this server are not disturbed
-    const seeded = await fetch(`${baseUrl}__control`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ seedDay: { userid: 'TRAINEE', tickets: [{ tkno }] } }),
-    });
-    expect(seeded.ok).toBe(true);
+    await seedDay(baseUrl, 'TRAINEE', [{ tkno }]);
     await signIn(page, baseUrl);
     await patchSettings(page, { userid: 'TRAINEE', wcpassword: 'Trainee#1', ofnm: 'T. Okafor' });
     await callMain(page, 'fnRunSynchro');
@@ -507,7 +484,7 @@ describe('pictures from the print screen', () => {
     expect((await rowTexts(page))[0]).toMatch(new RegExp(`^${tkno}: \\d{13}Z\\.jpg On hold$`));
     await tap(page, 'UploadsPanel', 'btn-uploadall');
     await waitForScreen(page, 'PrintPanel');
-    expect((await serverUploads(baseUrl, tkno)).map((u) => u.objdesc)).toEqual([tkno]);
+    expect((await uploadsOf(baseUrl, tkno)).map((u) => u.objdesc)).toEqual([tkno]);
     await expect.poll(() => control(page, 'PrintPanel', 'btn-pics').isVisible()).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { storeRecords } from './helpers/app';
+import { seedDay } from './helpers/devServer';
 import { describe, expect, test } from './helpers/fixtures';
 import {
   answerAlert,
@@ -168,10 +169,7 @@ describe('vehicle ticket', () => {
     await signedInWithTables(page, baseUrl, { usemmc: 'N' });
     // the server's list gains a ticket the device does not know of
     const seeded = `PXS${Date.now() % 100000}`;
-    await fetch(`${baseUrl}__control`, {
-      method: 'POST',
-      body: JSON.stringify({ seedDay: { userid: 'DEVOFFICER', tickets: [{ tkno: seeded }] } }),
-    });
+    await seedDay(baseUrl, 'DEVOFFICER', [{ tkno: seeded }]);
     await openVehicle(page);
     await fillIonInput(control(page, V, 'plate'), 'CPIC1');
     await fillIonInput(control(page, V, 'location'), '12 MAIN ST');

@@ -7,8 +7,10 @@ import { type RunningServer, startServer } from '../server/app';
 import { storeRecords } from './helpers/app';
 import { buildApp } from './helpers/build';
 import { describe, expect, test } from './helpers/fixtures';
-import { answerAlert, control, readAlert, screen, tap, waitForScreen } from './helpers/ionic';
-import { reprintFromList, signedInWithDay } from './helpers/tickets';
+import { answerAlert, control, screen, tap, waitForScreen } from './helpers/ionic';
+import { signedInWithDay } from './helpers/tickets';
+import { printScreenOf } from './pages/home';
+import { drawnPicture, uploadShown } from './pages/uploads';
 
 // The web-app build (no camera, no Hold): the print screen's camera button opens the browser's
 // file chooser. A server of its own, so the day list and the uploads belong to these tests.
@@ -32,28 +34,6 @@ async function signedInWithTickets(page: Page): Promise<void> {
   await control(page, 'MainPanel', 'ticketrow').first().waitFor();
 }
 
-async function openPrint(page: Page, tkno: string): Promise<void> {
-  await reprintFromList(page, tkno);
-  await expect.poll(() => control(page, 'PrintPanel', 'tb-top-title').textContent()).toBe(tkno);
-}
-
-/** A real PNG of this size, drawn and encoded by the browser. */
-async function pngOf(page: Page, width: number, height: number): Promise<Buffer> {
-  const b64 = await page.evaluate(
-    ({ width, height }) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = '#993311';
-      context.fillRect(0, 0, width, height);
-      return canvas.toDataURL('image/png').split(',')[1];
-    },
-    { width, height },
-  );
-  return Buffer.from(b64, 'base64');
-}
-
 async function choosePicture(page: Page, picture: Buffer): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await tap(page, 'PrintPanel', 'btnCamera');
@@ -65,8 +45,8 @@ describe('web-app picture upload', () => {
     page,
   }) => {
     await signedInWithTickets(page);
-    await openPrint(page, TICKETS[1]);
-    await choosePicture(page, await pngOf(page, 1600, 1000));
+    await printScreenOf(page, TICKETS[1]);
+    await choosePicture(page, await drawnPicture(page, 1600, 1000, 'image/png'));
     await waitForScreen(page, 'UploadPanel');
     expect(await control(page, 'UploadPanel', 'btn-hold').isVisible()).toBe(false);
     expect(
@@ -74,10 +54,7 @@ describe('web-app picture upload', () => {
         (el) => (el as HTMLIonTextareaElement).value,
       ),
     ).toBe(TICKETS[1]);
-    await tap(page, 'UploadPanel', 'btn-upload');
-    expect(await readAlert(page)).toEqual({ title: 'Picture uploaded', message: '' });
-    await answerAlert(page, 'OK');
-    await waitForScreen(page, 'PrintPanel');
+    await uploadShown(page, 'PrintPanel');
     const arrived = server.control.uploads().filter((u) => u.objtypeid === TICKETS[1]);
     expect(arrived).toHaveLength(1);
     expect(arrived[0]).toMatchObject({ objdesc: TICKETS[1], objtype: 'TICKET' });
@@ -99,11 +76,11 @@ describe('web-app picture upload', () => {
       if (message.text().startsWith('fnWebAppUploadReader:')) reads.push(message.text());
     });
     await signedInWithTickets(page);
-    const picture = await pngOf(page, 640, 480);
-    await openPrint(page, TICKETS[0]);
+    const picture = await drawnPicture(page, 640, 480, 'image/png');
+    await printScreenOf(page, TICKETS[0]);
     await page.locator('[data-item="btnBack"]').click();
     await waitForScreen(page, 'MainPanel');
-    await openPrint(page, TICKETS[1]);
+    await printScreenOf(page, TICKETS[1]);
     await choosePicture(page, picture);
     await waitForScreen(page, 'UploadPanel');
     await page.waitForTimeout(300);

@@ -3,7 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { findChromium } from './chromium.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
 import { findWebKit } from './webkit.mjs';
@@ -34,7 +34,7 @@ function vitestArgs(name, extra) {
 
 function vitest(name, extra) {
   const { file, args } = vitestArgs(name, extra);
-  run(name, args, () => count(file));
+  run(name, args, () => count(name, file));
 }
 
 /**
@@ -50,7 +50,7 @@ function vitestBeside(name, extra, live) {
     child.stdout?.on('data', (chunk) => held.push(chunk));
     child.stderr?.on('data', (chunk) => held.push(chunk));
     child.on('close', (status) => {
-      count(file);
+      count(name, file);
       resolve({ name, status, held: live ? null : Buffer.concat(held) });
     });
   });
@@ -64,18 +64,39 @@ function printHeld(runs) {
   }
 }
 
-function count(file) {
+/** Per suite, the tests that passed only on a retry: vitest's JSON keeps a passed test's failed tries. */
+const retried = new Map();
+
+function count(name, file) {
   try {
     const report = JSON.parse(readFileSync(file, 'utf8'));
     totals.passed += report.numPassedTests ?? 0;
     totals.failed += report.numFailedTests ?? 0;
     totals.skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+    const again = [];
+    for (const module of report.testResults ?? []) {
+      for (const test of module.assertionResults ?? []) {
+        const tries = test.failureMessages?.length ?? 0;
+        if (test.status === 'passed' && tries > 0) {
+          again.push(
+            `${relative(process.cwd(), module.name)} › ${test.fullName} (${tries} failed ${tries === 1 ? 'try' : 'tries'})`,
+          );
+        }
+      }
+    }
+    retried.set(name, again);
   } catch (error) {
     console.error(`could not read the test report ${file}: ${error}`);
   }
 }
 
 function summary() {
+  for (const [name, tests] of retried) {
+    if (tests.length)
+      console.log(`\n${name}: passed only on a retry:\n${tests.map((t) => `  ${t}`).join('\n')}`);
+  }
+  const none = [...retried].filter(([, tests]) => tests.length === 0).map(([name]) => name);
+  if (none.length) console.log(`\nno test needed a retry: ${none.join(', ')}`);
   console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
 }
 

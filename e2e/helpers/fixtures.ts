@@ -1,13 +1,10 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { test as base, expect } from 'vitest';
-import { type RunningServer, startServer } from '../../server/app';
+import { expect } from 'vitest';
 import { E2E_DIST } from '../globalSetup';
 import { type ColorScheme, contextOptions, launchChromium, type ViewportName } from './browser';
+import { perFile, withServer } from './serverFixture';
 
 export interface E2eFixtures {
-  /** This test file's own development server, so files running side by side never share state. */
-  server: RunningServer;
-  baseUrl: string;
   browser: Browser;
   /** Opens a fresh context (own storage) with this viewport and theme; closed after the test. */
   newPage: (viewport?: ViewportName, touch?: boolean, colorScheme?: ColorScheme) => Promise<Page>;
@@ -16,31 +13,11 @@ export interface E2eFixtures {
 }
 
 /** One Chromium per test file, a fresh context per test. */
-export const test = base.extend<E2eFixtures>({
-  server: [
-    // biome-ignore lint/correctness/noEmptyPattern: the fixture API wants a destructuring pattern
-    async ({}, use) => {
-      const server = await startServer({ port: 0, dist: E2E_DIST, log: () => {} });
-      await use(server);
-      await server.close();
-    },
-    { scope: 'file' },
-  ],
-  baseUrl: [
-    async ({ server }, use) => {
-      await use(server.url);
-    },
-    { scope: 'file' },
-  ],
-  browser: [
-    // biome-ignore lint/correctness/noEmptyPattern: the fixture API wants a destructuring pattern
-    async ({}, use) => {
-      const browser = await launchChromium();
-      await use(browser);
-      await browser.close();
-    },
-    { scope: 'file' },
-  ],
+export const test = withServer(E2E_DIST).extend<E2eFixtures>({
+  browser: perFile(
+    () => launchChromium(),
+    (browser) => browser.close(),
+  ),
   newPage: async ({ browser }, use) => {
     const contexts: BrowserContext[] = [];
     // An icon drawn by a name nobody registered stays blank: the toolkit only warns.

@@ -17,6 +17,8 @@ export interface AppLocator {
   click(): Promise<void>;
   dblclick(): Promise<void>;
   fill(value: string): Promise<void>;
+  /** Picks the option of a select by its value. */
+  selectOption(value: string): Promise<unknown>;
   count(): Promise<number>;
   textContent(): Promise<string | null>;
   innerText(): Promise<string>;

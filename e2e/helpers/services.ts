@@ -1,6 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import type { ExpectStatic } from 'vitest';
+import { devOfficerLogin, fillSettings, openSettings } from '../pages/settings';
 import { callMain, openApp, patchSettings, seedStore, storeRecords } from './app';
+import { seedDay } from './devServer';
 import { answerAlert, control, fillIonInput, readAlert, readToast, tap, waitForScreen } from './ionic';
 import { chooseMenuRow, signedInOfficer } from './lna';
 import { signedInWithTables } from './vehicle';
@@ -39,10 +41,7 @@ async function openVehicleWith(page: Page, plate: string): Promise<void> {
 }
 
 async function homeWithSeededTicket(page: Page, baseUrl: string, tkno: string): Promise<void> {
-  await fetch(`${baseUrl}__control`, {
-    method: 'POST',
-    body: JSON.stringify({ seedDay: { userid: 'DEVOFFICER', tickets: [{ tkno, tkdx: 'SEED01' }] } }),
-  });
+  await seedDay(baseUrl, 'DEVOFFICER', [{ tkno, tkdx: 'SEED01' }]);
   await signedInWithTables(page, baseUrl, { getpayments: 'N' });
   await page.locator(`[data-item="ticketrow"][data-tkno="${tkno}"]`).waitFor();
 }
@@ -77,13 +76,8 @@ export const SERVICES: ServiceCase[] = [
     service: 'getauth',
     prepare: async (page, baseUrl) => {
       await openApp(page, baseUrl);
-      await tap(page, 'MainPanel', 'btnSettings');
-      await waitForScreen(page, 'SettingsPanel');
-      const fill = (item: string, value: string) => fillIonInput(control(page, 'SettingsPanel', item), value);
-      await fill('baseurl', `${baseUrl}harbane/`);
-      await fill('userid', 'devofficer');
-      await fill('wcpassword', 'Patrol7Go');
-      await fill('officer', '007');
+      await openSettings(page);
+      await fillSettings(page, devOfficerLogin(baseUrl));
     },
     button: (page) => control(page, 'SettingsPanel', 'btnAuth'),
     succeeded: (page) => waitForScreen(page, 'MainPanel'),

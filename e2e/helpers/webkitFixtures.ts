@@ -1,47 +1,24 @@
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test as base } from 'vitest';
 import { type RunningWebKit, startWebKit } from '../../scripts/webkit.mjs';
-import { type RunningServer, startServer } from '../../server/app';
 import { WEBKIT_DIST } from '../webkitSetup';
+import { perFile, withServer } from './serverFixture';
 import { WebKitPage } from './webkitPage';
 
+/** The development server serves the web-app build here. */
 export interface WebKitFixtures {
-  /** This test file's own development server, serving the web-app build. */
-  server: RunningServer;
-  baseUrl: string;
   /** This test file's X server and WebKitWebDriver (one session at a time). */
   webkit: RunningWebKit;
   /** A fresh MiniBrowser (own profile), closed after the test. */
   page: WebKitPage;
 }
 
-export const test = base.extend<WebKitFixtures>({
-  server: [
-    // biome-ignore lint/correctness/noEmptyPattern: the fixture API wants a destructuring pattern
-    async ({}, use) => {
-      const server = await startServer({ port: 0, dist: WEBKIT_DIST, log: () => {} });
-      await use(server);
-      await server.close();
-    },
-    { scope: 'file' },
-  ],
-  baseUrl: [
-    async ({ server }, use) => {
-      await use(server.url);
-    },
-    { scope: 'file' },
-  ],
-  webkit: [
-    // biome-ignore lint/correctness/noEmptyPattern: the fixture API wants a destructuring pattern
-    async ({}, use) => {
-      const webkit = await startWebKit();
-      await use(webkit);
-      await webkit.stop();
-    },
-    { scope: 'file' },
-  ],
+export const test = withServer(WEBKIT_DIST).extend<WebKitFixtures>({
+  webkit: perFile(
+    () => startWebKit(),
+    (webkit) => webkit.stop(),
+  ),
   page: async ({ webkit, task }, use) => {
     const page = await WebKitPage.open(webkit.url, webkit.browser);
     await use(page);

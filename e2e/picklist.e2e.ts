@@ -1,25 +1,29 @@
 import { describe, expect, test } from './helpers/fixtures';
-import { control, fillIonInput, tap, waitForScreen } from './helpers/ionic';
+import { waitForScreen } from './helpers/ionic';
+import { entryValue, numberedCode, tapBack } from './helpers/vehicle';
+import { LONG_PICKLIST, longPicklist } from './journeys/picklist';
 import {
-  entryValue,
-  numberedCode,
-  openVehicle,
-  seedNumberedOffences,
-  signedInWithTables,
-} from './helpers/vehicle';
+  entryWithLongOffences,
+  filterToOne,
+  flickToEnd,
+  openPicklist,
+  picklist,
+  V,
+} from './pages/vehicleEntry';
 
-const V = 'VehicleEntryPanel';
 const ROWS = 5000;
+
+describe('a long picklist', () => {
+  test(LONG_PICKLIST, ({ page, baseUrl }) => longPicklist(page, baseUrl));
+});
 
 describe('the kept picklist opened again', () => {
   test('starts at the top with the right rows, reads no ancestor styles, and takes the row tapped', async ({
     page,
     baseUrl,
   }) => {
-    await signedInWithTables(page, baseUrl, { getpayments: 'N' });
-    await seedNumberedOffences(page, ROWS);
-    await openVehicle(page);
-    const list = control(page, 'Picklist', 'picklist');
+    await entryWithLongOffences(page, baseUrl, ROWS);
+    const list = picklist(page);
     const scroller = list.locator('lit-virtualizer');
     const row = (i: number) =>
       list.locator('.qv-pickrow', {
@@ -27,19 +31,8 @@ describe('the kept picklist opened again', () => {
       });
 
     // far down the list, then a pick: the screen is kept with the rows drawn down there
-    await tap(page, V, 'offencebtn');
-    await waitForScreen(page, 'Picklist');
-    await expect
-      .poll(
-        async () => {
-          await scroller.evaluate((el) => {
-            el.scrollTop = el.scrollHeight;
-          });
-          return row(ROWS - 1).isVisible();
-        },
-        { timeout: 20_000, interval: 200 },
-      )
-      .toBe(true);
+    await openPicklist(page, 'offencebtn');
+    await flickToEnd(list, row(ROWS - 1));
     await row(ROWS - 1).click();
     await waitForScreen(page, V);
     expect(await entryValue(page, 'offence')).toBe(numberedCode(ROWS - 1));
@@ -55,8 +48,7 @@ describe('the kept picklist opened again', () => {
         return original.call(window, el, pseudo);
       };
     });
-    await tap(page, V, 'offencebtn');
-    await waitForScreen(page, 'Picklist');
+    await openPicklist(page, 'offencebtn');
     await expect.poll(() => row(0).isVisible()).toBe(true);
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
     const top = await scroller.boundingBox();
@@ -70,14 +62,11 @@ describe('the kept picklist opened again', () => {
     expect(await entryValue(page, 'offence')).toBe(numberedCode(1));
 
     // a search left behind is gone on the next opening, which lists every code again
-    await tap(page, V, 'offencebtn');
-    await waitForScreen(page, 'Picklist');
-    await fillIonInput(control(page, 'Picklist', 'findfield'), 'number 4321');
-    await expect.poll(() => list.locator('.qv-pickrow').count(), { timeout: 5000 }).toBe(1);
-    await page.locator('[data-item="btnBack"]').click();
+    await openPicklist(page, 'offencebtn');
+    await filterToOne(page, 'number 4321');
+    await tapBack(page);
     await waitForScreen(page, V);
-    await tap(page, V, 'offencebtn');
-    await waitForScreen(page, 'Picklist');
+    await openPicklist(page, 'offencebtn');
     await expect.poll(() => row(0).isVisible()).toBe(true);
     expect(await list.locator('.qv-pickrow').count()).toBeGreaterThan(5);
     await row(2).click();

@@ -3,10 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll } from 'vitest';
 import { storeRecords } from './helpers/app';
-import { answerAlert, control, readAlert, tap, waitForScreen } from './helpers/ionic';
-import { reprintFromList, signedInWithDay } from './helpers/tickets';
+import { control, tap, waitForScreen } from './helpers/ionic';
+import { signedInWithDay } from './helpers/tickets';
 import { describe, expect, test } from './helpers/webkitFixtures';
 import type { WebKitPage } from './helpers/webkitPage';
+import { printScreenOf } from './pages/home';
+import { drawnPicture, uploadShown } from './pages/uploads';
 
 const work = mkdtempSync(join(tmpdir(), 'plovane-webkit-picture-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
@@ -28,25 +30,10 @@ function jpegSize(bytes: Buffer): { width: number; height: number } {
   throw new Error('no JPEG frame header');
 }
 
-/** A photo-sized JPEG as a camera app would leave it, encoded by this browser. */
+/** A photo-sized JPEG as a camera app would leave it, encoded by this browser, as a file. */
 async function jpegFile(page: WebKitPage, width: number, height: number): Promise<string> {
-  const b64 = await page.evaluate(
-    ({ width, height }) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('no 2d canvas');
-      context.fillStyle = '#336699';
-      context.fillRect(0, 0, width, height);
-      context.fillStyle = '#ffcc00';
-      context.fillRect(width / 4, height / 4, width / 2, height / 2);
-      return canvas.toDataURL('image/jpeg').split(',')[1];
-    },
-    { width, height },
-  );
   const file = join(work, 'kerb.jpg');
-  writeFileSync(file, Buffer.from(b64, 'base64'));
+  writeFileSync(file, await drawnPicture(page, width, height, 'image/jpeg'));
   return file;
 }
 
@@ -61,17 +48,13 @@ describe('WebKit: a picture through the file chooser', () => {
     expect(jpegSize(readFileSync(picture))).toEqual({ width: 1600, height: 1200 });
 
     // a double tap on the row reloads the ticket for printing
-    await reprintFromList(page, tkno);
-    await expect.poll(() => control(page, 'PrintPanel', 'tb-top-title').textContent()).toBe(tkno);
+    await printScreenOf(page, tkno);
 
     await tap(page, 'PrintPanel', 'btnCamera');
     await control(page, 'PrintPanel', 'webappUploaderBtn').chooseFile(picture);
     await waitForScreen(page, 'UploadPanel');
     expect(await control(page, 'UploadPanel', 'btn-hold').isVisible()).toBe(false);
-    await tap(page, 'UploadPanel', 'btn-upload');
-    expect(await readAlert(page)).toEqual({ title: 'Picture uploaded', message: '' });
-    await answerAlert(page, 'OK');
-    await waitForScreen(page, 'PrintPanel');
+    await uploadShown(page, 'PrintPanel');
 
     const arrived = server.control.uploads().filter((u) => u.objtypeid === tkno);
     expect(arrived).toHaveLength(1);
