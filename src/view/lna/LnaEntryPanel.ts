@@ -143,10 +143,10 @@ export class LnaEntryPanel extends EntryFormPanel implements LnaEntryForm, Optio
           </ion-button>
         </ion-buttons>
         <ion-buttons slot="end">
-          <ion-button data-item="btnWarning" ?disabled=${!this.canSave} @click=${() => this.issue('Warn')}
+          <ion-button data-item="btnWarning" fill="outline" ?disabled=${!this.canSave} @click=${() => this.issue('Warn')}
             >Warning</ion-button
           >
-          <ion-button data-item="btnIssue" ?disabled=${!this.canSave} @click=${() => this.issue('Ticket')}
+          <ion-button data-item="btnIssue" class="qv-main" fill="solid" color="primary" ?disabled=${!this.canSave} @click=${() => this.issue('Ticket')}
             >Issue</ion-button
           >
         </ion-buttons>
