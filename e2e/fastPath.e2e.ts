@@ -123,14 +123,9 @@ describe('the fast path, counted on a touch phone', () => {
 
     await vehicleDetails(page, hand, 'walk2');
     const chip = control(page, V, 'btnLastLocation');
-    if (await chip.isVisible()) {
-      await hand.tap(chip);
-    } else {
-      await hand.tapItem(V, 'locationbtn');
-      await waitForScreen(page, LL);
-      await hand.tapItem(LL, 'btnSetLast');
-      await waitForScreen(page, V);
-    }
+    await chip.waitFor();
+    expect((await chip.textContent())?.trim()).toBe('Last: 128 KING ST W');
+    await hand.tap(chip);
     expect(await entryValue(page, 'location')).toBe('128 KING ST W ');
     await issueAndPrint(page, hand);
     const again = hand.take();
@@ -169,5 +164,9 @@ describe('the fast path, counted on a touch phone', () => {
     lines.push(report('chalk', chalked));
 
     console.log(lines.join('\n'));
+    // the focused plate and search and the last location's one tap
+    expect(fresh.taps, fresh.trail.join('\n')).toBeLessThanOrEqual(14);
+    expect(again.taps, again.trail.join('\n')).toBeLessThanOrEqual(12);
+    expect(chalked.taps, chalked.trail.join('\n')).toBeLessThanOrEqual(6);
   });
 });
