@@ -188,9 +188,8 @@ function focusedItem(page: Page): Promise<string> {
 }
 
 /** The meaning drawn under a code field, "" when there is none. */
-async function meaningOf(page: Page, item: string): Promise<string> {
-  const helper = control(page, V, item).locator('.helper-text');
-  return (await helper.count()) ? ((await helper.textContent()) ?? '').trim() : '';
+function meaningOf(page: Page, item: string): Promise<string> {
+  return control(page, V, item).evaluate((el) => el.querySelector('.helper-text')?.textContent?.trim() ?? '');
 }
 
 describe('the vehicle form on a touch phone', () => {
