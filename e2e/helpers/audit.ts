@@ -197,13 +197,18 @@ function measure(limits: typeof LIMITS): string[] {
   // main actions: filled, tall, large text
   for (const el of all) {
     const item = el.getAttribute('data-item') ?? '';
-    if (el.tagName !== 'ION-BUTTON' || !(limits.mainActions as readonly string[]).includes(item) || !shown(el))
+    if (
+      el.tagName !== 'ION-BUTTON' ||
+      !(limits.mainActions as readonly string[]).includes(item) ||
+      !shown(el)
+    )
       continue;
     const native = el.shadowRoot?.querySelector('button, a');
     if (!native) continue;
     const style = getComputedStyle(native);
     const box = native.getBoundingClientRect();
-    if (box.height < limits.target - 0.5) lines.push(`main action ${Math.round(box.height)} px high: ${item}`);
+    if (box.height < limits.target - 0.5)
+      lines.push(`main action ${Math.round(box.height)} px high: ${item}`);
     if (Number.parseFloat(style.fontSize) < limits.mainActionText - 0.01)
       lines.push(`main action text ${style.fontSize} < ${limits.mainActionText}px: ${item}`);
     if (!el.classList.contains('button-disabled') && rgba(style.backgroundColor)[3] < 1)
