@@ -11,10 +11,12 @@ import {
   tap,
   waitForScreen,
 } from './helpers/ionic';
+import { signedInOfficer } from './helpers/lna';
 import { entryValue, signedInWithTables } from './helpers/vehicle';
 import { CountedOfficer, type HandCount } from './pages/countedOfficer';
 import { chalkRows, E, LOC, newLocation, openEchalk, REC, ticketFromChalk } from './pages/echalk';
 import { ticketRow } from './pages/home';
+import { L, openFalseAlarm } from './pages/lna';
 
 const V = 'VehicleEntryPanel';
 const PL = 'Picklist';
@@ -401,5 +403,45 @@ describe('chalks and the plate', () => {
     expect(await entryValue(page, 'plate')).toBe('CHK1');
     await page.waitForTimeout(500);
     expect(await focusedItem(page)).toBe('');
+  });
+});
+
+describe('the LNA form', () => {
+  test('its offence shows its meaning; a tap on its disabled Issue says what is missing', async ({
+    newPage,
+    baseUrl,
+  }) => {
+    const page = await newPage('phone', true);
+    await signedInOfficer(page, baseUrl);
+    await seedStore(page, 'offenceCodesStore', [
+      { id: 'o1', code: 'P101', desc: 'Park in a no parking zone' },
+    ]);
+    await openFalseAlarm(page);
+    const meaning = (item: string) =>
+      control(page, L, item).evaluate((el) => el.querySelector('.helper-text')?.textContent?.trim() ?? '');
+    await expect.poll(() => meaning('offence')).toBe('Park in a no parking zone');
+    await fillIonInput(control(page, L, 'offence'), 'NOPE9');
+    await expect.poll(() => meaning('offence')).toBe('');
+    await fillIonInput(control(page, L, 'offence'), 'P101');
+
+    const box = await control(page, L, 'btnIssue').boundingBox();
+    if (!box) throw new Error('Issue not on show');
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    expect(await readAlert(page)).toEqual({
+      title: 'Validation',
+      message: 'Location, Name and Address are needed to issue.',
+    });
+    await answerAlert(page, 'OK');
+    const marked = (item: string) =>
+      control(page, L, item).evaluate((el) => el.classList.contains('qv-field-invalid'));
+    expect(await Promise.all(['location', 'name', 'address', 'offence'].map(marked))).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
+    await fillIonInput(control(page, L, 'name'), 'J SMITH');
+    await expect.poll(() => marked('name')).toBe(false);
+    expect(await marked('address')).toBe(true);
   });
 });

@@ -63,7 +63,7 @@ export function fnCheckGreenLight(form: Pick<ScreenHandle, 'getField'>): boolean
 
 export interface IssueNeeds {
   /** The fields to mark. */
-  fields: VehicleField[];
+  fields: string[];
   message: string;
 }
 
@@ -73,9 +73,11 @@ const NEEDED_LABELS: ReadonlyArray<readonly [VehicleField, string]> = [
   ['offence', 'Offence'],
 ];
 
-function listed(labels: readonly string[]): string {
-  if (labels.length === 1) return labels[0];
-  return `${labels.slice(0, -1).join(', ')} and ${labels[labels.length - 1]}`;
+/** "Plate and Location are needed to issue." for the labels of the empty fields, in form order. */
+export function neededSentence(labels: readonly string[]): string {
+  const listed =
+    labels.length === 1 ? labels[0] : `${labels.slice(0, -1).join(', ')} and ${labels[labels.length - 1]}`;
+  return `${listed} ${labels.length === 1 ? 'is' : 'are'} needed to issue.`;
 }
 
 /**
@@ -96,8 +98,7 @@ export function neededToIssue(form: Pick<ScreenHandle, 'getField'>, meterShown: 
     fields.push(...(meterShown ? (['meter', 'location'] as const) : (['location'] as const)));
     labels.push(meterShown ? 'Meter or Location' : 'Location');
   }
-  if (labels.length > 0)
-    sentences.push(`${listed(labels)} ${labels.length === 1 ? 'is' : 'are'} needed to issue.`);
+  if (labels.length > 0) sentences.push(neededSentence(labels));
   if (filled('meter') && filled('location')) {
     fields.push('meter', 'location');
     sentences.push('Meter and Location cannot both be given: clear one.');
