@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { startServer } from '../server/app';
 import { E2E_DIST } from './globalSetup';
 import { callMain, openApp, type PlovaneHandle, pressBack } from './helpers/app';
@@ -18,6 +18,13 @@ async function backTo(page: Page, screenId: string): Promise<void> {
   await page.locator('[data-item="btnBack"]').click();
   await dismissAlerts(page);
   await waitForScreen(page, screenId);
+}
+
+/** A finger on the control's centre, whatever takes the tap there. */
+async function tapWhereItLies(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`not on show: ${target}`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** Visits every screen, auditing each; returns every finding. */
@@ -91,6 +98,13 @@ async function visitAll(page: Page, baseUrl: string, check: (where: string) => P
   await tap(page, 'MainPanel', 'btnVehicle');
   await waitForScreen(page, V);
   await check(V);
+  // a tap where the disabled Issue lies: what is missing, and the fields marked
+  await tapWhereItLies(page, control(page, V, 'btnIssue'));
+  await page.locator('ion-alert .alert-wrapper').last().waitFor();
+  await check('tap on a disabled Issue');
+  await answerAlert(page, 'OK');
+  await control(page, V, 'location').and(page.locator('.qv-field-invalid')).waitFor();
+  await check('VehicleEntryPanel, needed fields marked');
   await tap(page, V, 'btnSettings');
   await page.locator('ion-popover [data-item="btnOk"]').waitFor();
   await check('optional fields');
@@ -142,6 +156,11 @@ async function visitAll(page: Page, baseUrl: string, check: (where: string) => P
   // the ticket just issued is the selected first row
   await page.locator('[data-item="ticketrow"].qv-selected').waitFor();
   await check('MainPanel, new ticket selected');
+  await tap(page, 'MainPanel', 'btnVehicle');
+  await waitForScreen(page, V);
+  await control(page, V, 'btnLastLocation').waitFor();
+  await check('VehicleEntryPanel, last location offered');
+  await backTo(page, 'MainPanel');
   await callMain(page, 'fnRefreshUIMainPanel');
   await tap(page, 'MainPanel', 'btn-pics');
   await waitForScreen(page, 'UploadsPanel');

@@ -17,6 +17,10 @@ export const LIMITS = {
   placeholderContrast: 7,
   /** a disabled button must still be read */
   disabledContrast: 4.5,
+  /** the one main action of a screen: its text, px */
+  mainActionText: 18,
+  /** the main actions, by item id: drawn filled when enabled */
+  mainActions: ['btnIssue', 'btnPrint', 'btnVoid', 'btnSave', 'btnChalk', 'btn-uploadall'],
 } as const;
 
 /**
@@ -188,6 +192,27 @@ function measure(limits: typeof LIMITS): string[] {
     if (ratio < limits.placeholderContrast)
       lines.push(`placeholder contrast ${ratio.toFixed(2)}: ${nameOf(el)} "${input.placeholder}"`);
     if (hint.fontStyle === value.fontStyle) lines.push(`placeholder looks like a value: ${nameOf(el)}`);
+  }
+
+  // main actions: filled, tall, large text
+  for (const el of all) {
+    const item = el.getAttribute('data-item') ?? '';
+    if (
+      el.tagName !== 'ION-BUTTON' ||
+      !(limits.mainActions as readonly string[]).includes(item) ||
+      !shown(el)
+    )
+      continue;
+    const native = el.shadowRoot?.querySelector('button, a');
+    if (!native) continue;
+    const style = getComputedStyle(native);
+    const box = native.getBoundingClientRect();
+    if (box.height < limits.target - 0.5)
+      lines.push(`main action ${Math.round(box.height)} px high: ${item}`);
+    if (Number.parseFloat(style.fontSize) < limits.mainActionText - 0.01)
+      lines.push(`main action text ${style.fontSize} < ${limits.mainActionText}px: ${item}`);
+    if (!el.classList.contains('button-disabled') && rgba(style.backgroundColor)[3] < 1)
+      lines.push(`main action not filled: ${item}`);
   }
 
   // disabled buttons: readable, and marked by more than colour

@@ -459,3 +459,37 @@ describe('LNA issue', () => {
     expect(server.sent).toHaveLength(1);
   });
 });
+
+describe('a tap on the disabled Issue of the LNA form', () => {
+  class MarkedForm extends FakeScreen {
+    readonly marked = new Set<string>();
+    markInvalid(name: string, invalid: boolean): void {
+      if (invalid) this.marked.add(name);
+      else this.marked.delete(name);
+    }
+  }
+  const complete = { location: '128 MAIN ST', name: 'J SMITH', address: 'PO BOX 5', offence: 'B200' };
+
+  it.each([
+    [{ ...complete, name: '' }, ['name'], 'Name is needed to issue.'],
+    [
+      { ...complete, location: '', offence: '' },
+      ['location', 'offence'],
+      'Location and Offence are needed to issue.',
+    ],
+    [
+      {},
+      ['location', 'name', 'address', 'offence'],
+      'Location, Name, Address and Offence are needed to issue.',
+    ],
+    [complete, [], ''],
+  ])('%o marks %j and says "%s"', async (fields, marked, message) => {
+    const form = new MarkedForm('LnaEntryPanel');
+    Object.assign(form.fields, fields);
+    // the words and the disabled button agree
+    expect(LnaEntry.fnLnaFormComplete(form)).toBe(message === '');
+    await LnaEntry.fnIssueNeeds(form);
+    expect([...form.marked]).toEqual(marked);
+    expect(world.ui.alerts).toEqual(message ? [{ title: 'Validation', message }] : []);
+  });
+});

@@ -9,7 +9,14 @@ import { lnaLocationsStore, lnaNaddrsStore, mainStore } from '../../store/catalo
 import { OneAtATime } from '../../util/oneAtATime';
 import { checkBeforeIssue, type SendResult } from '../main/interruptedWork';
 import { fnRunSynchro, withInFlightRecord } from '../main/mainSynchro';
-import { deviceString, MSG_COUNT_NOTICE, recordIssuedTicket, type TicketType } from '../vehicle/VehicleEntry';
+import {
+  deviceString,
+  type IssueNeeds,
+  MSG_COUNT_NOTICE,
+  neededSentence,
+  recordIssuedTicket,
+  type TicketType,
+} from '../vehicle/VehicleEntry';
 import { addressLineCount, readLookupReply, splitLocation, withCrLf } from './lnaSearch';
 
 /** The LNA entry screen as the controller sees it. */
@@ -48,8 +55,22 @@ export const MSG_LOCATION_HELP =
 export const MSG_CANNOT_SPLIT = 'Cannot split Location down into a [unit] house [street].';
 
 /** Issue and Warning are enabled exactly when location, name, address and offence are filled. */
+const NEEDED = [
+  ['location', 'Location'],
+  ['name', 'Name'],
+  ['address', 'Address'],
+  ['offence', 'Offence'],
+] as const;
+
 export function fnLnaFormComplete(form: Pick<ScreenHandle, 'getField'>): boolean {
-  return (['location', 'name', 'address', 'offence'] as const).every((name) => form.getField(name) !== '');
+  return NEEDED.every(([name]) => form.getField(name) !== '');
+}
+
+/** The empty fields that keep Issue disabled, and the words for them; nothing when complete. */
+export function lnaNeededToIssue(form: Pick<ScreenHandle, 'getField'>): IssueNeeds | null {
+  const empty = NEEDED.filter(([name]) => form.getField(name) === '');
+  if (empty.length === 0) return null;
+  return { fields: empty.map(([name]) => name), message: neededSentence(empty.map(([, label]) => label)) };
 }
 
 function entryScreen(): LnaEntryForm | undefined {
@@ -223,6 +244,15 @@ export const LnaEntry = {
   /** A tap on a row of the name/address list. */
   fnNaddrPicked: (location: LnaLocations, naddr: LnaNaddrs) =>
     actions.run(() => naddrPicked(location, naddr)),
+  /** A tap on Issue while the form is not complete: says what is missing and marks it. */
+  async fnIssueNeeds(
+    form: ScreenHandle & { markInvalid(name: string, invalid: boolean): void },
+  ): Promise<void> {
+    const needs = lnaNeededToIssue(form);
+    if (!needs) return;
+    for (const name of needs.fields) form.markInvalid(name, true);
+    await FieldUtilities.qvxAlert('Validation', needs.message);
+  },
   /** Issue ("Ticket") and Warning ("Warn"). */
   fnIssueTap(form: ScreenHandle, type: TicketType): Promise<void> {
     if (actions.busy) return Promise.resolve();

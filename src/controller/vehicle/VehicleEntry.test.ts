@@ -6,6 +6,7 @@ import { digest } from '../../net/envelope';
 import { parseXml } from '../../net/xml';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { alertsStore, mainStore, ticketcurrentStore } from '../../store/catalogue';
+import { lastLocationToday } from '../../store/lastLocation';
 import { FakeEntryForm, reply, scriptNet } from '../../testing/vehicle';
 import { type FakeScreen, setUpWorld, type TestWorld } from '../../testing/world';
 import { registerTicketListView } from '../main/mainTicketList';
@@ -87,6 +88,40 @@ describe('green light', () => {
   });
 });
 
+describe('a tap on Issue while the light is red', () => {
+  const ready = { plate: 'A1', offence: 'P101', province: 'ON', meter: '', location: '' };
+  it.each([
+    [{ ...ready, plate: '' }, false, ['plate', 'location'], 'Plate and Location are needed to issue.'],
+    [{ ...ready, location: '12 MAIN' }, false, [], ''],
+    [{ ...ready, location: '12 MAIN', province: '' }, true, ['province'], 'Province is needed to issue.'],
+    [
+      { ...ready, plate: '', offence: '', province: '' },
+      true,
+      ['plate', 'province', 'offence', 'meter', 'location'],
+      'Plate, Province, Offence and Meter or Location are needed to issue.',
+    ],
+    [
+      { ...ready, meter: 'M1', location: '12 MAIN' },
+      true,
+      ['meter', 'location'],
+      'Meter and Location cannot both be given: clear one.',
+    ],
+    [
+      { ...ready, plate: '', meter: 'M1', location: '12 MAIN' },
+      false,
+      ['plate', 'meter', 'location'],
+      'Plate is needed to issue. Meter and Location cannot both be given: clear one.',
+    ],
+  ])('%o (meter row shown: %s) marks %j and says "%s"', async (fields, meterShown, marked, message) => {
+    const form = new FakeEntryForm(fields);
+    // the light and the words agree
+    expect(fnCheckGreenLight(form)).toBe(message !== '');
+    await VehicleEntry.fnIssueNeeds(form, meterShown);
+    expect([...form.invalid].sort()).toEqual([...marked].sort());
+    expect(world.ui.alerts).toEqual(message ? [{ title: 'Validation', message }] : []);
+  });
+});
+
 describe('normalisation', () => {
   it.each([
     ['a  b', 'A B'],
@@ -109,6 +144,8 @@ describe('normalisation', () => {
     expect(net.sent).toHaveLength(1);
     expect(app.g_lastlocation).toBe('100 MAIN ST');
     expect(app.g_lastcomment).toBe('TOO  MANY');
+    // kept for the rest of the day, even though this request failed
+    expect(await lastLocationToday()).toBe('100 MAIN ST');
   });
 });
 

@@ -8,6 +8,7 @@ import type { ServiceRequest } from '../../net/types';
 import { parseXml, selectNodes } from '../../net/xml';
 import { platform } from '../../platform';
 import { alertsStore, mainStore } from '../../store/catalogue';
+import { rememberLastLocation } from '../../store/lastLocation';
 import { OneAtATime } from '../../util/oneAtATime';
 import { sameCarQuestion } from '../main/inFlightOutcome';
 import { checkBeforeIssue, recoveredTicketFor, type SendResult } from '../main/interruptedWork';
@@ -58,6 +59,51 @@ export function fnCheckGreenLight(form: Pick<ScreenHandle, 'getField'>): boolean
   const filled = (name: VehicleField) => form.getField(name) !== '';
   if (!filled('plate') || !filled('offence') || !filled('province')) return true;
   return filled('meter') === filled('location');
+}
+
+export interface IssueNeeds {
+  /** The fields to mark. */
+  fields: string[];
+  message: string;
+}
+
+const NEEDED_LABELS: ReadonlyArray<readonly [VehicleField, string]> = [
+  ['plate', 'Plate'],
+  ['province', 'Province'],
+  ['offence', 'Offence'],
+];
+
+/** "Plate and Location are needed to issue." for the labels of the empty fields, in form order. */
+export function neededSentence(labels: readonly string[]): string {
+  const listed =
+    labels.length === 1 ? labels[0] : `${labels.slice(0, -1).join(', ')} and ${labels[labels.length - 1]}`;
+  return `${listed} ${labels.length === 1 ? 'is' : 'are'} needed to issue.`;
+}
+
+/**
+ * What keeps the green light red, told in words: the tap on a disabled Issue says it and marks
+ * the fields. Nothing while the light is green. The meter counts only where its row is shown.
+ */
+export function neededToIssue(form: Pick<ScreenHandle, 'getField'>, meterShown: boolean): IssueNeeds | null {
+  const filled = (name: VehicleField) => form.getField(name) !== '';
+  const fields: VehicleField[] = [];
+  const labels: string[] = [];
+  for (const [name, label] of NEEDED_LABELS) {
+    if (filled(name)) continue;
+    fields.push(name);
+    labels.push(label);
+  }
+  const sentences: string[] = [];
+  if (!filled('meter') && !filled('location')) {
+    fields.push(...(meterShown ? (['meter', 'location'] as const) : (['location'] as const)));
+    labels.push(meterShown ? 'Meter or Location' : 'Location');
+  }
+  if (labels.length > 0) sentences.push(neededSentence(labels));
+  if (filled('meter') && filled('location')) {
+    fields.push('meter', 'location');
+    sentences.push('Meter and Location cannot both be given: clear one.');
+  }
+  return sentences.length ? { fields, message: sentences.join(' ') } : null;
 }
 
 /** Bold rows of the alerts screen. */
@@ -148,6 +194,7 @@ async function validate3(form: EntryForm, type: TicketType): Promise<void> {
 async function validate4(form: EntryForm, type: TicketType): Promise<void> {
   app.g_lastlocation = form.getField('location');
   app.g_lastcomment = form.getField('comment');
+  await rememberLastLocation(app.g_lastlocation);
   await processTicket(form, type);
 }
 
@@ -326,6 +373,13 @@ export const VehicleEntry = {
       app.g_warning = true;
     }
     return VehicleEntry.fnValidate(form, type);
+  },
+  /** A tap on Issue while the green light is red: says what is missing and marks it. */
+  async fnIssueNeeds(form: EntryForm, meterShown: boolean): Promise<void> {
+    const needs = neededToIssue(form, meterShown);
+    if (!needs) return;
+    for (const name of needs.fields) form.setInvalid(name, true);
+    await FieldUtilities.qvxAlert('Validation', needs.message);
   },
   fnValidate: (form: EntryForm, type: TicketType) => exclusive(() => validate1(form, type)),
   fnValidate2: (form: EntryForm, type: TicketType) => exclusive(() => validate2(form, type)),

@@ -43,7 +43,13 @@ export class EchalkLocPanel extends EntryFormPanel {
     return html`
       <ion-toolbar data-item="tb-top">
         <ion-buttons slot="end">
-          <ion-button data-item="btnSave" ?disabled=${!this.canSave} @click=${() => void Echalk.fnLocationSave(this)}
+          <ion-button
+            data-item="btnSave"
+            class="qv-main"
+            fill="solid"
+            color="primary"
+            ?disabled=${!this.canSave}
+            @click=${() => void Echalk.fnLocationSave(this)}
             >Save</ion-button
           >
         </ion-buttons>
@@ -53,6 +59,8 @@ export class EchalkLocPanel extends EntryFormPanel {
           <ion-item>
             <ion-textarea
               data-item="location"
+              class="qv-required"
+              required
               label="Location"
               label-placement="stacked"
               maxlength="60"

@@ -166,10 +166,16 @@ export class EchalkPanel extends Panel implements EchalkScreen {
     return html`
       <ion-toolbar data-item="tb-top">
         <ion-buttons slot="start">
-          <ion-button data-item="btnLocation" @click=${() => void Echalk.fnLocationButton()}>Location</ion-button>
+          <ion-button data-item="btnLocation" fill="outline" @click=${() => void Echalk.fnLocationButton()}>Location</ion-button>
         </ion-buttons>
         <ion-buttons slot="end">
-          <ion-button data-item="btnChalk" ?hidden=${!this.chalkShown} @click=${() => void Echalk.fnChalkButton()}
+          <ion-button
+            data-item="btnChalk"
+            class="qv-main"
+            fill="solid"
+            color="primary"
+            ?hidden=${!this.chalkShown}
+            @click=${() => void Echalk.fnChalkButton()}
             >Chalk</ion-button
           >
         </ion-buttons>

@@ -9,6 +9,7 @@ import {
 } from '../../controller/echalk/Echalk';
 import { fnPushPicklist } from '../../controller/vehicle/Picklists';
 import { EntryFormPanel } from '../shell/EntryFormPanel';
+import { focusField, nextEmptyOnEnter } from '../shell/entryFocus';
 import { defineScreen } from '../shell/Panel';
 import './echalk.css';
 import '../shell/ionInput';
@@ -20,15 +21,36 @@ export class EchalkRecPanel extends EntryFormPanel implements EchalkRecScreen {
   static properties = { ...EntryFormPanel.properties };
   declare locationId: string;
 
+  private entered = false;
+
   protected evaluate(): boolean {
     return chalkSaveEnabled(this);
   }
+
+  protected onScreenEnter(): void {
+    super.onScreenEnter();
+    // a new chalk starts at the plate; one filled in for the officer does not
+    if (!this.entered) {
+      this.entered = true;
+      if (this.getField('plate') === '') void focusField(this.item('plate'));
+    }
+  }
+
+  private onPlateKey = (event: KeyboardEvent): void => {
+    nextEmptyOnEnter(event, this.querySelector('.qv-form') ?? this);
+  };
 
   protected render() {
     return html`
       <ion-toolbar data-item="tb-top">
         <ion-buttons slot="end">
-          <ion-button data-item="btnSave" ?disabled=${!this.canSave} @click=${() => void Echalk.fnSaveRecord(this)}
+          <ion-button
+            data-item="btnSave"
+            class="qv-main"
+            fill="solid"
+            color="primary"
+            ?disabled=${!this.canSave}
+            @click=${() => void Echalk.fnSaveRecord(this)}
             >Save</ion-button
           >
         </ion-buttons>
@@ -38,11 +60,15 @@ export class EchalkRecPanel extends EntryFormPanel implements EchalkRecScreen {
           <ion-item>
             <ion-input
               data-item="plate"
+              class="qv-plate qv-required"
               label="Plate"
               label-placement="stacked"
               maxlength="10"
               clear-input
+              required
               autocapitalize="characters"
+              enterkeyhint="next"
+              @keydown=${this.onPlateKey}
               @ionInput=${this.changed}
               @keyup=${this.changed}
             ></ion-input>

@@ -1,9 +1,10 @@
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { app } from '../../app/state';
 import type { ScreenId } from '../../app/ui';
-import { LnaEntry, type LnaEntryForm } from '../../controller/lna/LnaEntry';
+import { LnaEntry, type LnaEntryForm, lnaNeededToIssue } from '../../controller/lna/LnaEntry';
 import { fnMakeMenuShowFields, type OptionalRows } from '../../controller/main/mainVehicle';
+import { codeMeaning } from '../../controller/vehicle/codeMeaning';
 import { fnPushPicklist } from '../../controller/vehicle/Picklists';
 import { EntryFormPanel } from '../shell/EntryFormPanel';
 import { defineScreen } from '../shell/Panel';
@@ -17,6 +18,9 @@ defineTextarea();
 
 /** Fields whose text is upper-cased and trimmed when the officer leaves them. */
 const TIDIED_ON_LEAVE = new Set(['location', 'name', 'address']);
+
+/** The fields Issue waits for, marked as such. */
+const REQUIRED = new Set(['location', 'name', 'address', 'offence']);
 
 /** The LNA ticket form: location (with the property lookup), name, address, offence, comment. */
 export class LnaEntryPanel extends EntryFormPanel implements LnaEntryForm, OptionalRows {
@@ -62,10 +66,23 @@ export class LnaEntryPanel extends EntryFormPanel implements LnaEntryForm, Optio
 
   /** A changed location no longer is the property that was picked. */
   protected fieldChanged(name: string): void {
+    if (this.markedNeeded.delete(name)) this.markInvalid(name, false);
+    // the offence's meaning is drawn from the field
+    if (name === 'offence') this.requestUpdate();
     if (name !== 'location') return;
     super.setField('propno', '');
     this.propnoShown = false;
   }
+
+  /** Fields marked by a tap on a disabled Issue; the officer's next change of one takes its mark off. */
+  private readonly markedNeeded = new Set<string>();
+
+  /** A tap where Issue lies while it is disabled: the officer is told what is missing. */
+  private onIssueArea = (event: Event): void => {
+    if (this.canSave || event.target !== event.currentTarget) return;
+    for (const name of lnaNeededToIssue(this)?.fields ?? []) this.markedNeeded.add(name);
+    void LnaEntry.fnIssueNeeds(this);
+  };
 
   setPropnoShown(shown: boolean): void {
     this.propnoShown = shown;
@@ -96,9 +113,12 @@ export class LnaEntryPanel extends EntryFormPanel implements LnaEntryForm, Optio
   }
 
   protected render() {
-    const input = (name: string, label: string, maxlength: number, placeholder = '') =>
+    const input = (name: string, label: string, maxlength: number, placeholder = '', helper = '') =>
       html`<ion-input
         data-item=${name}
+        class=${REQUIRED.has(name) ? 'qv-required' : ''}
+        ?required=${REQUIRED.has(name)}
+        helper-text=${helper || nothing}
         label=${label}
         label-placement="stacked"
         maxlength=${maxlength}
@@ -111,13 +131,15 @@ export class LnaEntryPanel extends EntryFormPanel implements LnaEntryForm, Optio
     const area = (name: string, label: unknown, maxlength: number) =>
       html`<ion-textarea
         data-item=${name}
+        class=${REQUIRED.has(name) ? 'qv-required' : ''}
+        ?required=${REQUIRED.has(name)}
         label-placement="stacked"
         maxlength=${maxlength}
         auto-grow
         @ionInput=${this.typed}
         @keyup=${this.changed}
         @ionBlur=${this.left}
-        ><div slot="label">${label}</div></ion-textarea
+        ><div slot="label">${label}${REQUIRED.has(name) ? html`<span class="qv-required-mark"> *</span>` : nothing}</div></ion-textarea
       >`;
     const more = (item: string, label: string, onTap?: () => void) =>
       html`<ion-button
@@ -143,12 +165,20 @@ export class LnaEntryPanel extends EntryFormPanel implements LnaEntryForm, Optio
           </ion-button>
         </ion-buttons>
         <ion-buttons slot="end">
-          <ion-button data-item="btnWarning" ?disabled=${!this.canSave} @click=${() => this.issue('Warn')}
+          <ion-button data-item="btnWarning" fill="outline" ?disabled=${!this.canSave} @click=${() => this.issue('Warn')}
             >Warning</ion-button
           >
-          <ion-button data-item="btnIssue" ?disabled=${!this.canSave} @click=${() => this.issue('Ticket')}
-            >Issue</ion-button
-          >
+          <span class="qv-mainarea" @click=${this.onIssueArea}>
+            <ion-button
+              data-item="btnIssue"
+              class="qv-main"
+              fill="solid"
+              color="primary"
+              ?disabled=${!this.canSave}
+              @click=${() => this.issue('Ticket')}
+              >Issue</ion-button
+            >
+          </span>
         </ion-buttons>
       </ion-toolbar>
       <ion-content>
@@ -165,7 +195,7 @@ export class LnaEntryPanel extends EntryFormPanel implements LnaEntryForm, Optio
           <ion-item>${input('name', 'Name', 50)} ${none}</ion-item>
           <ion-item>${area('address', 'Address', 500)} ${none}</ion-item>
           <ion-item>
-            ${input('offence', 'Offence', 10, '001')}
+            ${input('offence', 'Offence', 10, '001', codeMeaning('offence', this.getField('offence')))}
             ${more('offencebtn', 'Pick offence', () => void fnPushPicklist('LnaEntryPanel', 'Offences'))}
           </ion-item>
           <ion-item>

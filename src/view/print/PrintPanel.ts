@@ -114,7 +114,7 @@ export class PrintPanel extends Panel {
         </ion-buttons>
         <ion-title data-item="tb-top-title">${this.tkno}</ion-title>
         <ion-buttons slot="end">
-          <ion-button data-item="btnPrint" @click=${() => void Print.fnPrintTicket(this)}>Print</ion-button>
+          <ion-button data-item="btnPrint" class="qv-main" fill="solid" color="primary" @click=${() => void Print.fnPrintTicket(this)}>Print</ion-button>
         </ion-buttons>
       </ion-toolbar>
       <div data-item="ctnrWebappUploader" style="height: 0; overflow: hidden">

@@ -132,7 +132,7 @@ export class UploadsPanel extends Panel implements UploadsView {
           >
             <ion-icon aria-hidden="true" slot="icon-only" name="menu"></ion-icon>
           </ion-button>
-          <ion-button data-item="btn-uploadall" ?disabled=${empty} @click=${this.onUploadAll}
+          <ion-button data-item="btn-uploadall" class="qv-main" fill="solid" color="primary" ?disabled=${empty} @click=${this.onUploadAll}
             >Upload All</ion-button
           >
         </ion-buttons>

@@ -13,6 +13,7 @@ import {
   type PicklistType,
   rowParts,
 } from '../../controller/vehicle/Picklists';
+import { focusField } from '../shell/entryFocus';
 import { defineScreen, Panel } from '../shell/Panel';
 import { findField, pickList, tappedIndex, visibleRows } from './picklistRows';
 import './vehicle.css';
@@ -47,6 +48,8 @@ export class Picklist extends Panel implements PicklistScreen {
     this.phone = app.g_phone;
     this.kind = this.listType;
     this.setField('findfield', '');
+    // the list opens ready for a search: the caret in the search field
+    void focusField(this.item('findfield'));
     const store = LISTS[this.listType].store;
     this.unsubscribe?.();
     this.unsubscribe = store.onChange(() => {

@@ -14,6 +14,7 @@ import {
 } from '../../controller/vehicle/Picklists';
 import type { Locations } from '../../model/records';
 import { locationsStore } from '../../store/catalogue';
+import { focusField } from '../shell/entryFocus';
 import { defineScreen, Panel } from '../shell/Panel';
 import { TapRecognizer } from '../shell/tapRecognizer';
 import { findField, pickList, tappedIndex, visibleRows } from './picklistRows';
@@ -60,6 +61,8 @@ export class PicklistLocations extends Panel implements PicklistScreen {
     this.phone = app.g_phone;
     this.lastLocation = app.g_lastlocation;
     this.setField('findfield', '');
+    // the list opens ready for a search: the caret in the search field
+    void focusField(this.item('findfield'));
     this.unsubscribe?.();
     this.unsubscribe = locationsStore.onChange(() => {
       this.rows = visibleRows(locationsStore, this.rows);

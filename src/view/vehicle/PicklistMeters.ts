@@ -15,6 +15,7 @@ import {
 } from '../../controller/vehicle/Picklists';
 import type { Meters } from '../../model/records';
 import { metersStore } from '../../store/catalogue';
+import { focusField } from '../shell/entryFocus';
 import { defineScreen, Panel } from '../shell/Panel';
 import { findField, pickList, tappedIndex, visibleRows } from './picklistRows';
 import './vehicle.css';
@@ -53,6 +54,8 @@ export class PicklistMeters extends Panel implements PicklistScreen {
     this.chosen = false;
     this.phone = app.g_phone;
     this.setField('findfield', '');
+    // the list opens ready for a search: the caret in the search field
+    void focusField(this.item('findfield'));
     this.unsubscribe?.();
     this.unsubscribe = metersStore.onChange(() => {
       this.rows = visibleRows(metersStore, this.rows);

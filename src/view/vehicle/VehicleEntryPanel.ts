@@ -7,13 +7,18 @@ import { app } from '../../app/state';
 import type { ScreenId } from '../../app/ui';
 import { MainController } from '../../controller/main/MainController';
 import type { OptionalRows, VehicleEntryRecord } from '../../controller/main/mainVehicle';
+import { CODE_STORES, type CodeField, codeMeaning } from '../../controller/vehicle/codeMeaning';
 import { fnPushPicklist, hasModelsFor, type ListKind } from '../../controller/vehicle/Picklists';
 import {
   type EntryForm,
   fnCheckGreenLight,
+  neededToIssue,
   type TicketType,
   VehicleEntry,
 } from '../../controller/vehicle/VehicleEntry';
+import { allStoresLoaded } from '../../store/catalogue';
+import { lastLocationToday } from '../../store/lastLocation';
+import { focusField, nextEmptyOnEnter } from '../shell/entryFocus';
 import { defineScreen, once, Panel } from '../shell/Panel';
 import './vehicle.css';
 import '../shell/ionInput';
@@ -33,10 +38,14 @@ interface FieldDef {
   list?: ListKind;
   disabled?: boolean;
   row?: 'meterCnt' | 'referenceCnt' | 'internalCnt';
+  /** Marked as needed to issue (meter or location: the location carries the mark). */
+  required?: boolean;
+  /** A code whose meaning the table gives, shown under the field. */
+  code?: CodeField;
 }
 
 const FIELDS: readonly FieldDef[] = [
-  { name: 'plate', label: 'Plate', max: 10, button: 'platebtn' },
+  { name: 'plate', label: 'Plate', max: 10, button: 'platebtn', required: true },
   {
     name: 'province',
     label: 'Province',
@@ -44,13 +53,40 @@ const FIELDS: readonly FieldDef[] = [
     placeholder: 'BC',
     button: 'provincebtn',
     list: 'Provinces',
+    required: true,
+    code: 'province',
   },
-  { name: 'offence', label: 'Offence', max: 10, placeholder: '001', button: 'offencebtn', list: 'Offences' },
+  {
+    name: 'offence',
+    label: 'Offence',
+    max: 10,
+    placeholder: '001',
+    button: 'offencebtn',
+    list: 'Offences',
+    required: true,
+    code: 'offence',
+  },
   { name: 'make', label: 'Make', max: 30, button: 'makebtn', list: 'Makes' },
   { name: 'model', label: 'Model', max: 30, button: 'modelbtn', list: 'Models' },
   { name: 'colour', label: 'Colour', max: 30, button: 'colourbtn', list: 'Colours' },
-  { name: 'meter', label: 'Meter', max: 10, button: 'meterbtn', list: 'Meters', row: 'meterCnt' },
-  { name: 'location', label: 'Location', max: 60, multiline: true, button: 'locationbtn', list: 'Locations' },
+  {
+    name: 'meter',
+    label: 'Meter',
+    max: 10,
+    button: 'meterbtn',
+    list: 'Meters',
+    row: 'meterCnt',
+    code: 'meter',
+  },
+  {
+    name: 'location',
+    label: 'Location',
+    max: 60,
+    multiline: true,
+    button: 'locationbtn',
+    list: 'Locations',
+    required: true,
+  },
   { name: 'comment', label: 'Comment', max: 500, multiline: true, button: 'commentbtn', list: 'Comments' },
   {
     name: 'reference',
@@ -99,6 +135,7 @@ export class VehicleEntryPanel extends Panel implements EntryForm, OptionalRows 
     hiddenRows: { state: true },
     invalid: { state: true },
     red: { state: true },
+    lastLocation: { state: true },
   };
   declare record: VehicleEntryRecord | undefined;
   /** Height of the keyboard room; 0 keeps it hidden. */
@@ -108,10 +145,14 @@ export class VehicleEntryPanel extends Panel implements EntryForm, OptionalRows 
   declare invalid: ReadonlySet<string>;
   /** The green light is red: Issue and Warning are disabled. */
   declare red: boolean;
+  /** Today's last location, offered beside Location; "" for none. */
+  declare lastLocation: string;
 
   panelPainted = false;
   plateDblChecked = false;
   private loaded = false;
+  private entered = false;
+  private unsubscribeCodes: (() => void)[] = [];
 
   constructor() {
     super();
@@ -121,6 +162,7 @@ export class VehicleEntryPanel extends Panel implements EntryForm, OptionalRows 
     this.hiddenRows = new Set();
     this.invalid = new Set();
     this.red = true;
+    this.lastLocation = '';
   }
 
   connectedCallback(): void {
@@ -130,11 +172,28 @@ export class VehicleEntryPanel extends Panel implements EntryForm, OptionalRows 
       this.loaded = true;
       for (const [name, value] of Object.entries(this.record)) this.setField(name, value);
     }
+    void lastLocationToday().then((location) => {
+      this.lastLocation = location;
+    });
+    // the meanings beside the codes follow their tables, also when those load after the screen
+    void allStoresLoaded().then(() => this.requestUpdate());
+    this.unsubscribeCodes = CODE_STORES.map((store) => store.onChange(() => this.requestUpdate()));
+  }
+
+  disconnectedCallback(): void {
+    super.disconnectedCallback();
+    for (const unsubscribe of this.unsubscribeCodes) unsubscribe();
+    this.unsubscribeCodes = [];
   }
 
   protected onScreenEnter(): void {
     this.showOptionalRows();
     this.panelPainted = true;
+    // the first showing of an empty form starts at the plate; a form filled from a chalk does not
+    if (!this.entered) {
+      this.entered = true;
+      if (this.getField('plate') === '') void focusField(this.item('plate'));
+    }
   }
 
   private showOptionalRows(): void {
@@ -174,9 +233,36 @@ export class VehicleEntryPanel extends Panel implements EntryForm, OptionalRows 
       if (name === 'plate') this.plateDblChecked = false;
       this.values = { ...this.values, [name]: value };
       if (this.panelPainted) app.g_formchanged = true;
+      this.clearNeededMarks(name);
     }
     this.red = fnCheckGreenLight(this);
   }
+
+  /** Fields marked by a tap on a disabled Issue; the officer's next change of one takes its mark off. */
+  private readonly markedNeeded = new Set<string>();
+
+  private clearNeededMarks(changed: string): void {
+    // meter and location are one choice: a change of either answers for both
+    const answered = changed === 'meter' || changed === 'location' ? ['meter', 'location'] : [changed];
+    for (const name of answered) if (this.markedNeeded.delete(name)) this.setInvalid(name, false);
+  }
+
+  /** A tap where Issue lies while it is disabled: the officer is told what is missing. */
+  private onIssueArea = (event: Event): void => {
+    if (!this.red || event.target !== event.currentTarget) return;
+    const meterShown = !this.hiddenRows.has('meterCnt');
+    for (const name of neededToIssue(this, meterShown)?.fields ?? []) this.markedNeeded.add(name);
+    void VehicleEntry.fnIssueNeeds(this, meterShown);
+  };
+
+  private onLastLocation = (): void => {
+    // as the locations list's own "Set field" beside the last location
+    this.setField('location', this.lastLocation);
+  };
+
+  private onPlateKey = (event: KeyboardEvent): void => {
+    nextEmptyOnEnter(event, this.querySelector('.qv-form') ?? this);
+  };
 
   private onInput(name: string, event: Event): void {
     const target = event.target as HTMLInputElement | null;
@@ -199,12 +285,17 @@ export class VehicleEntryPanel extends Panel implements EntryForm, OptionalRows 
   }
 
   private renderField(f: FieldDef) {
-    // only our own class: the toolkit keeps its classes on the field (label width, clear icon)
-    const cls = classMap({ 'qv-field-invalid': this.invalid.has(f.name) });
+    // only our own classes: the toolkit keeps its classes on the field (label width, clear icon)
+    const cls = classMap({
+      'qv-field-invalid': this.invalid.has(f.name),
+      'qv-required': f.required ?? false,
+      'qv-plate': f.name === 'plate',
+    });
     const label =
       typeof f.label === 'string'
         ? nothing
         : html`<div slot="label" class="qv-twoline-label">${f.label[0]}<br />${f.label[1]}</div>`;
+    const meaning = f.code ? codeMeaning(f.code, this.values[f.name]) : '';
     const input = f.multiline
       ? html`<ion-textarea
           data-item=${f.name}
@@ -214,6 +305,7 @@ export class VehicleEntryPanel extends Panel implements EntryForm, OptionalRows 
           maxlength=${f.max}
           auto-grow
           rows="1"
+          ?required=${f.required ?? false}
           .value=${this.values[f.name]}
           @ionInput=${(e: Event) => this.onInput(f.name, e)}
           @keyup=${(e: Event) => this.onInput(f.name, e)}
@@ -227,10 +319,14 @@ export class VehicleEntryPanel extends Panel implements EntryForm, OptionalRows 
           maxlength=${f.max}
           placeholder=${f.placeholder ?? nothing}
           clear-input
-          autocapitalize="off"
+          autocapitalize=${f.name === 'plate' ? 'characters' : 'off'}
+          enterkeyhint=${f.name === 'plate' ? 'next' : nothing}
+          helper-text=${meaning || nothing}
+          ?required=${f.required ?? false}
           .value=${this.values[f.name]}
           @ionInput=${(e: Event) => this.onInput(f.name, e)}
           @keyup=${(e: Event) => this.onInput(f.name, e)}
+          @keydown=${f.name === 'plate' ? this.onPlateKey : nothing}
           >${label}</ion-input
         >`;
     return html`<div class="qv-formrow" data-item=${f.row ?? nothing} ?hidden=${f.row ? this.hiddenRows.has(f.row) : false}>
@@ -249,6 +345,17 @@ export class VehicleEntryPanel extends Panel implements EntryForm, OptionalRows 
             : nothing
         }...</ion-button
       >
+    </div>
+    ${f.name === 'location' ? this.renderLastLocation() : nothing}`;
+  }
+
+  /** The last location of the day, one tap from the field. */
+  private renderLastLocation() {
+    if (this.lastLocation === '') return nothing;
+    return html`<div class="qv-lastloc">
+      <ion-button data-item="btnLastLocation" class="qv-chip" fill="outline" @click=${this.onLastLocation}
+        >Last: ${this.lastLocation.trim()}</ion-button
+      >
     </div>`;
   }
 
@@ -265,8 +372,20 @@ export class VehicleEntryPanel extends Panel implements EntryForm, OptionalRows 
           </ion-button>
         </ion-buttons>
         <ion-buttons slot="end">
-          <ion-button data-item="btnWarning" ?disabled=${this.red} @click=${() => this.onIssue('Warn')}>Warning</ion-button>
-          <ion-button data-item="btnIssue" ?disabled=${this.red} @click=${() => this.onIssue('Ticket')}>Issue</ion-button>
+          <ion-button data-item="btnWarning" fill="outline" ?disabled=${this.red} @click=${() => this.onIssue('Warn')}
+            >Warning</ion-button
+          >
+          <span class="qv-mainarea" @click=${this.onIssueArea}>
+            <ion-button
+              data-item="btnIssue"
+              class="qv-main"
+              fill="solid"
+              color="primary"
+              ?disabled=${this.red}
+              @click=${() => this.onIssue('Ticket')}
+              >Issue</ion-button
+            >
+          </span>
         </ion-buttons>
       </ion-toolbar>
       <ion-content>

@@ -72,7 +72,7 @@ export class VoidPanel extends Panel {
           >
             <ion-icon aria-hidden="true" slot="icon-only" name="search"></ion-icon>
           </ion-button>
-          <ion-button data-item="btnVoid" ?disabled=${!this.canVoid} @click=${() => this.onVoid()}>Void</ion-button>
+          <ion-button data-item="btnVoid" class="qv-main" fill="solid" color="primary" ?disabled=${!this.canVoid} @click=${() => this.onVoid()}>Void</ion-button>
         </ion-buttons>
       </ion-toolbar>
       <ion-content>
