@@ -4,7 +4,8 @@ import { createTicketCurrent } from '../../model/records';
 import { ticketcurrentStore } from '../../store/catalogue';
 import { setUpWorld } from '../../testing/world';
 import { Upload } from './Upload';
-import { base64OfDataUrl, fitWithin, MSG_SCALE_FAILED } from './uploadWebapp';
+import { fitWithin } from './pictureSize';
+import { base64OfDataUrl, MSG_SCALE_FAILED } from './uploadWebapp';
 
 describe('fit within 800 x 800', () => {
   it.each([
