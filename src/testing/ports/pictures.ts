@@ -17,7 +17,9 @@ export class TestPictureFiles implements PictureFiles {
     return {
       ...size,
       encode(width, height, mimeType, quality) {
-        encoded.push(quality === undefined ? { width, height, mimeType } : { width, height, mimeType, quality });
+        encoded.push(
+          quality === undefined ? { width, height, mimeType } : { width, height, mimeType, quality },
+        );
         return `data:${mimeType};base64,${width}x${height}`;
       },
     };
