@@ -164,8 +164,14 @@ function measure(limits: typeof LIMITS): string[] {
   for (const clear of targets) {
     if (!clear.matches('button.input-clear-icon')) continue;
     const box = clear.getBoundingClientRect();
+    // one scrolled under a toolbar takes no tap there
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    if (!hit || !clear.contains(hit)) continue;
+    const bar = (el: Element) => el.closest('ion-toolbar, ion-header, ion-footer');
     for (const other of targets) {
       if (other === clear || other.contains(clear) || clear.contains(other)) continue;
+      // a field scrolls past the toolbars, which stay: that is no layout of neighbours
+      if (bar(other) !== bar(clear)) continue;
       const apart = gap(box, other.getBoundingClientRect());
       if (apart < limits.clearSpacing - 0.5)
         lines.push(
