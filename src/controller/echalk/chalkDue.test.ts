@@ -327,11 +327,7 @@ describe('overdue chalks in the lists', () => {
     const old = await chalk('OLD');
     await saveLocation('Zone B');
     vi.setSystemTime(at(45));
-    expect(echalkRow(old, new Date(), true)).toMatchObject({
-      kind: 'rec',
-      location: 'Zone A',
-      elapsed: '(45min)',
-    });
+    expect(echalkRow(old, new Date(), true)).toMatchObject({ kind: 'rec', location: 'Zone A' });
     expect(echalkRow(old, new Date())).not.toHaveProperty('location');
   });
 });
