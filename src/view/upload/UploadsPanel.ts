@@ -108,16 +108,25 @@ export class UploadsPanel extends Panel implements UploadsView {
     this.toggle(record);
   }
 
+  /** A second tap while the picture is read opens nothing more. */
+  private opening = false;
+
   private async openPicture(record: Uploads, opener: HTMLElement): Promise<void> {
-    const src = await fullPictureOf(record);
-    if (!src) {
-      await ui.notice(MSG_NO_PICTURE, 2000);
-      return;
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      const src = await fullPictureOf(record);
+      if (!src) {
+        await ui.notice(MSG_NO_PICTURE, 2000);
+        return;
+      }
+      const viewer = new PictureViewer();
+      viewer.src = src;
+      viewer.label = pictureLabel(record);
+      viewer.open(opener);
+    } finally {
+      this.opening = false;
     }
-    const viewer = new PictureViewer();
-    viewer.src = src;
-    viewer.label = pictureLabel(record);
-    viewer.open(opener);
   }
 
   private renderRow(record: Uploads) {
