@@ -145,10 +145,23 @@ describe('pictures of a ticket on a phone', () => {
       await putStoredValue(page, `plovane-thumb/${r.filename}`, `data:image/jpeg;base64,${small}`);
     await seedStore(page, 'uploadsStore', records);
     await callMain(page, 'fnRefreshUIMainPanel');
+    const opened = Date.now();
     await openHeldPictures(page);
     const drawn = page.locator('[data-screen="UploadsPanel"] [data-item="thumbImage"]');
     await expect.poll(() => drawn.count()).toBeGreaterThan(0);
-    expect(await drawn.count()).toBeLessThan(30);
+    const first = Date.now() - opened;
+    // settled: the rows near the window have read theirs, the rest wait
+    await page.waitForTimeout(500);
+    const read = await drawn.count();
+    const onShow = await page
+      .locator('[data-screen="UploadsPanel"] .qv-uploaditem')
+      .evaluateAll((rows) => rows.filter((r) => r.getBoundingClientRect().top < window.innerHeight).length);
+    console.log(
+      `Uploads with 300 held pictures: first small pictures after ${first} ms; ${read} read of 300, ${onShow} on show`,
+    );
+    // the rows on show and some ahead of the scrolling, no more
+    expect(read).toBeGreaterThan(onShow);
+    expect(read).toBeLessThan(30);
     const last = page.locator('[data-screen="UploadsPanel"] .qv-uploaditem').last();
     await last.scrollIntoViewIfNeeded();
     await last.locator('[data-item="thumbImage"]').waitFor();

@@ -5,20 +5,44 @@ import { heldThumbnails } from '../../store/thumbnails';
 /** Small copies read so far; each is a few kilobytes, so hundreds stay cheap. */
 const loaded = new Map<string, string | null>();
 
-/** Rows are told when they come near the window: only those read their small copy. */
-let observer: IntersectionObserver | null = null;
-function watch(el: HeldThumb): void {
-  observer ??= new IntersectionObserver(
-    (entries) => {
-      for (const entry of entries) {
-        if (!entry.isIntersecting) continue;
-        observer?.unobserve(entry.target);
-        void (entry.target as HeldThumb).load();
-      }
-    },
-    { rootMargin: '400px 0px' },
-  );
-  observer.observe(el);
+/**
+ * Rows are told when they come within a screenful of the list's scrolled window: only those read
+ * their small copy, a little ahead of the officer's scrolling.
+ */
+// a closed screen's scroller goes, and its observer with it
+const observers = new WeakMap<Element, IntersectionObserver>();
+let windowObserver: IntersectionObserver | null = null;
+
+function observerFor(root: Element | null): IntersectionObserver {
+  let observer = root ? observers.get(root) : windowObserver;
+  if (!observer) {
+    const made = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          if (!entry.isIntersecting) continue;
+          made.unobserve(entry.target);
+          void (entry.target as HeldThumb).load();
+        }
+      },
+      { root, rootMargin: '400px 0px' },
+    );
+    if (root) observers.set(root, made);
+    else windowObserver = made;
+    observer = made;
+  }
+  return observer;
+}
+
+/** The scrolling element of the screen's content, where the margin ahead is measured. */
+async function scrollerOf(el: Element): Promise<Element | null> {
+  const content = el.closest('ion-content');
+  if (!content) return null;
+  try {
+    return await content.getScrollElement();
+  } catch (error) {
+    console.warn(`small pictures read without look-ahead: ${String(error)}`);
+    return null;
+  }
 }
 
 /** The small copy of one held picture, read when its row first comes into view. */
@@ -28,6 +52,7 @@ export class HeldThumb extends LitElement {
   declare src: string | null;
 
   private unsubscribe: (() => void) | null = null;
+  private observer: IntersectionObserver | null = null;
 
   constructor() {
     super();
@@ -49,13 +74,21 @@ export class HeldThumb extends LitElement {
     });
     const known = loaded.get(this.filename);
     if (known !== undefined) this.src = known;
-    else watch(this);
+    else void this.watch();
   }
 
   disconnectedCallback(): void {
     super.disconnectedCallback();
     this.unsubscribe?.();
-    observer?.unobserve(this);
+    this.observer?.unobserve(this);
+    this.observer = null;
+  }
+
+  private async watch(): Promise<void> {
+    const observer = observerFor(await scrollerOf(this));
+    if (!this.isConnected) return;
+    this.observer = observer;
+    observer.observe(this);
   }
 
   async load(): Promise<void> {
