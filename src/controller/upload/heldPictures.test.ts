@@ -7,6 +7,7 @@ import { FakeScreen, setUpWorld, type TestWorld } from '../../testing/world';
 import { jpegDataUrl } from '../../util/base64';
 import { picturesOfTicket, picturesText, takenAt } from './heldPictures';
 import { Upload } from './Upload';
+import { SAMPLE_PICTURES } from './uploadSamples';
 
 const PICTURE = 'QUJDRA==';
 
@@ -49,9 +50,15 @@ describe('pictures of a ticket', () => {
   });
 
   it('a held picture sent from the queue still counts, across a restart, but not on the next day', async () => {
+    for (const sample of SAMPLE_PICTURES)
+      world.pictures.sizes.set(jpegDataUrl(sample), { width: 100, height: 50 });
     await take('hold');
+    const [held] = uploadsStore.all();
+    await expect.poll(() => world.kv.get(`plovane-thumb/${held.filename}`)).toBeDefined();
     await Upload.fnUploadUploadsUploadAll();
     expect(uploadsStore.count()).toBe(0);
+    // sent, its small copy goes with its record
+    await expect.poll(() => world.kv.get(`plovane-thumb/${held.filename}`)).toBeUndefined();
     await onPrintScreenOf('PX1', world.kv);
     expect(await picturesOfTicket('PX1')).toBe(1);
     const tomorrow = new Date(Date.now() + 86_400_000);
