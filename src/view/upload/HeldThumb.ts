@@ -6,10 +6,10 @@ import { heldThumbnails } from '../../store/thumbnails';
 const loaded = new Map<string, string | null>();
 
 /**
- * Rows are told when they come within a screenful of the list's scrolled window: only those read
- * their small copy, a little ahead of the officer's scrolling.
+ * Rows are told when they come within 400 px of the list's scrolled window: only those read their
+ * small copy, a little ahead of the officer's scrolling. Kept per scroller, which goes with its
+ * screen.
  */
-// a closed screen's scroller goes, and its observer with it
 const observers = new WeakMap<Element, IntersectionObserver>();
 let windowObserver: IntersectionObserver | null = null;
 
