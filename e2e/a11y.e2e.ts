@@ -167,6 +167,11 @@ async function visitAll(page: Page, baseUrl: string, check: (where: string) => P
   await check('UploadsPanel');
   await control(page, 'UploadsPanel', 'uploadRow').first().click();
   await check('UploadsPanel, a row chosen');
+  await control(page, 'UploadsPanel', 'thumb').first().click();
+  await page.locator('[data-item="pictureView"]').waitFor();
+  await check('a held picture full screen');
+  await pressBack(page);
+  await page.locator('[data-item="pictureView"]').waitFor({ state: 'detached' });
   await backTo(page, 'MainPanel');
 
   // LNA: type menu, entry, lookup lists

@@ -115,6 +115,41 @@ describe('chalk time limits', () => {
     await expect.poll(() => rowText(page, 'AB12C')).toMatch(/\(95min\) OVERDUE 35 min$/);
   });
 
+  test("the row turns overdue as the due notice shows, between the list's own readings; hours read as hours", async ({
+    page,
+    baseUrl,
+  }) => {
+    await page.clock.install({ time: new Date(2026, 4, 7, 15, 5) });
+    await signedInOfficer(page, baseUrl);
+    await tap(page, 'MainPanel', 'btnEchalk');
+    await waitForScreen(page, E);
+    await saveLocation(page, 'King St', '90');
+    await chalk(page, 'AB12C');
+    await waitForScreen(page, E);
+    // the list's 30 s readings restart here, 15 s after the chalk
+    await page.clock.runFor(15_000);
+    await saveLocation(page, 'Queen St', '120');
+    expect(await control(page, E, 'listEchalk').locator('[data-item="limit"]').allTextContents()).toEqual([
+      '2 h limit',
+      '90 min limit',
+    ]);
+    const [chalked] = await page.evaluate(() =>
+      (
+        window as unknown as {
+          __plovane: { store(id: string): { all(): { type: string; timestamp: string }[] } };
+        }
+      ).__plovane
+        .store('echalkStore')
+        .all()
+        .filter((r) => r.type === 'rec')
+        .map((r) => new Date(r.timestamp).getTime()),
+    );
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.runFor(chalked + 90 * MIN + 3000 - now);
+    expect(await readToast(page, 'Chalk due')).toBe('Chalk due: AB12C ON at King St. Check the vehicle.');
+    expect(await rowText(page, 'AB12C')).toMatch(/\(90min\) OVERDUE 0 min$/);
+  });
+
   test('chalks falling due within a second are told in one toast', async ({ page, baseUrl }) => {
     await page.clock.install({ time: new Date(2026, 4, 7, 15, 5) });
     await signedInOfficer(page, baseUrl);
@@ -192,8 +227,15 @@ describe('chalk time limits', () => {
     expect(await rowText(page, 'FREE1')).toMatch(/FREE1 ON FD:1 \(55min\)$/);
     expect(await rowText(page, 'LATE1')).toMatch(/\(40min\) OVERDUE 10 min$/);
 
+    const limits = control(page, E, 'listEchalk').locator('[data-item="limit"]');
+    expect(await limits.allTextContents()).toEqual(['30 min limit']);
+    expect(await row(page, 'LATE1').locator('[data-item="chalkLocation"]').count()).toBe(0);
+
     await control(page, E, 'overdueFirst').click();
     await expect.poll(order).toEqual(['LATE1', 'NEW1', '►', 'FREE1', '►']);
+    // drawn away from its location's row, the overdue chalk names it; the others stay under theirs
+    expect(await row(page, 'LATE1').locator('[data-item="chalkLocation"]').textContent()).toBe('► Zone 30');
+    expect(await control(page, E, 'listEchalk').locator('[data-item="chalkLocation"]').count()).toBe(1);
     await page.locator('[data-item="btnBack"]').click();
     await waitForScreen(page, 'MainPanel');
     await tap(page, 'MainPanel', 'btnEchalk');

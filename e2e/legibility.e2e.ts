@@ -165,7 +165,7 @@ describe('legibility', () => {
     await tap(page, 'PrintPanel', 'btnCamera');
     await answerAlert(page, 'OK');
     await waitForScreen(page, 'UploadPanel');
-    const picture = page.locator('[data-screen="UploadPanel"] img.qv-thumbnail');
+    const picture = control(page, 'UploadPanel', 'picture');
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0);

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { callMain, openApp, patchSettings, seedStore, storeRecords } from './helpers/app';
+import { phoneContext } from './helpers/browser';
 import { seedDay, serverUploads, setScenario } from './helpers/devServer';
 import { describe, expect, test } from './helpers/fixtures';
 import {
@@ -306,19 +307,6 @@ describe('Upload screen', () => {
     expect(await rowTexts(page)).toEqual([`${tkno}: ${record.filename} On hold`]);
   });
 });
-
-/** A phone browser: not the desktop development platform, so held pictures are files. */
-const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
-
-function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 360, height: 640 },
-    hasTouch: true,
-    isMobile: true,
-    userAgent: ANDROID_UA,
-  });
-}
 
 describe('held picture files on a phone', () => {
   test('Hold writes the file, the queue sends exactly its text, and the file goes', async ({

@@ -104,4 +104,28 @@ describe('web-app picture upload', () => {
     // one change handler on this print screen: the file was read once more, not twice
     expect(reads).toHaveLength(2);
   });
+
+  test('Retake chooses another picture for the same Upload screen; the print screen then counts it', async ({
+    page,
+  }) => {
+    await signedInWithTickets(page);
+    await printScreenOf(page, TICKETS[0]);
+    await choosePicture(page, await drawnPicture(page, 640, 480, 'image/png'));
+    await waitForScreen(page, 'UploadPanel');
+    const chooser = page.waitForEvent('filechooser');
+    await tap(page, 'UploadPanel', 'btnRetake');
+    await (await chooser).setFiles({
+      name: 'again.png',
+      mimeType: 'image/png',
+      buffer: await drawnPicture(page, 1600, 1000, 'image/png'),
+    });
+    const picture = control(page, 'UploadPanel', 'picture');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(800);
+    expect(await page.locator('[data-screen="UploadPanel"]').count()).toBe(1);
+    await uploadShown(page, 'PrintPanel');
+    const arrived = server.control.uploads().filter((u) => u.objtypeid === TICKETS[0]);
+    expect(arrived).toHaveLength(1);
+    expect(arrived[0].base64.startsWith('iVBORw0KGgo')).toBe(true);
+    await expect.poll(() => control(page, 'PrintPanel', 'pictureCount').textContent()).toBe('1 picture');
+  });
 });

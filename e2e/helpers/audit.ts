@@ -21,6 +21,8 @@ export const LIMITS = {
   mainActionText: 18,
   /** the main actions, by item id: drawn filled when enabled */
   mainActions: ['btnIssue', 'btnPrint', 'btnVoid', 'btnSave', 'btnChalk', 'btn-uploadall'],
+  /** room between a field's clear button and the next target, CSS pixels */
+  clearSpacing: 8,
 } as const;
 
 /**
@@ -142,17 +144,44 @@ function measure(limits: typeof LIMITS): string[] {
 
   // touch targets: every control on show that takes a tap
   const tappable =
-    'ion-button, ion-back-button, ion-item[button], ion-toggle, ion-select, ion-checkbox, a[href], select, [role="button"]:not(ion-button):not(ion-back-button), .qv-pickrow, .qv-lnarow, .qv-chalkrow, .qv-profilerow, [data-item="ticketrow"], .qv-menu-row, button.alert-button, .qv-uploadrow';
+    'ion-button, ion-back-button, ion-item[button], ion-toggle, ion-select, ion-checkbox, a[href], select, [role="button"]:not(ion-button):not(ion-back-button), .qv-pickrow, .qv-lnarow, .qv-chalkrow, .qv-profilerow, [data-item="ticketrow"], .qv-menu-row, button.alert-button, .qv-uploadrow, .qv-thumbbtn, .qv-closepicture, button.input-clear-icon';
+  const targets: Element[] = [];
   for (const el of all) {
     if (!el.matches(tappable) || !shown(el)) continue;
     // a link within a sentence is exempt (WCAG 2.5.8, inline targets)
     if (el.tagName === 'A' && (el.parentElement?.textContent ?? '').trim() !== (el.textContent ?? '').trim())
       continue;
+    targets.push(el);
     const box = el.getBoundingClientRect();
     if (box.width < limits.target - 0.5 || box.height < limits.target - 0.5)
       lines.push(
         `touch target ${Math.round(box.width)}x${Math.round(box.height)}: ${el.tagName.toLowerCase()} ${nameOf(el)}`,
       );
+  }
+
+  // a clear button sits beside the field's other controls: a glove must hit it and nothing else
+  const gap = (a: DOMRect, b: DOMRect): number =>
+    Math.hypot(
+      Math.max(0, b.left - a.right, a.left - b.right),
+      Math.max(0, b.top - a.bottom, a.top - b.bottom),
+    );
+  for (const clear of targets) {
+    if (!clear.matches('button.input-clear-icon')) continue;
+    const box = clear.getBoundingClientRect();
+    // one scrolled under a toolbar takes no tap there
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    if (!hit || !clear.contains(hit)) continue;
+    const bar = (el: Element) => el.closest('ion-toolbar, ion-header, ion-footer');
+    for (const other of targets) {
+      if (other === clear || other.contains(clear) || clear.contains(other)) continue;
+      // a field scrolls past the toolbars, which stay: that is no layout of neighbours
+      if (bar(other) !== bar(clear)) continue;
+      const apart = gap(box, other.getBoundingClientRect());
+      if (apart < limits.clearSpacing - 0.5)
+        lines.push(
+          `clear button ${Math.round(apart)}px from ${other.tagName.toLowerCase()} ${nameOf(other)}: ${nameOf(clear)}`,
+        );
+    }
   }
 
   // text sizes: values, rows and body text, then everything else

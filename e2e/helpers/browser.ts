@@ -53,3 +53,15 @@ export function contextOptions(viewport: ViewportName = 'desktop', touch = false
     ...(touch ? { hasTouch: true, isMobile: true } : {}),
   };
 }
+/** A phone browser: not the desktop development platform, so held pictures are files. */
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
+
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 360, height: 640 },
+    hasTouch: true,
+    isMobile: true,
+    userAgent: ANDROID_UA,
+  });
+}

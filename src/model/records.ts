@@ -224,6 +224,8 @@ export interface Uploads {
   statusmsg: string;
   /** "Y" once a send of it was cut off with its outcome unknown; absent in older records. */
   maybesent?: string;
+  /** When the picture was taken, milliseconds since 1970; absent in older and recovered records. */
+  taken?: string;
 }
 
 export interface LnaLocations {

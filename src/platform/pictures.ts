@@ -5,8 +5,8 @@ export type ReadOutcome = { kind: 'done'; dataUrl: string } | { kind: 'error' } 
 export interface DecodedPicture {
   readonly width: number;
   readonly height: number;
-  /** Draws the picture at this size in an off-screen canvas and encodes it (encoder's default quality). */
-  encode(width: number, height: number, mimeType: string): string;
+  /** Draws the picture at this size in an off-screen canvas and encodes it (encoder's default quality unless given, 0 to 1). */
+  encode(width: number, height: number, mimeType: string, quality?: number): string;
 }
 
 export interface PictureFiles {
@@ -33,14 +33,14 @@ export class BrowserPictureFiles implements PictureFiles {
         resolve({
           width: image.naturalWidth,
           height: image.naturalHeight,
-          encode(width, height, mimeType) {
+          encode(width, height, mimeType, quality) {
             const canvas = document.createElement('canvas');
             canvas.width = width;
             canvas.height = height;
             const context = canvas.getContext('2d');
             if (!context) throw new Error('no 2d canvas');
             context.drawImage(image, 0, 0, width, height);
-            return canvas.toDataURL(mimeType);
+            return canvas.toDataURL(mimeType, quality);
           },
         });
       image.onerror = () => resolve(null);

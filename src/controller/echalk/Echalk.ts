@@ -8,7 +8,7 @@ import { escapeHtml } from '../../util/text';
 import { createVehicleEntry } from '../main/mainVehicle';
 import { fnShowPopupMenu } from '../main/popupMenu';
 import { allowDueNotices, cancelDue, limitOf, noticeKeys, scheduleDue } from './chalkDue';
-import { dueState, limitFromForm, overdueLine, validLimit } from './chalkLimit';
+import { dueState, limitFromForm, limitText, overdueLine, validLimit } from './chalkLimit';
 import { echalkIndex } from './echalkIndex';
 import { dayAndTime, daySuffixAndTime, elapsedMinutes, shortTime } from './echalkTime';
 
@@ -303,7 +303,13 @@ async function makeMenuChalkFound(anchor: Event | Element | null, found: EchalkF
 
 /** Parts of a row of the eChalk list; the screen sets them as text. */
 export type EchalkRow =
-  | { kind: 'loc'; when: string; location: string }
+  | {
+      kind: 'loc';
+      when: string;
+      location: string;
+      /** "2 h limit" when the location has a time limit. */
+      limit: string | undefined;
+    }
   | {
       kind: 'rec';
       time: string;
@@ -314,13 +320,23 @@ export type EchalkRow =
       ticketed: boolean;
       /** The location's time limit in minutes, when it has one. */
       limit: number | undefined;
+      /** The location's text, for a chalk drawn away from its location's row. */
+      location?: string;
     };
 
-export function echalkRow(record: EchalkRecord, now: Date = new Date()): EchalkRow {
+/** `named`: the chalk is drawn away from its location's row (overdue first), so it names it. */
+export function echalkRow(record: EchalkRecord, now: Date = new Date(), named = false): EchalkRow {
   if (record.type === 'loc') {
-    return { kind: 'loc', when: dayAndTime(record.timestamp), location: record.location };
+    const limit = validLimit(record.limit);
+    return {
+      kind: 'loc',
+      when: dayAndTime(record.timestamp),
+      location: record.location,
+      limit: limit === undefined ? undefined : limitText(limit),
+    };
   }
   return {
+    ...(named ? { location: echalkIndex.location(record.location)?.location ?? '' } : {}),
     kind: 'rec',
     time: shortTime(record.timestamp),
     plate: record.plate,
@@ -343,6 +359,16 @@ export function fnSetOverdueFirst(on: boolean): void {
   overdueFirst = on;
 }
 
+function dueNow(record: EchalkRecord, now: Date) {
+  const limit = limitOf(record);
+  return limit === undefined ? undefined : dueState(record.timestamp, limit, now);
+}
+
+/** True for a chalk past its location's limit at `now`. */
+export function isOverdueAt(record: EchalkRecord, now: Date): boolean {
+  return dueNow(record, now)?.overdue === true;
+}
+
 /** The eChalk list in store order, or with the overdue chalks first, the longest overdue on top. */
 export function echalkListOrder(
   records: readonly EchalkRecord[],
@@ -353,8 +379,7 @@ export function echalkListOrder(
   const overdue: { record: EchalkRecord; minutes: number }[] = [];
   const rest: EchalkRecord[] = [];
   for (const record of records) {
-    const limit = limitOf(record);
-    const state = limit === undefined ? undefined : dueState(record.timestamp, limit, now);
+    const state = dueNow(record, now);
     if (state?.overdue) overdue.push({ record, minutes: state.minutes });
     else rest.push(record);
   }

@@ -310,4 +310,24 @@ describe('overdue chalks in the lists', () => {
     ]);
     expect(world.ui.alerts.at(-1)?.title).toBe('Existing chalk(s) found');
   });
+
+  it.each([
+    ['60', '1 h limit'],
+    ['120', '2 h limit'],
+    ['90', '90 min limit'],
+    ['15', '15 min limit'],
+    ['', undefined],
+  ])('a location with a limit of "%s" minutes says %s', async (limit, text) => {
+    const location = await saveLocation('Zone', limit);
+    expect(echalkRow(location!)).toMatchObject({ kind: 'loc', limit: text });
+  });
+
+  it('a chalk drawn away from its location row names that location', async () => {
+    await saveLocation('Zone A', '30');
+    const old = await chalk('OLD');
+    await saveLocation('Zone B');
+    vi.setSystemTime(at(45));
+    expect(echalkRow(old, new Date(), true)).toMatchObject({ kind: 'rec', location: 'Zone A' });
+    expect(echalkRow(old, new Date())).not.toHaveProperty('location');
+  });
 });

@@ -7,6 +7,7 @@ import type { DueNotice } from '../../platform/notifications';
 import { echalkStore } from '../../store/catalogue';
 import { fnHomeEchalkTapped } from '../main/mainHome';
 import { dueAt, validLimit } from './chalkLimit';
+import { echalkClock } from './echalkClock';
 import { echalkIndex } from './echalkIndex';
 
 export const DUE_TITLE = 'Chalk due';
@@ -96,6 +97,8 @@ class DueTeller {
   private telling = false;
 
   add(notice: DueNotice): void {
+    // the rows on show turn overdue as the chalk falls due, not at their next 30 s reading
+    echalkClock.tick();
     if (this.gathered.some((n) => n.key === notice.key)) return;
     this.gathered.push(notice);
     if (!this.telling && !this.timer) this.timer = setTimeout(() => void this.tell(), DUE_GATHER_MS);
@@ -109,6 +112,7 @@ class DueTeller {
     });
     this.gathered = [];
     if (due.length) {
+      echalkClock.tick();
       this.telling = true;
       try {
         await ui.notice(dueNoticeText(due), DUE_NOTICE_MS);

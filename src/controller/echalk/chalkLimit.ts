@@ -49,6 +49,11 @@ export function dueState(timestamp: Date | string | number, limit: number, now: 
     : { overdue: true, minutes: elapsed - limit };
 }
 
+/** "2 h limit"; minutes when not whole hours: "90 min limit". */
+export function limitText(limit: number): string {
+  return limit % 60 === 0 ? `${limit / 60} h limit` : `${limit} min limit`;
+}
+
 /** "due in 12 min" / "OVERDUE 5 min" */
 export function dueText(state: DueState): string {
   return state.overdue ? `OVERDUE ${state.minutes} min` : `due in ${state.minutes} min`;

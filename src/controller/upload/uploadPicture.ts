@@ -11,6 +11,7 @@ import { uploadsStore } from '../../store/catalogue';
 import { OneAtATime } from '../../util/oneAtATime';
 import { MainController } from '../main/MainController';
 import { currentTicket, isDesktop } from '../print/printStream';
+import { keepThumbnail, notePictureSent } from './heldPictures';
 import { fnUploadFileRemove, fnUploadFileWrite, heldDirectory, md5Hex } from './uploadFiles';
 import { SAMPLE_PICTURES } from './uploadSamples';
 import { ON_HOLD } from './uploadStatus';
@@ -49,8 +50,25 @@ export function fnUploadSample(r: number = Math.random()): string {
   return SAMPLE_PICTURES[2];
 }
 
-/** Opens the Upload screen for the current ticket (every path that ends on it). */
+let takenAt = 0;
+const pictureListeners = new Set<() => void>();
+
+/** Told when a retake replaced `g_image` on the Upload screen already open. */
+export function onPictureReplaced(listener: () => void): () => void {
+  pictureListeners.add(listener);
+  return () => pictureListeners.delete(listener);
+}
+
+/**
+ * Opens the Upload screen for the current ticket (every path that ends on it). A retake ends here
+ * too: the screen on show keeps its description and takes the new picture.
+ */
 export async function openUploadPanel(): Promise<void> {
+  takenAt = Date.now();
+  if (nav.top()?.screenId === UPLOAD_PANEL) {
+    for (const listener of pictureListeners) listener();
+    return;
+  }
   app.g_formchanged = false;
   const screen = await nav.push(UPLOAD_PANEL, { title: 'Upload' });
   screen.setField('description', currentTicket().tkno);
@@ -160,6 +178,7 @@ async function uploadNow(form: UploadForm): Promise<void> {
         await FieldUtilities.qvxAlert(app.g_appname, reply.status);
         return;
       }
+      await notePictureSent(currentTicket().tkno);
       await FieldUtilities.qvxAlert('Picture uploaded', '');
       app.g_formchanged = false;
       await nav.pop();
@@ -198,6 +217,7 @@ export async function fnUploadPictureHoldSucc(
   desc: string,
 ): Promise<void> {
   logEvent('fnUploadPictureHoldSucc');
+  const picture = app.g_image;
   const record = createUploads({
     filename,
     directory,
@@ -206,6 +226,7 @@ export async function fnUploadPictureHoldSucc(
     typeid: currentTicket().tkno,
     status: ON_HOLD,
     statusmsg: '',
+    taken: String(takenAt || Date.now()),
   });
   uploadsStore.add(record);
   if (!(await uploadsStore.save())) {
@@ -217,6 +238,8 @@ export async function fnUploadPictureHoldSucc(
     return;
   }
   logEvent('uploadsStore record created');
+  // drawn while the officer goes on; the row shows it once kept
+  void keepThumbnail(filename, picture);
   void ui.notice(`Upload added (${uploadsStore.count()})`, 1000);
   app.g_formchanged = false;
   await nav.pop();

@@ -6,6 +6,7 @@ import type { Uploads } from '../../model/records';
 import { uploadsStore } from '../../store/catalogue';
 import { MainController } from '../main/MainController';
 import { isDesktop } from '../print/printStream';
+import { dropThumbnail, notePictureSent } from './heldPictures';
 import { fnUploadFileRead, fnUploadFileRemove, md5Hex } from './uploadFiles';
 import { fnUploadSample, pictureXml, setuploadSpec } from './uploadPicture';
 import {
@@ -75,7 +76,9 @@ const filesToRemove: Uploads[] = [];
 async function saveUploads(): Promise<boolean> {
   if (!(await uploadsStore.save())) return false;
   for (const record of filesToRemove.splice(0)) {
-    if (!uploadsStore.all().includes(record)) void fnUploadFileRemove(record.filename, record.directory);
+    if (uploadsStore.all().includes(record)) continue;
+    if (!isDesktop()) void fnUploadFileRemove(record.filename, record.directory);
+    dropThumbnail(record.filename);
   }
   return true;
 }
@@ -220,6 +223,7 @@ export async function fnUploadUploadsLoopSucc(): Promise<void> {
       return;
     }
     logEvent('fnUploadUploadsLoopSucc: UPLOADED, deleting rec/file');
+    await notePictureSent(record.typeid);
     removeRecord(record);
     if (!(await saveUploads())) {
       // the stored list still holds it, with its file: stop before anything else is sent
@@ -257,7 +261,7 @@ export async function fnUploadUploadsLoopErr(message: string): Promise<void> {
 
 /** Takes the record off the list; its file goes once the list without it has been saved. */
 function removeRecord(record: Uploads): void {
-  if (!isDesktop()) filesToRemove.push(record);
+  filesToRemove.push(record);
   uploadsStore.remove(record);
 }
 

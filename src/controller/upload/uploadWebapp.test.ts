@@ -3,8 +3,9 @@ import { app } from '../../app/state';
 import { createTicketCurrent } from '../../model/records';
 import { ticketcurrentStore } from '../../store/catalogue';
 import { setUpWorld } from '../../testing/world';
+import { fitWithin } from './pictureSize';
 import { Upload } from './Upload';
-import { base64OfDataUrl, fitWithin, MSG_SCALE_FAILED } from './uploadWebapp';
+import { base64OfDataUrl, MSG_SCALE_FAILED } from './uploadWebapp';
 
 describe('fit within 800 x 800', () => {
   it.each([

@@ -2,18 +2,10 @@ import { logEvent } from '../../app/eventLog';
 import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
 import { platform } from '../../platform';
+import { fitWithin } from './pictureSize';
 import { openUploadPanel } from './uploadPicture';
 
-export const PICTURE_LIMIT = 800;
 export const MSG_SCALE_FAILED = 'There was an error processing your file for size 800x800';
-
-/** The size to redraw a picture at, or null when it already fits within limit × limit. */
-export function fitWithin(width: number, height: number, limit = PICTURE_LIMIT) {
-  if (width <= limit && height <= limit) return null;
-  // a sliver of a picture still needs one row of pixels
-  if (width > height) return { width: limit, height: Math.max(1, Math.floor((height * limit) / width)) };
-  return { width: Math.max(1, Math.floor((width * limit) / height)), height: limit };
-}
 
 /** Drops everything up to and including the first comma of a data URL, leaving the Base64 text. */
 export function base64OfDataUrl(text: string): string {

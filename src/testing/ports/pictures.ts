@@ -4,7 +4,7 @@ import type { DecodedPicture, PictureFiles, ReadOutcome } from '../../platform/p
 export class TestPictureFiles implements PictureFiles {
   readonly reads = new Map<Blob, ReadOutcome>();
   readonly sizes = new Map<string, { width: number; height: number }>();
-  readonly encoded: { width: number; height: number; mimeType: string }[] = [];
+  readonly encoded: { width: number; height: number; mimeType: string; quality?: number }[] = [];
 
   async readAsDataUrl(file: Blob): Promise<ReadOutcome> {
     return this.reads.get(file) ?? { kind: 'error' };
@@ -16,8 +16,10 @@ export class TestPictureFiles implements PictureFiles {
     const encoded = this.encoded;
     return {
       ...size,
-      encode(width, height, mimeType) {
-        encoded.push({ width, height, mimeType });
+      encode(width, height, mimeType, quality) {
+        encoded.push(
+          quality === undefined ? { width, height, mimeType } : { width, height, mimeType, quality },
+        );
         return `data:${mimeType};base64,${width}x${height}`;
       },
     };

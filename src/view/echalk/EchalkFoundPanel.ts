@@ -8,6 +8,7 @@ import {
   type EchalkRecScreen,
   echalkFoundRow,
 } from '../../controller/echalk/Echalk';
+import { echalkClock } from '../../controller/echalk/echalkClock';
 import type { EchalkFound } from '../../model/records';
 import { echalkfoundStore } from '../../store/catalogue';
 import { defineScreen, Panel } from '../shell/Panel';
@@ -40,9 +41,20 @@ export class EchalkFoundPanel extends Panel implements EchalkFoundScreen {
     this.phone = false;
   }
 
+  private offClock: (() => void) | null = null;
+
   connectedCallback(): void {
     super.connectedCallback();
+    // a due notice takes a new reading: the overdue lines here agree with it
+    this.offClock = echalkClock.onTick((now) => {
+      this.now = now;
+    });
     this.redraw();
+  }
+
+  disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.offClock?.();
   }
 
   protected onScreenEnter(): void {
@@ -51,7 +63,7 @@ export class EchalkFoundPanel extends Panel implements EchalkFoundScreen {
 
   redraw(): void {
     this.records = [...echalkfoundStore.all()];
-    this.now = new Date();
+    this.now = echalkClock.tick();
   }
 
   private onRowClick = (event: Event): void => {

@@ -13,8 +13,10 @@ import {
   FIRST_TIRE,
   FIRST_VALVE,
   fnSetOverdueFirst,
+  isOverdueAt,
   isOverdueFirst,
 } from '../../controller/echalk/Echalk';
+import { echalkClock } from '../../controller/echalk/echalkClock';
 import type { Echalk as EchalkRecord } from '../../model/records';
 import { echalkStore } from '../../store/catalogue';
 import { defineScreen, Panel } from '../shell/Panel';
@@ -50,6 +52,9 @@ export class EchalkPanel extends Panel implements EchalkScreen {
   lastValve = FIRST_VALVE;
 
   private unsubscribe: (() => void) | null = null;
+  private offClock: (() => void) | null = null;
+  /** Overdue chalks drawn above the rest at the last redraw: each names its location. */
+  private lifted: ReadonlySet<string> = new Set();
   private scrollTimer: ReturnType<typeof setTimeout> | null = null;
   private countdownTimer: ReturnType<typeof setInterval> | null = null;
 
@@ -65,6 +70,9 @@ export class EchalkPanel extends Panel implements EchalkScreen {
 
   connectedCallback(): void {
     super.connectedCallback();
+    this.offClock = echalkClock.onTick((now) => {
+      this.now = now;
+    });
     this.redraw();
     this.unsubscribe = echalkStore.onChange(() => this.redraw());
   }
@@ -72,6 +80,7 @@ export class EchalkPanel extends Panel implements EchalkScreen {
   disconnectedCallback(): void {
     super.disconnectedCallback();
     this.unsubscribe?.();
+    this.offClock?.();
     if (this.scrollTimer) clearTimeout(this.scrollTimer);
     this.stopCountdown();
   }
@@ -98,7 +107,7 @@ export class EchalkPanel extends Panel implements EchalkScreen {
    * order stays until the list is redrawn, so no row moves under the officer's finger.
    */
   private tickCountdown(): void {
-    this.now = new Date();
+    echalkClock.tick();
   }
 
   private onOverdueFirst = (event: Event): void => {
@@ -113,8 +122,11 @@ export class EchalkPanel extends Panel implements EchalkScreen {
 
   /** Rows are drawn again, in the order of now. */
   redraw(): void {
-    this.now = new Date();
+    this.now = echalkClock.tick();
     this.records = echalkListOrder(echalkStore.all(), this.now, this.overdueFirst);
+    this.lifted = this.overdueFirst
+      ? new Set(this.records.filter((r) => isOverdueAt(r, this.now)).map((r) => r.id))
+      : new Set();
   }
 
   selectRecord(id: string): void {
@@ -138,13 +150,15 @@ export class EchalkPanel extends Panel implements EchalkScreen {
   };
 
   private renderRow(record: EchalkRecord) {
-    const row = echalkRow(record, this.now);
+    const row = echalkRow(record, this.now, this.lifted.has(record.id));
     const classes = ['qv-chalkrow'];
     if (this.phone) classes.push('qv-listtpl-phone');
     if (record.id === this.selectedId) classes.push('qv-selected');
     const content =
       row.kind === 'loc'
-        ? html`<b>►</b> ${row.when} ${row.location}`
+        ? html`<b>►</b> ${row.when} ${row.location}${
+            row.limit ? html` <span class="qv-limit" data-item="limit">${row.limit}</span>` : nothing
+          }`
         : html`${row.time} <b>${row.plate}</b> ${row.province} ${row.tireValve} <u>${row.elapsed}</u>${
             row.ticketed ? html` <b><i>Ticketed</i></b>` : nothing
           }${
@@ -156,6 +170,10 @@ export class EchalkPanel extends Panel implements EchalkScreen {
                   .limit=${row.limit}
                   .now=${this.now}
                 ></qv-chalkdue>`
+          }${
+            row.location === undefined
+              ? nothing
+              : html`<div class="qv-chalkat" data-item="chalkLocation">► ${row.location}</div>`
           }`;
     return html`<div class=${classes.join(' ')} data-item="echalkrow" data-id=${record.id} data-type=${record.type}>
       ${content}

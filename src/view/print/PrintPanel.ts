@@ -10,8 +10,10 @@ import {
   type TicketRow,
   ticketRows,
 } from '../../controller/print/printPanelLogic';
+import { picturesOfTicket, picturesText } from '../../controller/upload/heldPictures';
 import { uploadsStore } from '../../store/catalogue';
 import { defineScreen, once, Panel } from '../shell/Panel';
+import '../upload/upload.css';
 import '../vehicle/vehicle.css';
 
 /** The ticket on show, with Print, the camera and the held pictures. */
@@ -23,11 +25,13 @@ export class PrintPanel extends Panel {
     tkno: { state: true },
     phone: { state: true },
     hasUploads: { state: true },
+    pictureCount: { state: true },
   };
   declare rows: readonly TicketRow[] | null;
   declare tkno: string;
   declare phone: boolean;
   declare hasUploads: boolean;
+  declare pictureCount: number;
 
   /** Prints started from this screen; raised by the print controller. */
   printcount = 0;
@@ -38,6 +42,7 @@ export class PrintPanel extends Panel {
     this.tkno = '';
     this.phone = false;
     this.hasUploads = false;
+    this.pictureCount = 0;
   }
 
   protected async onScreenEnter(): Promise<void> {
@@ -45,6 +50,7 @@ export class PrintPanel extends Panel {
     this.hasUploads = uploadsStore.count() > 0;
     this.fnPanelPainted();
     this.tkno = currentTicket()?.tkno ?? '';
+    void this.countPictures(this.tkno);
     if (app.g_webapp && app.g_webappupldlsnrreqd) {
       const chooser = this.item<HTMLInputElement>('webappUploaderBtn');
       chooser?.addEventListener('change', () => {
@@ -55,6 +61,12 @@ export class PrintPanel extends Panel {
       app.g_webappupldlsnrreqd = false;
     }
     await printPanelShown();
+  }
+
+  /** Held and uploaded pictures of the ticket on show, from the device's own records. */
+  private async countPictures(tkno: string): Promise<void> {
+    const count = await picturesOfTicket(tkno);
+    if (tkno === this.tkno) this.pictureCount = count;
   }
 
   onScreenDestroyed(): void {
@@ -103,6 +115,11 @@ export class PrintPanel extends Panel {
           <ion-button data-item="btnCamera" aria-label="Camera" @click=${this.onCamera}>
             <ion-icon aria-hidden="true" slot="icon-only" name="camera"></ion-icon>
           </ion-button>
+          ${
+            this.pictureCount > 0
+              ? html`<span class="qv-picturecount" data-item="pictureCount">${picturesText(this.pictureCount)}</span>`
+              : nothing
+          }
           <ion-button
             data-item="btn-pics"
             aria-label="Pictures"

@@ -259,30 +259,46 @@ export class SettingsPanel extends Panel implements SettingsForm {
         <ion-toolbar data-item="tb-bottom">
           <ion-buttons slot="start">
             <qv-button-plus data-item="btnInfo" @tapsingle=${this.onInfo}>
-              <ion-button aria-label="Info"><ion-icon aria-hidden="true" slot="icon-only" name="information-circle"></ion-icon></ion-button>
+              <ion-button aria-label="Info" class="qv-labelbtn"
+                ><span class="qv-labelbtn-inner"
+                  ><ion-icon aria-hidden="true" name="information-circle"></ion-icon><span>Info</span></span
+                ></ion-button
+              >
             </qv-button-plus>
             <qv-button-plus data-item="btnBaseURL" @tapsingle=${this.onBaseUrlTest}>
-              <ion-button aria-label="Test Base URL"><ion-icon aria-hidden="true" slot="icon-only" name="radio"></ion-icon></ion-button>
+              <ion-button aria-label="Test Base URL" class="qv-labelbtn"
+                ><span class="qv-labelbtn-inner"
+                  ><ion-icon aria-hidden="true" name="radio"></ion-icon><span>Test</span></span
+                ></ion-button
+              >
             </qv-button-plus>
             <qv-button-plus data-item="btnEventLog" @tapsingle=${this.onEventLog}>
-              <ion-button aria-label="Event Log" class="qv-countbtn">
-                <ion-icon aria-hidden="true" slot="start" name="alert-circle"></ion-icon>
-                <ion-badge data-item="eventLogCount" class="qv-badge">${this.eventLogCount}</ion-badge>
-              </ion-button>
+              <ion-button aria-label="Event Log" class="qv-labelbtn qv-countbtn"
+                ><span class="qv-labelbtn-inner"
+                  ><span class="qv-labelbtn-icon"
+                    ><ion-icon aria-hidden="true" name="alert-circle"></ion-icon
+                    ><ion-badge data-item="eventLogCount" class="qv-badge">${this.eventLogCount}</ion-badge></span
+                  ><span>Log</span></span
+                ></ion-button
+              >
             </qv-button-plus>
             <ion-button
               data-item="btnSettingsProfiles"
               aria-label="Settings Profiles"
+              class="qv-labelbtn"
               ?hidden=${!this.profilesShown}
               @click=${this.onProfiles}
+              ><span class="qv-labelbtn-inner"
+                ><ion-icon aria-hidden="true" name="settings-sharp"></ion-icon><span>Profiles</span></span
+              ></ion-button
             >
-              <ion-icon aria-hidden="true" slot="icon-only" name="settings-sharp"></ion-icon>
-            </ion-button>
           </ion-buttons>
           <ion-buttons slot="end">
-            <ion-button data-item="btnAuth" aria-label="Authenticate" @click=${this.onAuth}>
-              <ion-icon aria-hidden="true" slot="icon-only" name="person"></ion-icon>
-            </ion-button>
+            <ion-button data-item="btnAuth" aria-label="Authenticate" class="qv-labelbtn" @click=${this.onAuth}
+              ><span class="qv-labelbtn-inner"
+                ><ion-icon aria-hidden="true" name="person"></ion-icon><span>Authenticate</span></span
+              ></ion-button
+            >
           </ion-buttons>
         </ion-toolbar>
       </ion-footer>

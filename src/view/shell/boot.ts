@@ -14,6 +14,7 @@ import { browserWindowLock, SingleWindow, type WindowLock } from '../../platform
 import { allStores, allStoresLoaded, backend, loadHomeStores, storeById } from '../../store/catalogue';
 import { StoreBackend } from '../../store/persistence';
 import { gatedCredentials, gatedKv, WriterGate } from '../../store/writerGate';
+import { closeTopOnBack } from './backClosers';
 import { drawWithoutFrameWaits } from './frames';
 import { setUpIonic } from './ionic';
 import { IonicUi } from './ionicUi';
@@ -32,6 +33,8 @@ function installBackRouting(ionicUi: IonicUi): () => void {
     if (now - last < BACK_REPEAT_MS) return;
     last = now;
     void (async () => {
+      // A picture opened full screen closes first: it hides only the screen it was opened from.
+      if (closeTopOnBack()) return;
       // An open message box closes first, as the toolkit itself would do.
       if (!app.g_maskon && (await ionicUi.dismissTopAlert())) return;
       await MainController.onBackKeyDown();

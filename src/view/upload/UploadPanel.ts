@@ -3,9 +3,10 @@ import { html, nothing } from 'lit';
 import { app } from '../../app/state';
 import type { ScreenId } from '../../app/ui';
 import { Upload } from '../../controller/upload/Upload';
-import type { UploadForm } from '../../controller/upload/uploadPicture';
+import { onPictureReplaced, type UploadForm } from '../../controller/upload/uploadPicture';
 import { jpegDataUrl } from '../../util/base64';
 import { defineScreen, once, Panel } from '../shell/Panel';
+import './upload.css';
 
 // loaded with this screen, not at start
 defineTextarea();
@@ -18,10 +19,35 @@ export class UploadPanel extends Panel implements UploadForm {
 
   private readonly onUpload = once(() => Upload.fnUploadPictureUpload(this));
   private readonly onHold = once(() => Upload.fnUploadPictureHold(this));
+  private unsubscribe: (() => void) | null = null;
+
+  /** The same way to a picture as the first take: the camera, or the chooser in the web app. */
+  private readonly onRetake = once(async () => {
+    if (app.g_webapp) this.item<HTMLInputElement>('retakeChooser')?.click();
+    else await Upload.fnUploadPictureCapture();
+  });
+
+  private onRetakeChosen = (event: Event): void => {
+    const chooser = event.target as HTMLInputElement;
+    const files = chooser.files;
+    if (files?.length) void Upload.fnWebAppUploadReader(files);
+    // the same picture chosen again must raise a change too
+    chooser.value = '';
+  };
 
   constructor() {
     super();
     this.description = '';
+  }
+
+  connectedCallback(): void {
+    super.connectedCallback();
+    this.unsubscribe = onPictureReplaced(() => this.requestUpdate());
+  }
+
+  disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.unsubscribe?.();
   }
 
   protected onScreenEnter(): void {
@@ -60,8 +86,22 @@ export class UploadPanel extends Panel implements UploadForm {
       <ion-content class="ion-padding">
         ${
           // the picture that Upload or Hold will send
-          picture ? html`<img class="qv-thumbnail" src=${picture} alt="Picture to send" />` : nothing
+          picture
+            ? html`<img class="qv-uploadpicture" data-item="picture" src=${picture} alt="Picture to send" />`
+            : nothing
         }
+        <ion-button data-item="btnRetake" class="qv-retake" fill="outline" expand="block" @click=${this.onRetake}>
+          <ion-icon aria-hidden="true" slot="start" name="camera"></ion-icon>Retake
+        </ion-button>
+        <input
+          type="file"
+          accept="image/*"
+          hidden
+          data-item="retakeChooser"
+          tabindex="-1"
+          aria-label="Choose another picture"
+          @change=${this.onRetakeChosen}
+        />
         <ion-textarea
           data-item="description"
           aria-label="Description"

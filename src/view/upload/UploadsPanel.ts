@@ -1,7 +1,9 @@
 import { html, nothing } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import { app } from '../../app/state';
-import type { ScreenId } from '../../app/ui';
+import { type ScreenId, ui } from '../../app/ui';
+import { dayAndTime, shortTime } from '../../controller/echalk/echalkTime';
+import { fullPictureOf, takenAt } from '../../controller/upload/heldPictures';
 import { Upload } from '../../controller/upload/Upload';
 import type { UploadsView } from '../../controller/upload/uploadQueue';
 import {
@@ -13,8 +15,21 @@ import {
 import type { Uploads } from '../../model/records';
 import { uploadsStore } from '../../store/catalogue';
 import { defineScreen, once, Panel } from '../shell/Panel';
+import './HeldThumb';
+import { PictureViewer } from './PictureViewer';
+import './upload.css';
 
 export const MSG_NO_UPLOADS = '** No uploads **';
+const MSG_NO_PICTURE = 'This picture is not on the device.';
+
+function pictureLabel(record: Uploads): string {
+  return record.typeid === '' ? 'the recovered picture' : `the picture of ticket ${record.typeid}`;
+}
+
+/** "3:05pm" today, "Thu-7 3:05pm" on another day. */
+function takenText(taken: Date, now: Date = new Date()): string {
+  return taken.toDateString() === now.toDateString() ? shortTime(taken) : dayAndTime(taken);
+}
 
 /** The stored status, with the error mark drawn bold here rather than taken as markup. */
 function renderStatus(record: Uploads) {
@@ -87,35 +102,79 @@ export class UploadsPanel extends Panel implements UploadsView {
     this.selected = next;
   }
 
+  private onRowKey(event: KeyboardEvent, record: Uploads): void {
+    if (event.key !== ' ' && event.key !== 'Enter') return;
+    event.preventDefault();
+    this.toggle(record);
+  }
+
+  /** A second tap while the picture is read opens nothing more. */
+  private opening = false;
+
+  private async openPicture(record: Uploads, opener: HTMLElement): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      const src = await fullPictureOf(record);
+      if (!src) {
+        await ui.notice(MSG_NO_PICTURE, 2000);
+        return;
+      }
+      const viewer = new PictureViewer();
+      viewer.src = src;
+      viewer.label = pictureLabel(record);
+      viewer.open(opener);
+    } finally {
+      this.opening = false;
+    }
+  }
+
   private renderRow(record: Uploads) {
     const selected = this.selected.has(record.id);
-    return html`<div
-      class="qv-ticketrow ${selected ? 'qv-selected' : ''} ${app.g_phone ? 'qv-listtpl-phone' : ''}"
-      data-item="uploadRow"
-      data-filename=${record.filename}
-      role="option"
-      aria-selected=${selected ? 'true' : 'false'}
-      @click=${() => this.toggle(record)}
-    >
-      <div>
-        ${
-          record.typeid === ''
-            ? // a recovered picture: its ticket is not known
-              record.desc
-            : html`<b>${record.typeid}</b>${record.desc !== record.typeid ? `: ${record.desc}` : ''}`
-        }: ${record.filename}
+    const taken = takenAt(record);
+    return html`<div class="qv-uploaditem" role="listitem">
+      <div class="qv-uploadpic">
+        <button
+          type="button"
+          class="qv-thumbbtn"
+          data-item="thumb"
+          aria-label=${`Show ${pictureLabel(record)} full screen`}
+          @click=${(event: Event) => void this.openPicture(record, event.currentTarget as HTMLElement)}
+        >
+          <qv-heldthumb .filename=${record.filename}></qv-heldthumb>
+        </button>
+        ${taken ? html`<time class="qv-taken" data-item="taken" datetime=${taken.toISOString()}>${takenText(taken)}</time>` : nothing}
       </div>
-      <div>${renderStatus(record)}</div>
-      ${
-        mayHaveBeenSent(record)
-          ? html`<div data-item="maybesent"><b>${MSG_MAY_HAVE_BEEN_SENT}</b></div>`
-          : nothing
-      }
-      ${
-        app.g_i13n === 1
-          ? html`<div>${record.directory}/${record.filename} ${record.type}:${record.typeid}</div>`
-          : nothing
-      }
+      <div
+        class="qv-ticketrow qv-uploadrow ${selected ? 'qv-selected' : ''} ${app.g_phone ? 'qv-listtpl-phone' : ''}"
+        data-item="uploadRow"
+        data-filename=${record.filename}
+        role="checkbox"
+        tabindex="0"
+        aria-checked=${selected ? 'true' : 'false'}
+        @click=${() => this.toggle(record)}
+        @keydown=${(event: KeyboardEvent) => this.onRowKey(event, record)}
+      >
+        <div>
+          ${
+            record.typeid === ''
+              ? // a recovered picture: its ticket is not known
+                record.desc
+              : html`<b>${record.typeid}</b>${record.desc !== record.typeid ? `: ${record.desc}` : ''}`
+          }: ${record.filename}
+        </div>
+        <div>${renderStatus(record)}</div>
+        ${
+          mayHaveBeenSent(record)
+            ? html`<div data-item="maybesent"><b>${MSG_MAY_HAVE_BEEN_SENT}</b></div>`
+            : nothing
+        }
+        ${
+          app.g_i13n === 1
+            ? html`<div>${record.directory}/${record.filename} ${record.type}:${record.typeid}</div>`
+            : nothing
+        }
+      </div>
     </div>`;
   }
 
@@ -138,7 +197,7 @@ export class UploadsPanel extends Panel implements UploadsView {
         </ion-buttons>
       </ion-toolbar>
       <ion-content>
-        <div data-item="listUploads" role="listbox" aria-label="Held pictures" aria-multiselectable="true">
+        <div data-item="listUploads" role="list" aria-label="Held pictures">
           ${
             empty
               ? html`<div class="qv-listempty-text" data-item="listempty">${MSG_NO_UPLOADS}</div>`
