@@ -25,6 +25,7 @@ import { TestCamera } from './ports/camera';
 import { desktopDevice, FixedDevice } from './ports/device';
 import { MemoryFileIO } from './ports/files';
 import { MemoryKv } from './ports/kv';
+import { TestNetwork } from './ports/network';
 import { RecordingDueNotices } from './ports/notifications';
 import { TestPictureFiles } from './ports/pictures';
 import { RecordingShare } from './ports/share';
@@ -142,6 +143,7 @@ export interface TestWorld {
   kv: MemoryKv;
   credentials: MemoryCredentials;
   shell: TestAppShell;
+  network: TestNetwork;
   share: RecordingShare;
   camera: TestCamera;
   files: MemoryFileIO;
@@ -168,6 +170,7 @@ export async function setUpWorld(
   const kv = options.kv ?? new MemoryKv();
   const credentials = options.credentials ?? new MemoryCredentials();
   const shell = new TestAppShell();
+  const network = new TestNetwork();
   const share = new RecordingShare();
   const camera = new TestCamera();
   const files = new MemoryFileIO();
@@ -182,6 +185,7 @@ export async function setUpWorld(
     device: new FixedDevice(desktopDevice(options.device)),
     nativeDialogs: options.nativeDialogs ?? null,
     shell,
+    network,
     share,
     camera,
     files,
@@ -210,6 +214,7 @@ export async function setUpWorld(
     kv,
     credentials,
     shell,
+    network,
     share,
     camera,
     files,

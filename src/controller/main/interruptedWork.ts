@@ -116,7 +116,7 @@ async function sent(entry: Pending, result: SendResult): Promise<void> {
     changed();
     watchOnline();
     // as soon as it can: at once when the device has a connection, else when it is back
-    if (platform.shell.isOnline()) schedule(0);
+    if (platform.network.isOnline()) schedule(0);
     else schedule(CHECK_EVERY_MS);
     return;
   }
@@ -261,8 +261,8 @@ function schedule(delayMs: number): void {
 function watchOnline(): void {
   if (onlineWatched) return;
   onlineWatched = true;
-  platform.shell.onOnline(() => {
-    if (isCheckingInterrupted()) schedule(0);
+  platform.network.onChange((online) => {
+    if (online && isCheckingInterrupted()) schedule(0);
   });
 }
 

@@ -141,7 +141,7 @@ describe("a request that changes today's tickets, kept in flight", () => {
   ])(
     'is written before sending; after "$result" kept: $kept, checking: $checking',
     async ({ result, kept, checking }) => {
-      world.shell.online = false; // no look-up in this case
+      world.network.online = false; // no look-up in this case
       let during: unknown;
       await withInFlightRecord(issueOf('ABC123'), async () => {
         during = await stored();
