@@ -57,6 +57,10 @@ export class FakeUi implements UiPort {
   readonly prompts: { title: string; value: string }[] = [];
   readonly menus: { rows: MenuRow[]; heightLimit: number }[] = [];
   readonly previews: string[][] = [];
+  /** Answers for the next "Try again" boxes, in order (true: Try again); OK when the list runs out. */
+  retryAnswers: boolean[] = [];
+  /** The boxes that offered "Try again", by their index in `alerts`. */
+  readonly retryOffered: number[] = [];
   /** Answers for the next questions, in order; "yes" when the list runs out. */
   answers: Answer[] = [];
   /** Menu choices (actions) for the next popup menus; null closes without a choice. */
@@ -76,6 +80,11 @@ export class FakeUi implements UiPort {
   }
   async alertBox(title: string, message: string): Promise<void> {
     this.alerts.push({ title, message });
+  }
+  async retryBox(title: string, message: string): Promise<boolean> {
+    this.retryOffered.push(this.alerts.length);
+    this.alerts.push({ title, message });
+    return this.retryAnswers.shift() ?? false;
   }
   async confirmBox(title: string, message: string): Promise<Answer> {
     this.confirms.push({ title, message });

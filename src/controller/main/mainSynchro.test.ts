@@ -110,7 +110,7 @@ describe('fnRunSynchro', () => {
     await MainController.fnRunSynchro();
     expect(ui.alerts.map((a) => a.message)).toEqual([
       'Prior day&#39;s tickets removed from device.', // the box gets markup, escaped
-      'Server request failed with status code: 503 [Service Unavailable]',
+      'Harbane could not be reached.<br>Server request failed with status code: 503 [Service Unavailable]',
     ]);
     expect(rows()).toEqual([]);
   });
@@ -134,6 +134,8 @@ describe("a request that changes today's tickets, kept in flight", () => {
   it.each<{ result: SendResult; kept: boolean; checking: boolean }>([
     { result: 'replied', kept: false, checking: false },
     { result: 'accepted', kept: false, checking: false },
+    // kept back for want of network: nothing to look for
+    { result: 'unsent', kept: false, checking: false },
     // an error reply leaves little doubt: kept quietly for the next synchronisation
     { result: 'failed', kept: true, checking: false },
     // no reply at all: the home screen says it is being checked
