@@ -4,10 +4,12 @@ import { app } from '../../app/state';
 import { createMain } from '../../model/records';
 import { FetchHttp } from '../../platform/http';
 import { mainStore } from '../../store/catalogue';
+import { LAST_SYNC_KEY, lastSyncedAt } from '../../store/lastSync';
 import { type FakeUi, setUpWorld, type TestWorld } from '../../testing/world';
 import { yyyymmdd } from '../../util/dates';
 import { isCheckingInterrupted, recoveredTicketFor, type SendResult } from './interruptedWork';
 import { MainController } from './MainController';
+import { fnHomeRefreshTapped } from './mainHome';
 import { withInFlightRecord } from './mainSynchro';
 
 let server: RunningServer;
@@ -102,6 +104,32 @@ describe('fnRunSynchro', () => {
       'Check failed: Server request failed with status code: 503 [Service Unavailable]',
     );
     expect(rows()).toEqual([['20261223080000', 'OLD1', 'OLD', '', '']]);
+  });
+
+  it('Refresh: a list stored notes its time, kept across a restart, and says how many tickets; a failure changes neither', async () => {
+    expect(lastSyncedAt()).toBeNull();
+    server.control.seedDay('DEVOFFICER', [
+      { tkno: 'PX000001', tkdx: 'AAA111', tkdt: '20261223090000' },
+      { tkno: 'PX000002', tkdx: 'BBB222', tkdt: '20261223101500' },
+    ]);
+    const before = Date.now();
+    await fnHomeRefreshTapped();
+    expect(ui.notices).toEqual(["Today's tickets are up to date: 2."]);
+    const at = lastSyncedAt()?.getTime() ?? 0;
+    expect(at).toBeGreaterThanOrEqual(before);
+    expect(at).toBeLessThanOrEqual(Date.now());
+
+    server.control.scenario({ kind: 'http-error', status: 503, text: '' });
+    await fnHomeRefreshTapped();
+    expect(ui.notices).toHaveLength(1);
+    expect(lastSyncedAt()?.getTime()).toBe(at);
+
+    await setUpWorld({ kv: world.kv });
+    expect(lastSyncedAt()?.getTime()).toBe(at);
+    await world.kv.set(LAST_SYNC_KEY, 'not a time');
+    const restarted = await setUpWorld({ kv: world.kv });
+    expect(lastSyncedAt()).toBeNull();
+    expect(restarted.consoleLines).toContain('Last synchronisation time unreadable: not a time');
   });
 
   it("first run of a new day clears yesterday's list with its message before asking the server", async () => {
