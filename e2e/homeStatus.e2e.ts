@@ -116,6 +116,17 @@ describe('the device at a glance on the home screen', () => {
   });
 });
 
+/**
+ * What the device says of its network, with the events a change raises. (The desktop build loads
+ * the alert's code when it is first shown, which the browser's offline emulation would hold back.)
+ */
+async function setDeviceOnline(page: Page, online: boolean): Promise<void> {
+  await page.evaluate((online) => {
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online });
+    window.dispatchEvent(new Event(online ? 'online' : 'offline'));
+  }, online);
+}
+
 const alertButtons = (page: Page) => shownAlert(page).locator('button.alert-button').allTextContents();
 
 describe('a failure says what happened', () => {
@@ -127,7 +138,8 @@ describe('a failure says what happened', () => {
     await page.reload();
     await waitForScreen(page, 'MainPanel');
     const before = await serverRequests(baseUrl);
-    await page.context().setOffline(true);
+    await setDeviceOnline(page, false);
+    await expect.poll(() => statusText(page)).toBe('Offline · Not synced yet');
     await tap(page, 'MainPanel', 'btnRefresh');
     const alert = await readAlert(page);
     expect(alert.title).toBe('Plovane');
@@ -137,7 +149,7 @@ describe('a failure says what happened', () => {
     expect((await alertButtons(page)).map((b) => b.trim())).toEqual(['OK', 'Try again']);
     expect(await serverRequests(baseUrl)).toEqual(before);
 
-    await page.context().setOffline(false);
+    await setDeviceOnline(page, true);
     await answerAlert(page, 'Try again');
     expect(await readToast(page, 'up to date')).toBe("Today's tickets are up to date: 3.");
     await expect.poll(() => control(page, 'MainPanel', 'ticketrow').count()).toBe(3);
