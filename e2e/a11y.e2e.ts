@@ -142,6 +142,12 @@ async function visitAll(page: Page, baseUrl: string, check: (where: string) => P
   // the ticket just issued is the selected first row
   await page.locator('[data-item="ticketrow"].qv-selected').waitFor();
   await check('MainPanel, new ticket selected');
+  // the status line with a picture waiting, and as it reads with no network
+  await control(page, 'MainPanel', 'homeStatus').getByRole('button', { name: '1 picture waiting' }).waitFor();
+  await page.context().setOffline(true);
+  await control(page, 'MainPanel', 'homeStatus').locator('.qv-offline').waitFor();
+  await check('MainPanel, offline, a picture waiting');
+  await page.context().setOffline(false);
   await callMain(page, 'fnRefreshUIMainPanel');
   await tap(page, 'MainPanel', 'btn-pics');
   await waitForScreen(page, 'UploadsPanel');

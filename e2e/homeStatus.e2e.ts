@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { openApp, patchSettings, seedStore } from './helpers/app';
+import { contrastWithin } from './helpers/audit';
 import { resetServer, seedDay, serverRequests, setScenario } from './helpers/devServer';
 import { describe, expect, test } from './helpers/fixtures';
 import { answerAlert, control, readAlert, readToast, shownAlert, tap, waitForScreen } from './helpers/ionic';
@@ -98,6 +99,12 @@ describe('the device at a glance on the home screen', () => {
       const target = await pictures.boundingBox();
       expect(target?.height ?? 0).toBeGreaterThanOrEqual(48);
       expect((target?.x ?? 0) + (target?.width ?? 0)).toBeLessThanOrEqual(360);
+
+      expect(await contrastWithin(page, '[data-item="homeStatus"]')).toEqual([]);
+      await page.context().setOffline(true);
+      await expect.poll(() => statusText(page)).toBe(`Offline · ${synced.replace('Online · ', '')}`);
+      expect(await contrastWithin(page, '[data-item="homeStatus"]')).toEqual([]);
+      await page.context().setOffline(false);
 
       await pictures.tap();
       await waitForScreen(page, 'UploadsPanel');
