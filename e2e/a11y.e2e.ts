@@ -161,6 +161,12 @@ async function visitAll(page: Page, baseUrl: string, check: (where: string) => P
   await control(page, V, 'btnLastLocation').waitFor();
   await check('VehicleEntryPanel, last location offered');
   await backTo(page, 'MainPanel');
+  // the status line with a picture waiting, and as it reads with no network
+  await control(page, 'MainPanel', 'homeStatus').getByRole('button', { name: '1 picture waiting' }).waitFor();
+  await page.context().setOffline(true);
+  await control(page, 'MainPanel', 'homeStatus').locator('.qv-offline').waitFor();
+  await check('MainPanel, offline, a picture waiting');
+  await page.context().setOffline(false);
   await callMain(page, 'fnRefreshUIMainPanel');
   await tap(page, 'MainPanel', 'btn-pics');
   await waitForScreen(page, 'UploadsPanel');

@@ -18,7 +18,7 @@ interface FaultCase {
   /** The screen size it is tried at (a desktop unless named). */
   viewport?: ViewportName;
   /** The masked request's alert and the silent request's error text; none: the reply is good. */
-  failure?: { alert: string; silent: string; details?: boolean };
+  failure?: { alert: string; silent: string; details?: boolean; failed?: true };
   missing?: true;
 }
 
@@ -30,6 +30,13 @@ const MSG_STATUS0_GUIDANCE =
   ' This response means the connection to the machine at the Base URL is absolutely non-existent. In order: 1. Check your Internet connection is good on the device. 2. Turn off WiFi. 3. Can you reach your Base URL with IE from *outside* your network?';
 const MSG_UNABLE_TO_CONNECT =
   'Unable to connect to the server. Please verify that your network connection is active and try again.';
+/** What a failed exchange's alert says first: an issue or void may have been done. */
+const FIRST_LINES: Record<string, string> = {
+  runft1: 'The reply did not arrive: the ticket may have been issued. Plovane is checking.',
+  runft2: 'The reply did not arrive: the ticket may have been issued. Plovane is checking.',
+  void: 'The reply did not arrive: the ticket may have been voided. Plovane is checking.',
+};
+const firstLine = (service: string) => FIRST_LINES[service] ?? 'Harbane could not be reached.';
 const OK_ONLY = '<?xml version="1.0" encoding="utf-8"?><reply><head><r01>OK</r01></head></reply>';
 /** Line ends and control characters a server may put into any text. */
 const CONTROL = '\r\nSECOND LINE\u0007\u001b[2J\u0000\u2028';
@@ -63,6 +70,7 @@ const FAULTS: FaultCase[] = [
       alert: 'Server request failed with status code: 503 [Service Unavailable]',
       silent: ERROR_PAGE,
       details: true,
+      failed: true,
     },
   },
   {
@@ -71,6 +79,7 @@ const FAULTS: FaultCase[] = [
     failure: {
       alert: `Server request failed with status code: 0 [Failed to fetch]${MSG_STATUS0_GUIDANCE}`,
       silent: `${MSG_UNABLE_TO_CONNECT} [Status code: 0]`,
+      failed: true,
     },
   },
   {
@@ -119,7 +128,8 @@ async function checkedFault(
       .poll(() => control(page, 'UploadsPanel', 'statusmsg').first().textContent())
       .toBe(failure.silent);
   } else if (failure) {
-    expect((await readAlert(page)).message).toBe(failure.alert);
+    const alert = failure.failed ? `${firstLine(service.service)}\n${failure.alert}` : failure.alert;
+    expect((await readAlert(page)).message).toBe(alert);
     await answerAlert(page, 'OK');
     if (failure.details) {
       await waitForScreen(page, 'PlainPanelBoth');

@@ -325,12 +325,17 @@ describe('an issue whose reply was lost', () => {
       baseUrl,
     }) => {
       await signedInWithOneTicket(page, baseUrl);
-      await setScenario(baseUrl, { kind: 'drop-reply', service: 'runft1' });
+      // the reply is lost a moment after the issue went out
+      await setScenario(baseUrl, { kind: 'drop-reply', service: 'runft1', ms: offlineFirst ? 1500 : 0 });
       await openIssueForm(page, 'LOST1');
-      // The device reports no network while the reply is lost. (Chromium's offline emulation
-      // does not hold back the service worker's fetches, so the device's signal is set here.)
-      if (offlineFirst) await setDeviceOnline(page, false);
       await tap(page, 'VehicleEntryPanel', 'btnIssue');
+      // The device reports no network once the issue has gone out, while its reply is lost.
+      // (Chromium's offline emulation does not hold back the service worker's fetches, so the
+      // device's signal is set here.)
+      if (offlineFirst) {
+        await page.locator('[data-item="loadmask"]').waitFor({ state: 'visible' });
+        await setDeviceOnline(page, false);
+      }
       // the no-connection report, with the form still filled
       expect((await readAlert(page)).message).toContain('status code: 0');
       await answerAlert(page, 'OK');

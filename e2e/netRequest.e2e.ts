@@ -50,7 +50,9 @@ describe('requests from the browser', () => {
     await connectTo(page, unlisted.apiBase);
     const done = callMain(page, 'fnRunSynchro');
     const alert = await readAlert(page);
-    expect(alert.message.startsWith('Server request failed with status code: 0 [')).toBe(true);
+    expect(
+      alert.message.startsWith('Harbane could not be reached.\nServer request failed with status code: 0 ['),
+    ).toBe(true);
     await answerAlert(page, 'OK');
     await done;
   });
@@ -66,7 +68,8 @@ describe('requests from the browser', () => {
     const alert = await readAlert(page);
     expect(alert).toEqual({
       title: 'Plovane',
-      message: 'Server request failed with status code: 503 [Service Unavailable]',
+      message:
+        'Harbane could not be reached.\nServer request failed with status code: 503 [Service Unavailable]',
     });
     await answerAlert(page, 'OK');
     await done;

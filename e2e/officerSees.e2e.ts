@@ -154,7 +154,7 @@ describe('what the officer sees', () => {
     await setScenario(baseUrl, { kind: 'drop', service: 'synchro' });
     await tap(page, 'MainPanel', 'btnRefresh');
     const { message } = await readAlert(page);
-    expect(message).toMatch(/^Server request failed with status code: 0 \[/);
+    expect(message).toMatch(/^Harbane could not be reached\.\nServer request failed with status code: 0 \[/);
     await answerAlert(page, 'OK');
     // the next request is answered again
     await tap(page, 'MainPanel', 'btnRefresh');

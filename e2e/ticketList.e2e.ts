@@ -80,7 +80,9 @@ describe("today's list", () => {
 
     server.control.scenario({ kind: 'http-error', status: 503, text: '', service: 'synchro', times: 1 });
     await control(page, 'MainPanel', 'btnRefresh').click();
-    expect((await readAlert(page)).message).toMatch(/^Server request failed with status code: 503/);
+    expect((await readAlert(page)).message).toMatch(
+      /^Harbane could not be reached\.\nServer request failed with status code: 503/,
+    );
     await answerAlert(page, 'OK');
     expect(await shown()).toEqual(['PXS2 SRV2', 'PXS1 SRV1']);
     const stored = await storeRecords<{ tkno: string }>(page, 'mainStore');

@@ -59,6 +59,6 @@ export function homeOperations(): void {
     fnLnaButtonHandler: async () => {},
     // @ts-expect-error a misspelt operation
     fnVehicleEntryPanelPsh: async () => {},
-    fnRunSynchro: async () => {},
+    fnRunSynchro: async () => true,
   });
 }

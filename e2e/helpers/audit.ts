@@ -26,6 +26,39 @@ export const LIMITS = {
 } as const;
 
 /**
+ * Contrast of the text inside one element at the AAA level (7:1), with what axe could not decide
+ * reported too: a whole-page run leaves a line over the toolkit's layered pages undecided.
+ */
+export async function contrastWithin(page: Page, selector: string): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  return page.evaluate(async (selector) => {
+    interface Result {
+      id: string;
+      nodes: { target: unknown[] }[];
+    }
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(context: Element, options: object): Promise<{ violations: Result[]; incomplete: Result[] }>;
+        };
+      }
+    ).axe;
+    const el = document.querySelector(selector);
+    if (!el) return [`${selector} not found`];
+    const result = await axe.run(el, {
+      runOnly: { type: 'rule', values: ['color-contrast', 'color-contrast-enhanced'] },
+      rules: { 'color-contrast-enhanced': { enabled: true } },
+    });
+    return [
+      ...result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${JSON.stringify(n.target)}`)),
+      ...result.incomplete.flatMap((v) =>
+        v.nodes.map((n) => `${v.id} undecided: ${JSON.stringify(n.target)}`),
+      ),
+    ];
+  }, selector);
+}
+
+/**
  * axe-core (WCAG 2.x A/AA/AAA and best practice; serious and critical findings only; the
  * contrast rule at AAA) and our own checks of what axe does not see: touch targets, text
  * sizes, placeholder contrast and disabled buttons. Returns one line per finding.
@@ -144,7 +177,7 @@ function measure(limits: typeof LIMITS): string[] {
 
   // touch targets: every control on show that takes a tap
   const tappable =
-    'ion-button, ion-back-button, ion-item[button], ion-toggle, ion-select, ion-checkbox, a[href], select, [role="button"]:not(ion-button):not(ion-back-button), .qv-pickrow, .qv-lnarow, .qv-chalkrow, .qv-profilerow, [data-item="ticketrow"], .qv-menu-row, button.alert-button, .qv-uploadrow, .qv-thumbbtn, .qv-closepicture, button.input-clear-icon';
+    'ion-button, ion-back-button, ion-item[button], ion-toggle, ion-select, ion-checkbox, a[href], select, [role="button"]:not(ion-button):not(ion-back-button), .qv-pickrow, .qv-lnarow, .qv-chalkrow, .qv-profilerow, [data-item="ticketrow"], .qv-menu-row, button.alert-button, .qv-uploadrow, .qv-thumbbtn, .qv-closepicture, button.input-clear-icon, .qv-homestatus-pics';
   const targets: Element[] = [];
   for (const el of all) {
     if (!el.matches(tappable) || !shown(el)) continue;

@@ -6,6 +6,8 @@ import { ui } from './ui';
 
 export type RawAnswer = number | string;
 
+export const TRY_AGAIN = 'Try again';
+
 const BR = /<br>/gi;
 
 function os() {
@@ -31,6 +33,19 @@ export const FieldUtilities = {
       }
     }
     await ui.alertBox(title, escapeHtmlKeepBr(message));
+  },
+
+  /** An alert that also offers to send a failed request again; resolves true for "Try again". */
+  async qvxAlertRetry(title: string, message: string): Promise<boolean> {
+    const native = platform.nativeDialogs;
+    if (native) {
+      try {
+        return (await native.confirm(title, forNative(message), ['OK', TRY_AGAIN])) === 2;
+      } catch (error) {
+        platform.console(`native confirm failed: ${String(error)}`);
+      }
+    }
+    return ui.retryBox(title, escapeHtmlKeepBr(message));
   },
 
   /** In the web-app build always the toolkit's box, with "<br>" as a line break. */

@@ -25,6 +25,8 @@ export interface UiPort {
    * before it has closed. The message is markup the caller made safe.
    */
   alertBox(title: string, messageHtml: string): Promise<void>;
+  /** The toolkit's message box with "OK" and "Try again"; resolves true for "Try again". */
+  retryBox(title: string, messageHtml: string): Promise<boolean>;
   /** The toolkit's yes/no box with the buttons "Yes" and "No". */
   confirmBox(title: string, messageHtml: string): Promise<'yes' | 'no'>;
   /** A text prompt whose input holds the value (the event log's Copy). */

@@ -159,6 +159,7 @@ export function buildRequest(spec: ServiceSpec, now: number = Date.now()): Built
         ['postedFWD', ''],
       ],
       loggedUrl: url,
+      service: spec.service,
     };
   }
   if (transport === 'bridged') {
@@ -178,6 +179,7 @@ export function buildRequest(spec: ServiceSpec, now: number = Date.now()): Built
         ['postedXML', asForm(payload)],
       ],
       loggedUrl: url,
+      service: spec.service,
     };
   }
   const script = `${base}${name}.cfm`;
@@ -188,5 +190,6 @@ export function buildRequest(spec: ServiceSpec, now: number = Date.now()): Built
     method: form || spec.alwaysPost ? 'POST' : 'GET',
     form,
     loggedUrl: script + loggedQuery,
+    service: spec.service,
   };
 }

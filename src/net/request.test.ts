@@ -4,7 +4,9 @@ import { type RunningServer, type Scenario, startServer } from '../../server/app
 import { app } from '../app/state';
 import { FetchHttp } from '../platform/http';
 import { eventlogStore } from '../store/catalogue';
+import type { TestNetwork } from '../testing/ports/network';
 import { type FakeNav, type FakeUi, setUpWorld } from '../testing/world';
+import { MSG_MAY_HAVE_VOIDED, MSG_OFFLINE, MSG_UNREACHABLE } from './failureLine';
 import {
   COUNT_REFUSAL,
   MSG_BAD_XML,
@@ -18,6 +20,7 @@ import {
   QC_TITLE,
   requestService,
   requestServiceSilent,
+  sendFailure,
 } from './request';
 import type { ReplyDoc, ServiceRequest } from './types';
 
@@ -25,6 +28,7 @@ let server: RunningServer;
 let closedPortUrl: string;
 let ui: FakeUi;
 let nav: FakeNav;
+let network: TestNetwork;
 
 const SYNCHRO: ServiceRequest = { service: 'synchro' };
 const UPLOAD: ServiceRequest = {
@@ -49,7 +53,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  ({ ui, nav } = await setUpWorld({ http: new FetchHttp() }));
+  ({ ui, nav, network } = await setUpWorld({ http: new FetchHttp() }));
   server.control.reset();
   Object.assign(app.settings, {
     baseurl: server.apiBase,
@@ -88,24 +92,24 @@ describe('masked request against the development server', () => {
     {
       name: 'no connection (status 0) shows the guidance',
       closed: true,
-      alert: `Server request failed with status code: 0 [`,
+      alert: `${MSG_UNREACHABLE}<br>Server request failed with status code: 0 [`,
     },
     {
       name: 'HTTP error with a text',
       scenario: { kind: 'http-error', status: 503, text: 'Database <b>down</b>' },
-      alert: 'Server request failed with status code: 503 [Service Unavailable]',
+      alert: `${MSG_UNREACHABLE}<br>Server request failed with status code: 503 [Service Unavailable]`,
       details: 'Database <b>down</b>',
     },
     {
       name: 'HTTP error without a text: no details screen',
       scenario: { kind: 'http-error', status: 500, text: '' },
-      alert: 'Server request failed with status code: 500 [Internal Server Error]',
+      alert: `${MSG_UNREACHABLE}<br>Server request failed with status code: 500 [Internal Server Error]`,
     },
     {
       name: 'time-out',
       scenario: { kind: 'delay', ms: 600 },
       timeout: 150,
-      alert: 'Server request failed with status code: 0 [timeout: no reply within the time limit]',
+      alert: `${MSG_UNREACHABLE}<br>Server request failed with status code: 0 [timeout: no reply within the time limit]`,
     },
     {
       name: 'not XML',
@@ -255,6 +259,88 @@ describe('masked request against the development server', () => {
   });
 });
 
+describe('what a failed request says first, and sending it again', () => {
+  const VOID: ServiceRequest = { service: 'void', values: { tkno: 'PX000001', reason: 'WRONG PLATE' } };
+  const sentLines = () => server.control.requests().map((l) => l.replace(/ →.*/, ''));
+
+  it('no network on the device: nothing goes out, the alert says so before the failure text', async () => {
+    network.online = false;
+    const { calls } = await masked();
+    expect(calls).toEqual([null]);
+    expect(server.control.requests()).toEqual([]);
+    expect(ui.maskMessages).toEqual([]);
+    expect(ui.alerts.map((a) => a.message)).toEqual([
+      `${MSG_OFFLINE}<br>Server request failed with status code: 0 [no network]${MSG_STATUS0_GUIDANCE}`,
+    ]);
+    expect(ui.retryOffered).toEqual([0]);
+  });
+
+  it('"Try again" sends the same request once more and the caller gets only its reply', async () => {
+    server.control.scenario({ kind: 'http-error', status: 503, text: 'busy' });
+    ui.retryAnswers = [true];
+    const { calls } = await masked();
+    expect(calls.map((c) => c?.status)).toEqual(['OK']);
+    expect(sentLines()).toEqual(['script synchro sys=N', 'script synchro sys=N']);
+    expect(ui.alerts.map((a) => a.message)).toEqual([
+      `${MSG_UNREACHABLE}<br>Server request failed with status code: 503 [Service Unavailable]`,
+    ]);
+    // the details of a failure sent again are not in the way of its answer
+    expect(errorDetails()).toEqual([]);
+  });
+
+  it('OK keeps the failure: its details show and the caller gets nothing', async () => {
+    server.control.scenario({ kind: 'http-error', status: 503, text: 'busy' });
+    ui.retryAnswers = [false];
+    const { calls } = await masked();
+    expect(calls).toEqual([null]);
+    expect(sentLines()).toHaveLength(1);
+    expect(errorDetails()).toEqual([['Error Details', 'busy']]);
+  });
+
+  it.each([
+    { name: 'a lost reply', scenario: { kind: 'drop-reply' } as Scenario, delivery: 'lost' },
+    {
+      name: 'an HTTP error',
+      scenario: { kind: 'http-error', status: 500, text: '' } as Scenario,
+      delivery: 'lost',
+    },
+  ])(
+    'a void that met $name may have been done: said so, never offered again',
+    async ({ scenario, delivery }) => {
+      server.control.scenario({ ...scenario, times: 0 });
+      const { calls } = await masked(VOID);
+      expect(calls).toEqual([null]);
+      expect(ui.alerts[0].message.startsWith(`${MSG_MAY_HAVE_VOIDED}<br>Server request failed`)).toBe(true);
+      expect(ui.retryOffered).toEqual([]);
+      expect(sendFailure()).toBe(delivery);
+    },
+  );
+
+  it('a void kept back for want of network is known as not sent', async () => {
+    network.online = false;
+    await masked(VOID);
+    expect(server.control.requests()).toEqual([]);
+    expect(ui.alerts[0].message.startsWith(`${MSG_OFFLINE}<br>`)).toBe(true);
+    expect(ui.retryOffered).toEqual([]);
+    expect(sendFailure()).toBe('unsent');
+    network.online = true;
+    server.control.scenario({ kind: 'status', status: 'ERROR: no such ticket' });
+    await masked(VOID);
+    expect(sendFailure()).toBe('failed');
+  });
+
+  it('the silent request sends nothing without network and says it could not connect', async () => {
+    network.online = false;
+    const errors: (string | null)[] = [];
+    await requestServiceSilent(UPLOAD, 'Uploading...', (error) => {
+      errors.push(error);
+    });
+    expect(errors).toEqual([`${MSG_UNABLE_TO_CONNECT} [Status code: 0]`]);
+    expect(server.control.requests()).toEqual([]);
+    expect(ui.alerts).toEqual([]);
+  });
+});
+
 describe('quality-control retry', () => {
   const cfdnLines = () => server.control.requests().map((l) => l.replace(/ →.*/, ''));
 
@@ -294,7 +380,7 @@ describe('quality-control retry', () => {
     const { calls } = await masked();
     expect(calls).toEqual([null]);
     expect(ui.alerts.map((a) => a.message)).toEqual([
-      'Server request failed with status code: 502 [Bad Gateway]',
+      'Harbane could not be reached.<br>Server request failed with status code: 502 [Bad Gateway]',
     ]);
   });
 });

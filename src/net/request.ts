@@ -5,6 +5,7 @@ import { nav, ui } from '../app/ui';
 import { platform } from '../platform';
 import { type HttpResponse, TIMEOUT_STATUS_TEXT } from '../platform/http';
 import { buildRequest, PasswordEncodingError, serviceSpec } from './envelope';
+import { failureLine } from './failureLine';
 import type { ServiceName } from './services';
 import type { BuiltRequest, ReplyDoc, ServiceRequest } from './types';
 import { nodeText, parseXml, selectNodes } from './xml';
@@ -42,6 +43,9 @@ export const MASK_TEXTS: Readonly<Record<ServiceName, string>> = {
   getmeters: 'Loading meters…',
   getlna: 'Looking up the property…',
 };
+
+/** What stands for the reply when the device reported no network and nothing went out. */
+const NOT_SENT: HttpResponse = { ok: false, status: 0, statusText: 'no network', text: '' };
 
 const SYS_N = '%3Csys%3EN%3C%2Fsys%3E';
 const SYS_Y = '%3Csys%3EY%3C%2Fsys%3E';
@@ -101,11 +105,12 @@ export async function fnNetRequest(
   // One request at a time: a second tap that got past the mask gets nothing and sends nothing.
   if (maskedInFlight) {
     lastReplyLost = false;
+    lastNotSent = false;
     logEvent(`Request refused while another runs: ${req.loggedUrl}`);
     await completion(null);
     return;
   }
-  const reply = await sendMasked(req, maskMessage, quiet);
+  const reply = await sendUntilSettled(req, maskMessage, quiet);
   if (reply === 'retry') {
     await runQualityControlRetry(req, completion, maskMessage, quiet);
     return;
@@ -115,12 +120,18 @@ export async function fnNetRequest(
 
 /** Set from sending a masked request until its reply or failure has arrived. */
 let maskedInFlight = false;
-/** The last masked request got no reply at all (no connection, time-out): the server may have done it. */
+/**
+ * The last masked request went out but failed (no connection, time-out, HTTP error): the server
+ * may have done it.
+ */
 let lastReplyLost = false;
+/** The last masked request was never sent: the device reported no network. */
+let lastNotSent = false;
 
-/** Whether the last masked request's reply was lost, so its outcome on the server is unknown. */
-export function lastRequestLost(): boolean {
-  return lastReplyLost;
+/** How the last masked request that brought no reply document failed, for an issue's or void's record. */
+export function sendFailure(): 'unsent' | 'lost' | 'failed' {
+  if (lastNotSent) return 'unsent';
+  return lastReplyLost ? 'lost' : 'failed';
 }
 
 /** A quiet request (a check the app runs by itself) logs its failures instead of telling them. */
@@ -133,31 +144,75 @@ async function report(quiet: boolean, text: string, details = ''): Promise<void>
   if (details !== '') await showErrorDetails(details);
 }
 
-async function sendMasked(
+/**
+ * Tells a failed exchange: first what the device knows of it, then the failure itself. Resolves
+ * true when the officer asked to send it again.
+ */
+async function reportFailure(
+  req: BuiltRequest,
+  quiet: boolean,
+  sent: boolean,
+  response: HttpResponse,
+): Promise<boolean> {
+  const text = failureText(response);
+  if (quiet) {
+    logEvent(`Check failed: ${text}`, false);
+    return false;
+  }
+  const line = failureLine(req.service, sent, response.status);
+  const message = `${line.text}<br>${text}`;
+  if (line.tryAgain) {
+    if (await FieldUtilities.qvxAlertRetry(app.g_appname, message)) return true;
+  } else {
+    await FieldUtilities.qvxAlert(app.g_appname, message);
+  }
+  if (response.text !== '') await showErrorDetails(response.text);
+  return false;
+}
+
+/** Sends once more each time the officer answers a failure with "Try again". */
+async function sendUntilSettled(
   req: BuiltRequest,
   maskMessage: string | undefined,
   quiet: boolean,
 ): Promise<ReplyDoc | null | 'retry'> {
-  logEvent(req.loggedUrl);
-  app.g_maskon = true;
-  maskedInFlight = true;
-  ui.showMask(maskMessage);
-  let response: HttpResponse;
-  try {
-    response = await platform.http.send({
-      url: req.url,
-      method: req.method,
-      form: req.form ?? undefined,
-      timeoutMs: app.g_i13n === 1 ? VERBOSE_TIMEOUT : app.g_ajaxtimeout,
-    });
-  } finally {
-    maskedInFlight = false;
+  for (;;) {
+    const reply = await sendMasked(req, maskMessage, quiet);
+    if (reply !== 'again') return reply;
   }
-  lastReplyLost = response.status === 0;
-  hideMask();
+}
+
+async function sendMasked(
+  req: BuiltRequest,
+  maskMessage: string | undefined,
+  quiet: boolean,
+): Promise<ReplyDoc | null | 'retry' | 'again'> {
+  logEvent(req.loggedUrl);
+  // decided before anything goes out, so the officer can be told that nothing was sent
+  const sent = platform.network.isOnline();
+  let response = NOT_SENT;
+  if (sent) {
+    app.g_maskon = true;
+    maskedInFlight = true;
+    ui.showMask(maskMessage);
+    try {
+      response = await platform.http.send({
+        url: req.url,
+        method: req.method,
+        form: req.form ?? undefined,
+        timeoutMs: app.g_i13n === 1 ? VERBOSE_TIMEOUT : app.g_ajaxtimeout,
+      });
+    } finally {
+      maskedInFlight = false;
+    }
+    hideMask();
+  } else {
+    logEvent('No network on this device: the request was not sent');
+  }
+  lastNotSent = !sent;
+  lastReplyLost = sent && isFailure(response);
   if (isFailure(response)) {
-    await report(quiet, failureText(response), response.text);
-    return null;
+    return (await reportFailure(req, quiet, sent, response)) ? 'again' : null;
   }
   logEvent('NetRequest SUCCESS');
   if (response.text === '') {
@@ -201,7 +256,7 @@ async function runQualityControlRetry(
   const form = req.form?.map(([name, value]): [string, string] =>
     name === 'postedGET' ? [name, value.replace(SYS_N, SYS_Y)] : [name, value],
   );
-  const again = await sendMasked({ ...req, form: form ?? null }, maskMessage, quiet);
+  const again = await sendUntilSettled({ ...req, form: form ?? null }, maskMessage, quiet);
   // a second "CFDN failure" has already raised the quality-control alert
   await completion(again === 'retry' ? null : again);
 }
@@ -223,6 +278,11 @@ export async function fnNetRequestSilent(
   completion: SilentCompletion,
 ): Promise<void> {
   logEvent(req.loggedUrl);
+  if (!platform.network.isOnline()) {
+    logEvent('No network on this device: the request was not sent');
+    await completion(silentOutcome(NOT_SENT));
+    return;
+  }
   app.g_maskon = true;
   ui.showMask(maskMessage);
   const response = await platform.http.send({
@@ -264,6 +324,7 @@ export async function requestService(
   } catch (error) {
     if (!(error instanceof PasswordEncodingError)) throw error;
     lastReplyLost = false;
+    lastNotSent = false;
     await FieldUtilities.qvxAlert(app.g_appname, MSG_PASSWORD_NOT_SENDABLE);
     await completion(null);
     return;

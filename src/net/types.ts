@@ -48,6 +48,8 @@ export interface BuiltRequest {
   form: Array<[string, string]> | null;
   /** The URL as it may be logged: no password, no digest. */
   loggedUrl: string;
+  /** The service it asks for, which decides what a failure may have done on the server. */
+  service?: ServiceName;
 }
 
 /** A parsed reply whose status was read from //*\/head/r01. */

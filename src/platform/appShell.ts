@@ -5,19 +5,6 @@ export interface AppShell {
   reload(): void;
   /** Registers the hardware/gesture back handler; called from device-ready. */
   onBack(handler: () => void): void;
-  /** Whether the device reports a network connection (it may still not reach the server). */
-  isOnline(): boolean;
-  /** Called each time the device's network connection comes back. */
-  onOnline(handler: () => void): void;
-}
-
-/** The WebView's own connection events serve the browser and the native builds alike. */
-export function browserIsOnline(): boolean {
-  return navigator.onLine;
-}
-
-export function onBrowserOnline(handler: () => void): void {
-  window.addEventListener('online', () => handler());
 }
 
 const GUARD = { plovane: true };
@@ -35,14 +22,6 @@ export class BrowserAppShell implements AppShell {
 
   reload(): void {
     window.location.reload();
-  }
-
-  isOnline(): boolean {
-    return browserIsOnline();
-  }
-
-  onOnline(handler: () => void): void {
-    onBrowserOnline(handler);
   }
 
   /** The browser Back button and the phone's back gesture reach the handler, not history. */

@@ -7,6 +7,7 @@ import { BrowserDevice } from './device';
 import { CapacitorFileIO } from './files';
 import { FetchHttp } from './http';
 import { IdbKv } from './kv.idb';
+import { BrowserNetwork } from './network';
 import { BrowserDueNotices } from './notifications';
 import { BrowserPictureFiles } from './pictures';
 import { BrowserShare } from './share';
@@ -32,6 +33,7 @@ export function installBrowserPlatform(): string | null {
     credentials,
     http: new FetchHttp(),
     device: new BrowserDevice(),
+    network: new BrowserNetwork(),
     nativeDialogs: null,
     shell: new BrowserAppShell(),
     share: new BrowserShare(),

@@ -6,6 +6,7 @@ import type { InternalFileIO } from './files';
 import type { HttpClient } from './http';
 import type { KvStorage } from './kv';
 import type { NativeDialogs } from './nativeDialogs';
+import type { NetworkPort } from './network';
 import type { DueNotices } from './notifications';
 import type { PictureFiles } from './pictures';
 import type { SharePort } from './share';
@@ -19,6 +20,8 @@ export interface Platform {
   credentials: CredentialStore;
   http: HttpClient;
   device: DevicePort;
+  /** The device's connection state. */
+  network: NetworkPort;
   /** Present only where Capacitor.isNativePlatform() is true. */
   nativeDialogs: NativeDialogs | null;
   shell: AppShell;

@@ -42,6 +42,26 @@ describe('native dialogs', () => {
   });
 });
 
+describe('a failure that may be sent again, on a device', () => {
+  it.each([
+    { press: 'Try again', again: true },
+    { press: 'OK', again: false },
+  ])('pressing $press answers $again, the message on plain lines', async ({ press, again }) => {
+    dialog.confirm.mockImplementation(async (o: { okButtonTitle: string }) => ({
+      value: o.okButtonTitle === press,
+    }));
+    await setUpWorld({ device: { os: 'android' }, nativeDialogs: new CapacitorDialogs() });
+    expect(
+      await FieldUtilities.qvxAlertRetry('Plovane', 'Harbane could not be reached.<br>Server request failed'),
+    ).toBe(again);
+    expect(dialog.confirm.mock.calls[0][0]).toMatchObject({
+      message: 'Harbane could not be reached.\nServer request failed',
+      cancelButtonTitle: 'OK',
+      okButtonTitle: 'Try again',
+    });
+  });
+});
+
 describe('picture source question on a device', () => {
   it.each([
     ['the first button', 1, '1'],

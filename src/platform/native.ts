@@ -4,7 +4,7 @@ import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
 import { alertController } from '@ionic/core/components';
 import { installPlatform } from './';
-import { type AppShell, browserIsOnline, onBrowserOnline } from './appShell';
+import type { AppShell } from './appShell';
 import { CapacitorCamera } from './camera';
 import { SecureStorageCredentials } from './credentials.native';
 import type { DeviceInfo, DevicePort, OsName } from './device';
@@ -12,6 +12,7 @@ import { CapacitorFileIO } from './files';
 import { formBody, type HttpClient, type HttpRequest, type HttpResponse, TIMEOUT_STATUS_TEXT } from './http';
 import { IdbKv } from './kv.idb';
 import { DialogsInTurn, type NativeDialogs } from './nativeDialogs';
+import { CapacitorNetwork } from './network.native';
 import { CapacitorDueNotices } from './notifications.native';
 import { BrowserPictureFiles } from './pictures';
 import { capacitorShare } from './share.native';
@@ -122,12 +123,6 @@ export class CapacitorAppShell implements AppShell {
   onBack(handler: () => void): void {
     void App.addListener('backButton', () => handler());
   }
-  isOnline(): boolean {
-    return browserIsOnline();
-  }
-  onOnline(handler: () => void): void {
-    onBrowserOnline(handler);
-  }
 }
 
 /** Device facts are read once at start; window size is read when asked. */
@@ -177,6 +172,7 @@ export async function installNativePlatform(): Promise<void> {
     credentials: new SecureStorageCredentials(),
     http: new CapacitorNativeHttp(),
     device: await CapacitorDevice.read(),
+    network: await CapacitorNetwork.read(),
     nativeDialogs: new DialogsInTurn(new CapacitorDialogs()),
     shell: new CapacitorAppShell(),
     share: capacitorShare(),

@@ -64,12 +64,4 @@ export class UpdatingAppShell implements AppShell {
   onBack(handler: () => void): void {
     this.inner.onBack(handler);
   }
-
-  isOnline(): boolean {
-    return this.inner.isOnline();
-  }
-
-  onOnline(handler: () => void): void {
-    this.inner.onOnline(handler);
-  }
 }

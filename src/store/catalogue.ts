@@ -21,6 +21,7 @@ import type {
   TicketCurrent,
   Uploads,
 } from '../model/records';
+import { LAST_SYNC_KEY, loadLastSync } from './lastSync';
 import { EVENT_LOG_KEY, type StoreBackend } from './persistence';
 import { descendingText, descendingTime, Store } from './Store';
 
@@ -125,9 +126,12 @@ export const codeTableStores: readonly Store<object>[] = [
 ] as unknown as Store<object>[];
 
 /** Storage keys of the stores the home screen and the start routine need. */
-export const homeStoreKeys: readonly string[] = allStores
-  .filter((store) => store.key && !codeTableStores.includes(store))
-  .map((store) => store.key as string);
+export const homeStoreKeys: readonly string[] = [
+  ...allStores
+    .filter((store) => store.key && !codeTableStores.includes(store))
+    .map((store) => store.key as string),
+  LAST_SYNC_KEY,
+];
 
 let codeTables: Promise<void> | null = null;
 let codeTablesIn = false;
@@ -142,9 +146,10 @@ export async function loadHomeStores(storeBackend: StoreBackend): Promise<void> 
   activeBackend = storeBackend;
   codeTables = null;
   codeTablesIn = false;
-  await Promise.all(
-    allStores.filter((store) => !codeTableStores.includes(store)).map((store) => storeBackend.load(store)),
-  );
+  await Promise.all([
+    ...allStores.filter((store) => !codeTableStores.includes(store)).map((store) => storeBackend.load(store)),
+    loadLastSync(storeBackend),
+  ]);
 }
 
 /** Resolves once the code tables are loaded too; starts loading them if nothing has yet. */

@@ -25,6 +25,7 @@ import { TestCamera } from './ports/camera';
 import { desktopDevice, FixedDevice } from './ports/device';
 import { MemoryFileIO } from './ports/files';
 import { MemoryKv } from './ports/kv';
+import { TestNetwork } from './ports/network';
 import { RecordingDueNotices } from './ports/notifications';
 import { TestPictureFiles } from './ports/pictures';
 import { RecordingShare } from './ports/share';
@@ -56,6 +57,10 @@ export class FakeUi implements UiPort {
   readonly prompts: { title: string; value: string }[] = [];
   readonly menus: { rows: MenuRow[]; heightLimit: number }[] = [];
   readonly previews: string[][] = [];
+  /** Answers for the next "Try again" boxes, in order (true: Try again); OK when the list runs out. */
+  retryAnswers: boolean[] = [];
+  /** The boxes that offered "Try again", by their index in `alerts`. */
+  readonly retryOffered: number[] = [];
   /** Answers for the next questions, in order; "yes" when the list runs out. */
   answers: Answer[] = [];
   /** Menu choices (actions) for the next popup menus; null closes without a choice. */
@@ -75,6 +80,11 @@ export class FakeUi implements UiPort {
   }
   async alertBox(title: string, message: string): Promise<void> {
     this.alerts.push({ title, message });
+  }
+  async retryBox(title: string, message: string): Promise<boolean> {
+    this.retryOffered.push(this.alerts.length);
+    this.alerts.push({ title, message });
+    return this.retryAnswers.shift() ?? false;
   }
   async confirmBox(title: string, message: string): Promise<Answer> {
     this.confirms.push({ title, message });
@@ -142,6 +152,7 @@ export interface TestWorld {
   kv: MemoryKv;
   credentials: MemoryCredentials;
   shell: TestAppShell;
+  network: TestNetwork;
   share: RecordingShare;
   camera: TestCamera;
   files: MemoryFileIO;
@@ -168,6 +179,7 @@ export async function setUpWorld(
   const kv = options.kv ?? new MemoryKv();
   const credentials = options.credentials ?? new MemoryCredentials();
   const shell = new TestAppShell();
+  const network = new TestNetwork();
   const share = new RecordingShare();
   const camera = new TestCamera();
   const files = new MemoryFileIO();
@@ -182,6 +194,7 @@ export async function setUpWorld(
     device: new FixedDevice(desktopDevice(options.device)),
     nativeDialogs: options.nativeDialogs ?? null,
     shell,
+    network,
     share,
     camera,
     files,
@@ -210,6 +223,7 @@ export async function setUpWorld(
     kv,
     credentials,
     shell,
+    network,
     share,
     camera,
     files,

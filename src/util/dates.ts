@@ -26,3 +26,8 @@ export function formatLogDate(date: Date): string {
   const h12 = hours % 12 === 0 ? 12 : hours % 12;
   return `${MONTHS[date.getMonth()]} ${pad2(date.getDate())}, ${date.getFullYear()} ${h12}:${pad2(date.getMinutes())}${hours < 12 ? 'am' : 'pm'}`;
 }
+
+/** "09:05": local time on the 24-hour clock. */
+export function hhmm(date: Date): string {
+  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}

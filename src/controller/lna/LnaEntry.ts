@@ -3,7 +3,7 @@ import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
 import { type FieldsOf, nav, type ScreenHandle } from '../../app/ui';
 import type { LnaLocations, LnaNaddrs } from '../../model/records';
-import { COUNT_REFUSAL, lastRequestLost, requestService } from '../../net/request';
+import { COUNT_REFUSAL, requestService, sendFailure } from '../../net/request';
 import type { ReplyDoc, ServiceRequest } from '../../net/types';
 import { lnaLocationsStore, lnaNaddrsStore, mainStore } from '../../store/catalogue';
 import { OneAtATime } from '../../util/oneAtATime';
@@ -219,7 +219,7 @@ async function issue(fields: LnaFields): Promise<SendResult> {
   await requestService(runft2Spec(fields, count), (r) => {
     reply = r;
   });
-  if (!reply) return lastRequestLost() ? 'lost' : 'failed';
+  if (!reply) return sendFailure();
   const { doc, status } = reply as ReplyDoc;
   if (status.substring(0, COUNT_REFUSAL.length) === COUNT_REFUSAL) {
     await fnRunSynchro();

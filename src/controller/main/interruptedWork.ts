@@ -29,10 +29,11 @@ interface Pending {
 }
 
 /**
- * What a request's sender reports: no reply at all, a failure it was told of (an error reply),
- * a reply handled, or an issue the count check let through.
+ * What a request's sender reports: kept back (the device had no network), no reply (the server
+ * may have done it), a failure it was told of (an error reply), a reply handled, or an issue the
+ * count check let through.
  */
-export type SendResult = 'lost' | 'failed' | 'replied' | 'accepted';
+export type SendResult = 'unsent' | 'lost' | 'failed' | 'replied' | 'accepted';
 
 /** What the record of an issue or void needs to recognise its outcome in today's list. */
 export type InFlightWork = { service: 'runft1' | 'runft2'; tkdx: string } | { service: 'void'; tkno: string };
@@ -116,11 +117,16 @@ async function sent(entry: Pending, result: SendResult): Promise<void> {
     changed();
     watchOnline();
     // as soon as it can: at once when the device has a connection, else when it is back
-    if (platform.shell.isOnline()) schedule(0);
+    if (platform.network.isOnline()) schedule(0);
     else schedule(CHECK_EVERY_MS);
     return;
   }
   const settled: string[] = [];
+  if (result === 'unsent') {
+    pending = pending.filter((p) => p !== entry);
+    await store([entry.record.id]);
+    return;
+  }
   if (result === 'failed') {
     entry.state = 'doubtful';
     return;
@@ -261,8 +267,8 @@ function schedule(delayMs: number): void {
 function watchOnline(): void {
   if (onlineWatched) return;
   onlineWatched = true;
-  platform.shell.onOnline(() => {
-    if (isCheckingInterrupted()) schedule(0);
+  platform.network.onChange((online) => {
+    if (online && isCheckingInterrupted()) schedule(0);
   });
 }
 

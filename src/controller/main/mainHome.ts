@@ -1,7 +1,8 @@
 import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
 import { nav, ui } from '../../app/ui';
-import { allStoresAreLoaded, allStoresLoaded } from '../../store/catalogue';
+import { allStoresAreLoaded, allStoresLoaded, mainStore } from '../../store/catalogue';
+import { upToDateText } from './homeStatus';
 import { fnConfirmWarningsNotVoided } from './mainBack';
 import { fnCheckClearTickets } from './mainTickets';
 
@@ -18,6 +19,8 @@ export function registerHomeView(view: HomeView | null): void {
 }
 
 export const MSG_NOT_AVAILABLE = 'This function is not available yet.';
+/** Long enough to read a short sentence. */
+const REFRESH_NOTICE_MS = 2500;
 
 export function fnRefreshUIMainPanel(): void {
   homeView?.refresh();
@@ -72,7 +75,8 @@ export async function afterAllStoresLoaded<T>(operation: () => Promise<T>): Prom
 export interface HomeOperations {
   fnLnaButtonHandler(anchor: Element | null): Promise<void>;
   fnVehicleEntryPanelPush(): Promise<void>;
-  fnRunSynchro(continuation: () => void): Promise<unknown>;
+  /** Resolves true when today's list is now the server's. */
+  fnRunSynchro(continuation: () => void): Promise<boolean>;
 }
 
 /** Filled by MainController; one left out says it is not available. */
@@ -121,5 +125,7 @@ export async function fnHomeSettingsTapped(): Promise<void> {
 /** The refresh button; nothing happens until the synchronisation is handed in. */
 export async function fnHomeRefreshTapped(): Promise<void> {
   const run = homeOperations.fnRunSynchro;
-  if (run) await afterAllStoresLoaded(async () => run(() => {}));
+  if (!run) return;
+  const current = await afterAllStoresLoaded(() => run(() => {}));
+  if (current) void ui.notice(upToDateText(mainStore.count()), REFRESH_NOTICE_MS);
 }

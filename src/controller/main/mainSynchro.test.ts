@@ -4,10 +4,12 @@ import { app } from '../../app/state';
 import { createMain } from '../../model/records';
 import { FetchHttp } from '../../platform/http';
 import { mainStore } from '../../store/catalogue';
+import { LAST_SYNC_KEY, lastSyncedAt } from '../../store/lastSync';
 import { type FakeUi, setUpWorld, type TestWorld } from '../../testing/world';
 import { yyyymmdd } from '../../util/dates';
 import { isCheckingInterrupted, recoveredTicketFor, type SendResult } from './interruptedWork';
 import { MainController } from './MainController';
+import { fnHomeRefreshTapped } from './mainHome';
 import { withInFlightRecord } from './mainSynchro';
 
 let server: RunningServer;
@@ -104,13 +106,39 @@ describe('fnRunSynchro', () => {
     expect(rows()).toEqual([['20261223080000', 'OLD1', 'OLD', '', '']]);
   });
 
+  it('Refresh: a list stored notes its time, kept across a restart, and says how many tickets; a failure changes neither', async () => {
+    expect(lastSyncedAt()).toBeNull();
+    server.control.seedDay('DEVOFFICER', [
+      { tkno: 'PX000001', tkdx: 'AAA111', tkdt: '20261223090000' },
+      { tkno: 'PX000002', tkdx: 'BBB222', tkdt: '20261223101500' },
+    ]);
+    const before = Date.now();
+    await fnHomeRefreshTapped();
+    expect(ui.notices).toEqual(["Today's tickets are up to date: 2."]);
+    const at = lastSyncedAt()?.getTime() ?? 0;
+    expect(at).toBeGreaterThanOrEqual(before);
+    expect(at).toBeLessThanOrEqual(Date.now());
+
+    server.control.scenario({ kind: 'http-error', status: 503, text: '' });
+    await fnHomeRefreshTapped();
+    expect(ui.notices).toHaveLength(1);
+    expect(lastSyncedAt()?.getTime()).toBe(at);
+
+    await setUpWorld({ kv: world.kv });
+    expect(lastSyncedAt()?.getTime()).toBe(at);
+    await world.kv.set(LAST_SYNC_KEY, 'not a time');
+    const restarted = await setUpWorld({ kv: world.kv });
+    expect(lastSyncedAt()).toBeNull();
+    expect(restarted.consoleLines).toContain('Last synchronisation time unreadable: not a time');
+  });
+
   it("first run of a new day clears yesterday's list with its message before asking the server", async () => {
     app.settings.checkdate = '20000101';
     server.control.scenario({ kind: 'http-error', status: 503, text: '' });
     await MainController.fnRunSynchro();
     expect(ui.alerts.map((a) => a.message)).toEqual([
       'Prior day&#39;s tickets removed from device.', // the box gets markup, escaped
-      'Server request failed with status code: 503 [Service Unavailable]',
+      'Harbane could not be reached.<br>Server request failed with status code: 503 [Service Unavailable]',
     ]);
     expect(rows()).toEqual([]);
   });
@@ -134,6 +162,8 @@ describe("a request that changes today's tickets, kept in flight", () => {
   it.each<{ result: SendResult; kept: boolean; checking: boolean }>([
     { result: 'replied', kept: false, checking: false },
     { result: 'accepted', kept: false, checking: false },
+    // kept back for want of network: nothing to look for
+    { result: 'unsent', kept: false, checking: false },
     // an error reply leaves little doubt: kept quietly for the next synchronisation
     { result: 'failed', kept: true, checking: false },
     // no reply at all: the home screen says it is being checked
@@ -141,7 +171,7 @@ describe("a request that changes today's tickets, kept in flight", () => {
   ])(
     'is written before sending; after "$result" kept: $kept, checking: $checking',
     async ({ result, kept, checking }) => {
-      world.shell.online = false; // no look-up in this case
+      world.network.online = false; // no look-up in this case
       let during: unknown;
       await withInFlightRecord(issueOf('ABC123'), async () => {
         during = await stored();

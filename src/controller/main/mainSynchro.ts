@@ -3,6 +3,7 @@ import { createMain } from '../../model/records';
 import { requestService } from '../../net/request';
 import { childText, selectNodes } from '../../net/xml';
 import { mainStore } from '../../store/catalogue';
+import { recordSync } from '../../store/lastSync';
 import { adoptStored, checkStarted, setCheckRunner, settleFromList } from './interruptedWork';
 import { afterAllStoresLoaded } from './mainHome';
 import { fnCheckClearTickets } from './mainTickets';
@@ -40,6 +41,7 @@ export async function fnRunSynchro(
         mainStore.replaceAll(records);
         replaced = await mainStore.save();
         logEvent(`${records.length} tickets loaded`);
+        if (replaced) await recordSync(new Date());
         // what the server's list shows of a cut-off request is settled once the device keeps it
         if (replaced) await settleFromList(mainStore.all(), askedAt);
       }

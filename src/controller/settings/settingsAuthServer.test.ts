@@ -66,7 +66,7 @@ describe('authentication against the development server', () => {
     server.control.scenario({ kind: 'http-error', service: 'synchro', status: 503, text: '' });
     await authenticate({ userid: 'TRAINEE', wcpassword: 'Trainee#1', officer: '042' });
     expect(world.ui.alerts.map((a) => a.message)).toEqual([
-      'Server request failed with status code: 503 [Service Unavailable]',
+      'Harbane could not be reached.<br>Server request failed with status code: 503 [Service Unavailable]',
     ]);
     expect(app.settings).toMatchObject({ ofnm: 'T. Okafor', prefix: 'TR', usemmc: 'N' });
     expect([makesStore.count(), modelsStore.count(), coloursStore.count()]).toEqual([0, 0, 0]);

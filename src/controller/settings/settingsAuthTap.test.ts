@@ -107,7 +107,7 @@ describe('authenticate tap', () => {
     await fnSettingsPanelAuthTap(form);
     expect(app.settings.ofnm).toBe('Officer Dana Reyes');
     expect(world.ui.alerts.map((a) => a.message)).toEqual([
-      'Server request failed with status code: 503 [Service Unavailable]',
+      'Harbane could not be reached.<br>Server request failed with status code: 503 [Service Unavailable]',
     ]);
     // back from the error details lands on the home screen
     expect(world.nav.stack.map((s) => s.screenId)).toEqual(['MainPanel', 'PlainPanelBoth']);

@@ -3,7 +3,7 @@ import type { VehicleField } from '../../app/screens';
 import { app } from '../../app/state';
 import { type FieldsOf, nav, type ScreenHandle, ui } from '../../app/ui';
 import { type Alerts, createMain } from '../../model/records';
-import { COUNT_REFUSAL, lastRequestLost } from '../../net/request';
+import { COUNT_REFUSAL, sendFailure } from '../../net/request';
 import type { ServiceRequest } from '../../net/types';
 import { parseXml, selectNodes } from '../../net/xml';
 import { platform } from '../../platform';
@@ -252,7 +252,7 @@ async function processTicket(form: EntryForm, type: TicketType): Promise<void> {
 async function issue(form: EntryForm, type: TicketType): Promise<SendResult> {
   const count = mainStore.all().length;
   const reply = await vehicleNet.request(issueSpec(form, count));
-  if (!reply) return lastRequestLost() ? 'lost' : 'failed';
+  if (!reply) return sendFailure();
   const { doc, status } = reply;
   if (status === 'ALERT') {
     await fillAlerts(selectNodes('//*/alerts/item', doc));

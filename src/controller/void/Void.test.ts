@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../app/state';
 import { createMain } from '../../model/records';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http';
 import { mainStore } from '../../store/catalogue';
 import { setUpWorld, type TestWorld } from '../../testing/world';
+import { isCheckingInterrupted } from '../main/interruptedWork';
 import { MainController } from '../main/MainController';
 import { Void } from './Void';
 
@@ -11,8 +12,15 @@ import { Void } from './Void';
 class ScriptedHttp implements HttpClient {
   readonly sent: HttpRequest[] = [];
   status = 'OK';
+  /** An HTTP status that the next request fails with. */
+  failNext: number | null = null;
   async send(request: HttpRequest): Promise<HttpResponse> {
     this.sent.push(request);
+    if (this.failNext !== null) {
+      const status = this.failNext;
+      this.failNext = null;
+      return { ok: false, status, statusText: 'Internal Server Error', text: '' };
+    }
     const text = `<?xml version="1.0"?><root><head><r01>${this.status}</r01></head></root>`;
     return { ok: true, status: 200, statusText: 'OK', text };
   }
@@ -120,6 +128,32 @@ describe('voiding', () => {
     await Void.fnVoidTicket();
     expect(world.ui.alerts).toEqual([{ title: 'Plovane', message }]);
     expect(mainStore.all().every((r) => r.vflag === '')).toBe(true);
+    expect(world.nav.top()?.screenId).toBe('VoidPanel');
+  });
+
+  it("a void whose reply failed may have been done: the officer is told, and today's list is asked for at once", async () => {
+    http.failNext = 500;
+    await openVoid('T100', 'WARNING');
+    await Void.fnVoidTicket();
+    expect(world.ui.alerts.map((a) => a.message)).toEqual([
+      'The reply did not arrive: the ticket may have been voided. Plovane is checking.<br>Server request failed with status code: 500 [Internal Server Error]',
+    ]);
+    expect(world.ui.retryOffered).toEqual([]);
+    expect(isCheckingInterrupted()).toBe(true);
+    await vi.waitFor(() =>
+      expect(http.sent.map((r) => /\/(\w+)\.cfm/.exec(r.url)?.[1])).toEqual(['void', 'synchro']),
+    );
+    expect(await world.kv.get('plovane-inflight')).toMatchObject([{ service: 'void', tkno: 'T100' }]);
+  });
+
+  it('a void kept back for want of network leaves no record to check', async () => {
+    world.network.online = false;
+    await openVoid('T100', 'WARNING');
+    await Void.fnVoidTicket();
+    expect(http.sent).toEqual([]);
+    expect(world.ui.alerts[0].message).toMatch(/^No network on this device: nothing was sent\.<br>/);
+    expect(isCheckingInterrupted()).toBe(false);
+    expect(await world.kv.get('plovane-inflight')).toBeUndefined();
     expect(world.nav.top()?.screenId).toBe('VoidPanel');
   });
 

@@ -1,7 +1,7 @@
 import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
 import { type FieldsOf, type MenuRow, nav, type ScreenHandle } from '../../app/ui';
-import { lastRequestLost, requestService } from '../../net/request';
+import { requestService, sendFailure } from '../../net/request';
 import type { ReplyDoc } from '../../net/types';
 import { mainStore } from '../../store/catalogue';
 import { OneAtATime } from '../../util/oneAtATime';
@@ -57,7 +57,7 @@ export async function fnVoidTicket2(): Promise<void> {
       await voided(reply, tkno);
     });
     if (replied) return 'replied';
-    return lastRequestLost() ? 'lost' : 'failed';
+    return sendFailure();
   });
 }
 

@@ -4,8 +4,6 @@ export class TestAppShell implements AppShell {
   exits = 0;
   reloads = 0;
   backHandler: (() => void) | null = null;
-  online = true;
-  onlineHandlers: (() => void)[] = [];
   exit(): void {
     this.exits++;
   }
@@ -14,11 +12,5 @@ export class TestAppShell implements AppShell {
   }
   onBack(handler: () => void): void {
     this.backHandler = handler;
-  }
-  isOnline(): boolean {
-    return this.online;
-  }
-  onOnline(handler: () => void): void {
-    this.onlineHandlers.push(handler);
   }
 }

@@ -2,6 +2,7 @@ import { html, nothing } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import { app } from '../../app/state';
 import type { ScreenId } from '../../app/ui';
+import { statusTexts } from '../../controller/main/homeStatus';
 import { MSG_CHECKING } from '../../controller/main/inFlightOutcome';
 import { isCheckingInterrupted, onCheckingChange } from '../../controller/main/interruptedWork';
 import { MainController } from '../../controller/main/MainController';
@@ -17,7 +18,9 @@ import {
 } from '../../controller/main/mainHome';
 import { fnTicketsAreToday } from '../../controller/main/mainTickets';
 import type { Main } from '../../model/records';
+import { platform } from '../../platform';
 import { uploadsStore } from '../../store/catalogue';
+import { lastSyncedAt, onLastSyncChange } from '../../store/lastSync';
 import { defineScreen, once, Panel } from '../shell/Panel';
 import type { TicketList } from './TicketList';
 import './TicketList';
@@ -35,6 +38,9 @@ export class MainPanel extends Panel implements HomeView {
     phone: { state: true },
     hasUploads: { state: true },
     checking: { state: true },
+    online: { state: true },
+    syncedAt: { state: true },
+    pictures: { state: true },
   };
   declare signedIn: boolean;
   declare bottomTitle: string;
@@ -42,9 +48,14 @@ export class MainPanel extends Panel implements HomeView {
   declare hasUploads: boolean;
   /** An interrupted issue or void whose outcome is not yet in today's list. */
   declare checking: boolean;
+  /** The status line: what the device knows without asking the server. */
+  declare online: boolean;
+  declare syncedAt: Date | null;
+  declare pictures: number;
 
   private unsubscribe: (() => void) | null = null;
   private unsubscribeChecking: (() => void) | null = null;
+  private unsubscribeStatus: (() => void)[] = [];
   // the LNA type menu is anchored to the button
   private readonly onLna = once(() => fnHomeLnaTapped(this.item('btnLna')));
   private readonly onVehicle = once(fnHomeVehicleTapped);
@@ -60,6 +71,9 @@ export class MainPanel extends Panel implements HomeView {
     this.phone = false;
     this.hasUploads = false;
     this.checking = false;
+    this.online = true;
+    this.syncedAt = null;
+    this.pictures = 0;
   }
 
   connectedCallback(): void {
@@ -69,8 +83,20 @@ export class MainPanel extends Panel implements HomeView {
     // entering clears it first.
     if (fnTicketsAreToday()) this.refresh();
     this.unsubscribe = uploadsStore.onChange(() => {
-      this.hasUploads = uploadsStore.count() > 0;
+      this.pictures = uploadsStore.count();
+      this.hasUploads = this.pictures > 0;
     });
+    this.online = platform.network.isOnline();
+    this.syncedAt = lastSyncedAt();
+    this.pictures = uploadsStore.count();
+    this.unsubscribeStatus = [
+      platform.network.onChange((online) => {
+        this.online = online;
+      }),
+      onLastSyncChange(() => {
+        this.syncedAt = lastSyncedAt();
+      }),
+    ];
     this.checking = isCheckingInterrupted();
     this.unsubscribeChecking = onCheckingChange(() => {
       this.checking = isCheckingInterrupted();
@@ -81,11 +107,14 @@ export class MainPanel extends Panel implements HomeView {
     super.disconnectedCallback();
     this.unsubscribe?.();
     this.unsubscribeChecking?.();
+    for (const unsubscribe of this.unsubscribeStatus) unsubscribe();
+    this.unsubscribeStatus = [];
   }
 
   protected async onScreenEnter(): Promise<void> {
     await MainController.fnMainPanelShown();
-    this.hasUploads = uploadsStore.count() > 0;
+    this.pictures = uploadsStore.count();
+    this.hasUploads = this.pictures > 0;
   }
 
   /** Shows the ticket functions once an officer is signed in; phone text sizes. */
@@ -102,8 +131,28 @@ export class MainPanel extends Panel implements HomeView {
     this.querySelector<TicketList>('qv-ticketlist')?.selectRecord(record);
   }
 
+  /** Online or not, the last synchronisation, the pictures waiting (a tap opens them). */
+  private renderStatus() {
+    const texts = statusTexts(
+      { online: this.online, syncedAt: this.syncedAt, pictures: this.pictures },
+      new Date(),
+    );
+    return html`<div class="qv-homestatus" data-item="homeStatus" ?hidden=${!this.signedIn}>
+      <span class=${classMap({ 'qv-offline': !this.online })}>${texts.network}</span>
+      <span aria-hidden="true">·</span>
+      <span>${texts.synced}</span>
+      ${
+        texts.pictures
+          ? html`<span aria-hidden="true">·</span>
+            <button type="button" class="qv-homestatus-pics" @click=${this.onPictures}>${texts.pictures}</button>`
+          : nothing
+      }
+    </div>`;
+  }
+
   protected render() {
     return html`
+      ${this.renderStatus()}
       <ion-toolbar data-item="tb-top" ?hidden=${!this.signedIn}>
         ${
           // drawn only while there are pictures to upload

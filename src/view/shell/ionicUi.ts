@@ -1,4 +1,5 @@
 import { alertController, loadingController, toastController } from '@ionic/core/components';
+import { TRY_AGAIN } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
 import type { MenuRow, UiPort } from '../../app/ui';
 import { createMenu } from '../../model/records';
@@ -173,6 +174,23 @@ export class IonicUi implements UiPort {
         backdropDismiss: false,
       }),
     );
+  }
+
+  async retryBox(title: string, messageHtml: string): Promise<boolean> {
+    const alert = await this.inTurn(() =>
+      alertController.create({
+        header: title,
+        message: pastSanitizer(messageHtml),
+        buttons: [
+          { text: 'OK', role: 'ok' },
+          { text: TRY_AGAIN, role: 'again' },
+        ],
+        animated: false,
+        backdropDismiss: false,
+      }),
+    );
+    const { role } = await alert.onDidDismiss();
+    return role === 'again';
   }
 
   async confirmBox(title: string, messageHtml: string): Promise<'yes' | 'no'> {
