@@ -1,5 +1,8 @@
 // The entry stays small: the stored data is read while the rest of the app loads.
 import './store/earlyRead';
 import { showStartFailure } from './view/shell/startFailure';
+import { startHeldForTests } from './view/shell/startHold';
 
-void import('./start').catch(showStartFailure);
+void startHeldForTests()
+  .then(() => import('./start'))
+  .catch(showStartFailure);

@@ -17,7 +17,8 @@ import {
 } from '../../controller/main/mainHome';
 import { fnTicketsAreToday } from '../../controller/main/mainTickets';
 import type { Main } from '../../model/records';
-import { uploadsStore } from '../../store/catalogue';
+import { rememberHome } from '../../platform/homeCopy';
+import { mainStore, uploadsStore } from '../../store/catalogue';
 import { defineScreen, once, Panel } from '../shell/Panel';
 import type { TicketList } from './TicketList';
 import './TicketList';
@@ -44,6 +45,7 @@ export class MainPanel extends Panel implements HomeView {
   declare checking: boolean;
 
   private unsubscribe: (() => void) | null = null;
+  private unsubscribeList: (() => void) | null = null;
   private unsubscribeChecking: (() => void) | null = null;
   // the LNA type menu is anchored to the button
   private readonly onLna = once(() => fnHomeLnaTapped(this.item('btnLna')));
@@ -70,7 +72,10 @@ export class MainPanel extends Panel implements HomeView {
     if (fnTicketsAreToday()) this.refresh();
     this.unsubscribe = uploadsStore.onChange(() => {
       this.hasUploads = uploadsStore.count() > 0;
+      this.keepCopy();
     });
+    // a ticket issued on another screen changes what the next start's copy shows
+    this.unsubscribeList = mainStore.onChange(() => this.keepCopy());
     this.checking = isCheckingInterrupted();
     this.unsubscribeChecking = onCheckingChange(() => {
       this.checking = isCheckingInterrupted();
@@ -80,6 +85,7 @@ export class MainPanel extends Panel implements HomeView {
   disconnectedCallback(): void {
     super.disconnectedCallback();
     this.unsubscribe?.();
+    this.unsubscribeList?.();
     this.unsubscribeChecking?.();
   }
 
@@ -95,6 +101,16 @@ export class MainPanel extends Panel implements HomeView {
     this.signedIn = ofnm !== '';
     if (ofnm !== '') this.bottomTitle = ofnm;
     this.hasUploads = uploadsStore.count() > 0;
+    this.keepCopy();
+  }
+
+  /** What the page draws at the next start, before the app has loaded: this home as it is now. */
+  private keepCopy(): void {
+    rememberHome({
+      name: app.settings?.ofnm ?? '',
+      empty: mainStore.count() === 0,
+      pictures: uploadsStore.count() > 0,
+    });
   }
 
   /** A ticket just issued becomes the selected first row (called 250 ms after the issue). */
