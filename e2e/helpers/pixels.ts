@@ -14,7 +14,12 @@ export interface PixelDifference {
  * channel that differs by `tolerance` (0 to 255) or less counts as the same: text smoothing
  * moves edge pixels by a few steps between two drawings of the same text.
  */
-export function pixelDifference(page: Page, a: Buffer, b: Buffer, tolerance: number): Promise<PixelDifference> {
+export function pixelDifference(
+  page: Page,
+  a: Buffer,
+  b: Buffer,
+  tolerance: number,
+): Promise<PixelDifference> {
   return page.evaluate(
     async ({ a, b, tolerance }) => {
       const decode = async (base64: string) => {
