@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core';
 
 export interface PixelDifference {
-  /** Share of the pixels that differ by more than the tolerance in any channel (0 to 1). */
+  /** Pixels that differ by more than the tolerance in any channel. */
+  pixels: number;
+  /** Their share of all pixels (0 to 1). */
   share: number;
   /** The box around every differing pixel, or null when none differs. */
   box: { x: number; y: number; width: number; height: number } | null;
@@ -65,7 +67,7 @@ export function pixelDifference(
         reader.readAsDataURL(png);
       });
       const box = right < 0 ? null : { x: left, y: top, width: right - left + 1, height: bottom - top + 1 };
-      return { share: count / (width * height), box, picture };
+      return { pixels: count, share: count / (width * height), box, picture };
     },
     { a: a.toString('base64'), b: b.toString('base64'), tolerance },
   );
