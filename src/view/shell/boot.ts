@@ -191,7 +191,7 @@ async function boot(): Promise<Started> {
   });
   const homeDrawn = afterHomeScreenDrawn();
   // the pre-drawn copy of the home makes way, and a tap it kept is carried out
-  void homeDrawn.then(replaceHomeCopy);
+  void homeDrawn.then(() => replaceHomeCopy(app.settings?.ofnm ?? ''));
   // Once the home screen is up: the code tables and the picklists made at start (what needs
   // them waits for them).
   const afterStart = homeDrawn.then(() =>
