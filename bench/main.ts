@@ -26,10 +26,12 @@ interface Speed {
   search: number;
   opening: number;
   startup: number;
+  /** First paint of the home against the toolkit page's. */
+  firstPaint: number;
 }
 const SPEEDS: readonly Speed[] = [
-  { rate: 1, auth: 3, search: 6, opening: 1, startup: 1.5 },
-  { rate: PHONE_CPU_RATE, auth: 2.5, search: 6, opening: 1, startup: 1.5 },
+  { rate: 1, auth: 3, search: 6, opening: 1, startup: 1.5, firstPaint: 1 },
+  { rate: PHONE_CPU_RATE, auth: 2.5, search: 6, opening: 1, startup: 1.5, firstPaint: 1 },
 ];
 const INITIAL_JS_BYTES = 100_000;
 
@@ -74,10 +76,12 @@ if (only('throttled')) {
 }
 if (only('startup', 'throttled')) {
   await withServer(1, async (url) => {
-    for (const { rate, startup: target } of speeds) {
-      const options = { rate, target, targetBytes: INITIAL_JS_BYTES };
-      const [startup, initialJs] = await inBrowser((browser) => benchStartup(browser, url, DIST, options));
-      figures.push(startup);
+    for (const { rate, startup: target, firstPaint: paintTarget } of speeds) {
+      const options = { rate, target, paintTarget, targetBytes: INITIAL_JS_BYTES };
+      const [startup, firstPaint, initialJs] = await inBrowser((browser) =>
+        benchStartup(browser, url, DIST, options),
+      );
+      figures.push(startup, firstPaint);
       // the bytes are the same at any CPU rate: one line
       if (rate === 1) sizes.push(initialJs);
     }

@@ -56,6 +56,41 @@ async function timeToReady(page: Page, url: string): Promise<number> {
   return Number((await ready).text().substring(READY_LINE.length));
 }
 
+/**
+ * The first frame with content, as the browser timed its paint (the paint timing API), asked
+ * for once the page is ready. For the app that frame must be the copy of the home that index.html
+ * draws by itself; a start without it painted "Loading…" first, which is no home.
+ */
+async function firstPaint(page: Page, expectHomeCopy: boolean): Promise<number> {
+  const { paint, copy } = await page.evaluate(async () => {
+    // the entry comes a little after the frame it times, maybe after the ready element was seen
+    const paint = await new Promise<number | null>((resolve) => {
+      const timer = setTimeout(() => resolve(null), 10_000);
+      new PerformanceObserver((list, observer) => {
+        const entry = list.getEntriesByName('first-contentful-paint')[0];
+        if (!entry) return;
+        observer.disconnect();
+        clearTimeout(timer);
+        resolve(entry.startTime);
+      }).observe({ type: 'paint', buffered: true });
+    });
+    return { paint, copy: (window as unknown as { __homeCopyShown?: boolean }).__homeCopyShown === true };
+  });
+  if (paint === null) throw new Error(`${page.url()}: no first paint timed`);
+  if (expectHomeCopy && !copy) throw new Error('the page drew no copy of the home: no officer name kept?');
+  return paint;
+}
+
+/** Notes in the page whether index.html drew its copy of the home (it goes once the app's home is drawn). */
+async function watchHomeCopy(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      (window as unknown as { __homeCopyShown?: boolean }).__homeCopyShown =
+        document.getElementById('qv-home-copy') !== null;
+    });
+  });
+}
+
 /** "44–72 ms": the fastest and the slowest run. */
 function spread(times: number[]): string {
   return `${Math.min(...times).toFixed(0)}–${Math.max(...times).toFixed(0)} ms`;
@@ -77,6 +112,8 @@ export interface StartupOptions {
   /** CPU slow-down of both pages (1: full speed). */
   rate: number;
   target: number;
+  /** First paint of the home against the toolkit page's first paint. */
+  paintTarget: number;
   targetBytes: number;
   runs?: number;
 }
@@ -94,8 +131,8 @@ export async function benchStartup(
   baseUrl: string,
   dist: string,
   options: StartupOptions,
-): Promise<[Figure, SizeFigure]> {
-  const { rate, target, targetBytes, runs = 15 } = options;
+): Promise<[Figure, Figure, SizeFigure]> {
+  const { rate, target, paintTarget, targetBytes, runs = 15 } = options;
   const appContext = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const toolkitContext = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const controlsContext = await browser.newContext({ viewport: { width: 1280, height: 800 } });
@@ -103,6 +140,7 @@ export async function benchStartup(
     const app = await appContext.newPage();
     await signInWithBigTables(app, baseUrl);
     await watchReady(app, APP_READY);
+    await watchHomeCopy(app);
     const toolkit = await toolkitContext.newPage();
     await watchReady(toolkit, TOOLKIT_READY);
     const controls = await controlsContext.newPage();
@@ -119,9 +157,13 @@ export async function benchStartup(
     const appTimes: number[] = [];
     const toolkitTimes: number[] = [];
     const controlsTimes: number[] = [];
+    const appPaints: number[] = [];
+    const toolkitPaints: number[] = [];
     for (let run = 0; run < runs; run++) {
       appTimes.push(await timeToReady(app, baseUrl));
+      appPaints.push(await firstPaint(app, true));
       toolkitTimes.push(await timeToReady(toolkit, toolkitUrl));
+      toolkitPaints.push(await firstPaint(toolkit, false));
       controlsTimes.push(await timeToReady(controls, controlsUrl));
     }
     const controlsRatio = median(controlsTimes) / median(toolkitTimes);
@@ -144,6 +186,14 @@ export async function benchStartup(
           `[median of ${runs}; app ${spread(appTimes)}, toolkit ${spread(toolkitTimes)}; ` +
           `the home screen's toolkit controls alone, no app code: ${controlsRatio.toFixed(2)}x (${median(controlsTimes).toFixed(1)} ms); ` +
           `${stored[0]} offence codes, ${stored[1]} models, ${stored[2]} locations stored]`,
+      },
+      {
+        name: atRate('start-up: first paint of the home, large tables stored', rate),
+        ms: median(appPaints),
+        limitMs: median(toolkitPaints),
+        limitName: "empty toolkit page's first paint",
+        target: paintTarget,
+        detail: `[median of ${runs}; app ${spread(appPaints)}, toolkit ${spread(toolkitPaints)}; the copy of the home in the page]`,
       },
       {
         name: 'initial JS (gzip): fetched before the home screen',

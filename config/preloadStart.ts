@@ -20,9 +20,11 @@ export function preloadStartChunk(): Plugin {
           attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
           injectTo: 'head' as const,
         }));
+        // fetched at once but not waited for: the page's own copy of the home paints without it,
+        // and the import of the start applies it before the app draws anything
         const css = [...(start.viteMetadata?.importedCss ?? [])].map((file) => ({
           tag: 'link',
-          attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
+          attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` },
           injectTo: 'head' as const,
         }));
         return [...links, ...css];

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createSettingsProfile } from '../model/records';
 import type { DeviceInfo } from '../platform/device';
+import { readHomeCopy, rememberOfficerName } from '../platform/homeCopy';
 import { settingsProfilesStore, settingsStore } from '../store/catalogue';
 import { setUpWorld } from '../testing/world';
 import { decidePhone, startApplication } from './startup';
@@ -30,6 +31,23 @@ async function firstStart(device: Partial<DeviceInfo>, profiles = 0) {
 }
 
 describe('start routine', () => {
+  it('a new settings record forgets the home kept for a pre-drawn copy', async () => {
+    const items = new Map<string, string>();
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => items.set(key, value),
+      removeItem: (key: string) => items.delete(key),
+    });
+    try {
+      // a name left from before the stored settings were lost
+      rememberOfficerName('D. Vance');
+      await firstStart({ deviceType: 'Desktop', windowWidth: 1024 });
+      expect(readHomeCopy()).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('first start on a desktop: development defaults, empty password, back key wired', async () => {
     const { world, steps } = await firstStart({ deviceType: 'Desktop', windowWidth: 1024 });
     expect(settingsStore.count()).toBe(1);

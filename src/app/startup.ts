@@ -1,5 +1,6 @@
 import { createSettings, createSettingsProfile, fieldSwitchRepairs, type Settings } from '../model/records';
 import { platform } from '../platform';
+import { rememberOfficerName } from '../platform/homeCopy';
 import { settingsProfilesStore, settingsStore } from '../store/catalogue';
 import { build } from './build';
 import { app, resetAppState } from './state';
@@ -51,6 +52,8 @@ export async function ensureSettings(): Promise<void> {
     record = defaultSettings(platform.device.info().deviceType);
     settingsStore.add(record);
     await settingsStore.save();
+    // no officer yet: the next start shows the first-start home, not a copy of another's
+    rememberOfficerName('');
   }
   const repairs = fieldSwitchRepairs(record);
   if (repairs) {

@@ -1,5 +1,6 @@
 import { app } from '../../app/state';
 import type { Settings } from '../../model/records';
+import { rememberOfficerName } from '../../platform/homeCopy';
 import {
   coloursStore,
   commentsStore,
@@ -49,7 +50,11 @@ export async function storeAuthentication(settings: Settings, tables: CodeTables
     next.push([mainStore, []] as unknown as Replacement);
   }
   const previous: Replacement[] = next.map(([store]) => [store, [...store.all()]]);
-  if (await replaceStores(next)) return true;
+  if (await replaceStores(next)) {
+    // the next start's pre-drawn home names this officer, even if the app stops before home
+    rememberOfficerName(settings.ofnm);
+    return true;
+  }
   await replaceStores(previous);
   return false;
 }

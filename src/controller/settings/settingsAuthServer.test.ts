@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningServer, startServer } from '../../../server/app';
 import { app } from '../../app/state';
+import { readHomeCopy, rememberOfficerName } from '../../platform/homeCopy';
 import { FetchHttp } from '../../platform/http';
 import {
   coloursStore,
@@ -80,5 +81,24 @@ describe('authentication against the development server', () => {
     ]);
     expect([app.settings.ofnm, offenceCodesStore.count()]).toEqual(['', 0]);
     expect(world.nav.top()).toBe(form);
+  });
+
+  it('names the officer it authenticated on the next start; a refused one leaves the name before', async () => {
+    const items = new Map<string, string>();
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => items.set(key, value),
+      removeItem: (key: string) => items.delete(key),
+    });
+    try {
+      rememberOfficerName('T. Okafor');
+      await authenticate({ userid: 'DEVOFFICER', wcpassword: 'wrong', officer: '007' });
+      expect(readHomeCopy()?.name).toBe('T. Okafor');
+      await authenticate({ userid: 'devofficer', wcpassword: 'Patrol7Go', officer: '007' });
+      expect(readHomeCopy()?.name).toBe('D. Vance');
+      expect([...items.values()].join()).not.toContain('Patrol7Go');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

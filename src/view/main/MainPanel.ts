@@ -19,7 +19,8 @@ import {
 import { fnTicketsAreToday } from '../../controller/main/mainTickets';
 import type { Main } from '../../model/records';
 import { platform } from '../../platform';
-import { uploadsStore } from '../../store/catalogue';
+import { rememberHome } from '../../platform/homeCopy';
+import { mainStore, uploadsStore } from '../../store/catalogue';
 import { lastSyncedAt, onLastSyncChange } from '../../store/lastSync';
 import { defineScreen, once, Panel } from '../shell/Panel';
 import type { TicketList } from './TicketList';
@@ -54,6 +55,7 @@ export class MainPanel extends Panel implements HomeView {
   declare pictures: number;
 
   private unsubscribe: (() => void) | null = null;
+  private unsubscribeList: (() => void) | null = null;
   private unsubscribeChecking: (() => void) | null = null;
   private unsubscribeStatus: (() => void)[] = [];
   // the LNA type menu is anchored to the button
@@ -85,7 +87,10 @@ export class MainPanel extends Panel implements HomeView {
     this.unsubscribe = uploadsStore.onChange(() => {
       this.pictures = uploadsStore.count();
       this.hasUploads = this.pictures > 0;
+      this.keepCopy();
     });
+    // a ticket issued on another screen changes what the next start's copy shows
+    this.unsubscribeList = mainStore.onChange(() => this.keepCopy());
     this.online = platform.network.isOnline();
     this.syncedAt = lastSyncedAt();
     this.pictures = uploadsStore.count();
@@ -106,6 +111,7 @@ export class MainPanel extends Panel implements HomeView {
   disconnectedCallback(): void {
     super.disconnectedCallback();
     this.unsubscribe?.();
+    this.unsubscribeList?.();
     this.unsubscribeChecking?.();
     for (const unsubscribe of this.unsubscribeStatus) unsubscribe();
     this.unsubscribeStatus = [];
@@ -124,6 +130,16 @@ export class MainPanel extends Panel implements HomeView {
     this.signedIn = ofnm !== '';
     if (ofnm !== '') this.bottomTitle = ofnm;
     this.hasUploads = uploadsStore.count() > 0;
+    this.keepCopy();
+  }
+
+  /** What the page draws at the next start, before the app has loaded: this home as it is now. */
+  private keepCopy(): void {
+    rememberHome({
+      name: app.settings?.ofnm ?? '',
+      empty: mainStore.count() === 0,
+      pictures: uploadsStore.count() > 0,
+    });
   }
 
   /** A ticket just issued becomes the selected first row (called 250 ms after the issue). */

@@ -16,6 +16,7 @@ import { StoreBackend } from '../../store/persistence';
 import { gatedCredentials, gatedKv, WriterGate } from '../../store/writerGate';
 import { closeTopOnBack } from './backClosers';
 import { drawWithoutFrameWaits } from './frames';
+import { replaceHomeCopy } from './homeCopy';
 import { setUpIonic } from './ionic';
 import { IonicUi } from './ionicUi';
 import { IonicNav, type MainNavElement } from './MainNav';
@@ -191,9 +192,12 @@ async function boot(): Promise<Started> {
     onDeviceReady: (handler) => handler(),
     onBackKeyDown: routeBack,
   });
+  const homeDrawn = afterHomeScreenDrawn();
+  // the pre-drawn copy of the home makes way, and a tap it kept is carried out
+  void homeDrawn.then(() => replaceHomeCopy(app.settings?.ofnm ?? ''));
   // Once the home screen is up: the code tables and the picklists made at start (what needs
   // them waits for them).
-  const afterStart = afterHomeScreenDrawn().then(() =>
+  const afterStart = homeDrawn.then(() =>
     Promise.all([
       allStoresLoaded().catch((error: unknown) => platform.console(`Stores not loaded: ${String(error)}`)),
       ionicNav.loadCreated(),

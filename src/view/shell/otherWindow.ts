@@ -1,4 +1,5 @@
 // Plain DOM with no toolkit: shown before the app starts here, or over it once it has stopped.
+import { removeHomeCopy } from './homeCopy';
 
 export const OTHER_WINDOW_TEXT = 'Plovane is open in another window.';
 export const USE_HERE_LABEL = 'Use here';
@@ -16,6 +17,7 @@ const STYLE = `
  */
 export function showOtherWindow(useHere: () => void): void {
   document.getElementById('loading-indicator')?.remove();
+  removeHomeCopy();
   hideOtherWindow();
   const root = document.createElement('div');
   root.setAttribute('data-screen', 'OtherWindow');

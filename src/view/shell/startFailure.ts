@@ -2,6 +2,7 @@
 import { IdbKv } from '../../platform/kv.idb';
 import { eventlogStore } from '../../store/catalogue';
 import { EVENT_LOG_KEY } from '../../store/persistence';
+import { removeHomeCopy } from './homeCopy';
 import { errorText, eventLogLine } from './startFailureText';
 
 export const START_FAILURE_TITLE = 'Plovane could not start';
@@ -55,6 +56,7 @@ async function showEventLog(list: HTMLElement): Promise<void> {
 export function showStartFailure(error: unknown): void {
   console.error('The app could not start:', error);
   document.getElementById('loading-indicator')?.remove();
+  removeHomeCopy();
   document.querySelector('[data-screen="StartFailure"]')?.remove();
   const style = element('style', STYLE);
   const root = element('div', '', { 'data-screen': 'StartFailure', role: 'alert' });

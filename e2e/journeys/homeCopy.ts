@@ -1,0 +1,30 @@
+// The home the page draws by itself, tapped before the app has loaded: written once for both engines.
+import { expect } from 'vitest';
+import { navDepth } from '../helpers/app';
+import { copyControl, releaseStart, reloadHeld } from '../helpers/homeCopy';
+import { waitForScreen } from '../helpers/ionic';
+import type { AppPage as Page } from '../helpers/page';
+import { signedInWithTables } from '../helpers/vehicle';
+
+export const EARLY_TAP =
+  'Vehicle tapped on the pre-drawn home, twice, opens the vehicle screen once when the app is in';
+
+export async function earlyTapOnVehicle(page: Page, baseUrl: string): Promise<void> {
+  await signedInWithTables(page, baseUrl, { getpayments: 'N' });
+  await reloadHeld(page);
+  expect(await copyControl(page, 'tb-bottom-title').textContent()).toBe('D. Vance');
+  // nothing of the app is drawn yet
+  expect(await page.locator('[data-screen]').count()).toBe(0);
+
+  await copyControl(page, 'btnVehicle').click();
+  await copyControl(page, 'btnVehicle').click();
+  expect(await copyControl(page, 'btnVehicle').getAttribute('class')).toContain('qvc-pressed');
+  await releaseStart(page);
+
+  await waitForScreen(page, 'VehicleEntryPanel');
+  await page.locator('#qv-home-copy').waitFor({ state: 'detached' });
+  // a second push would come within the time the first took
+  await page.waitForTimeout(600);
+  expect(await navDepth(page)).toBe(2);
+  expect(await page.locator('[data-screen="VehicleEntryPanel"]').count()).toBe(1);
+}
