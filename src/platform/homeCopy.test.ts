@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { Window } from 'happy-dom';
 import { describe, expect, test } from 'vitest';
+import { yyyymmdd } from '../util/dates';
 import { HOME_COPY_KEY, readHomeCopy, rememberHome, rememberOfficerName } from './homeCopy';
 
 /** A Storage kept in a Map, counting writes; `full` makes every write fail as a full quota does. */
@@ -118,5 +119,38 @@ describe("the page's own copy of the home", () => {
     expect(copy?.getAttribute('data-tapped')).toBe('btnVehicle');
     expect(button('btnVehicle').classList.contains('qvc-pressed')).toBe(true);
     expect(button('btnLna').classList.contains('qvc-pressed')).toBe(false);
+  });
+
+  test.each([
+    ['synchronised today', 0, 'Synced 12:26'],
+    ['synchronised on an earlier day', -1, 'Synced 30 Dec 12:26'],
+  ])('a kept status line, %s, reads as the home wrote it', (_case, days, synced) => {
+    const now = new Date();
+    const at = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, 12, 26);
+    const kept = storage();
+    const earlier = synced.replace(
+      '30 Dec',
+      `${at.getDate()} ${at.toLocaleString('en', { month: 'short' })}`,
+    );
+    rememberHome(
+      {
+        name: 'D. Vance',
+        empty: false,
+        pictures: true,
+        status: { day: yyyymmdd(at), today: 'Synced 12:26', earlier, pictures: '2 pictures waiting' },
+      },
+      kept,
+    );
+    const { document } = pageWith(kept.items.get(HOME_COPY_KEY) ?? null);
+    const line = document.querySelector('.qvc-status');
+    expect(line?.hasAttribute('hidden')).toBe(false);
+    expect(line?.querySelector('.qvc-synced')?.textContent).toBe(days === 0 ? 'Synced 12:26' : earlier);
+    expect(line?.querySelector('.qvc-pics')?.textContent).toBe('2 pictures waiting');
+    expect(line?.querySelector('.qvc-net')?.textContent).toMatch(/^(Online|Offline)$/);
+  });
+
+  test('a kept home without a status line draws none', () => {
+    const { document } = pageWith('{"name":"D. Vance","empty":false,"pictures":false}');
+    expect(document.querySelector('.qvc-status')?.hasAttribute('hidden')).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { statusTexts, upToDateText } from './homeStatus';
+import { copyStatus, statusTexts, upToDateText } from './homeStatus';
 
 const NOW = new Date(2026, 11, 31, 14, 5);
 
@@ -31,5 +31,27 @@ describe("the home screen's status line", () => {
 
   it("the refresh notice counts today's tickets", () => {
     expect(upToDateText(14)).toBe("Today's tickets are up to date: 14.");
+  });
+
+  it.each([
+    [
+      'after a synchronisation, pictures waiting',
+      new Date(2026, 11, 30, 23, 59),
+      2,
+      {
+        day: '20261230',
+        today: 'Synced 23:59',
+        earlier: 'Synced 30 Dec 23:59',
+        pictures: '2 pictures waiting',
+      },
+    ],
+    [
+      'before the first',
+      null,
+      0,
+      { day: '', today: 'Not synced yet', earlier: 'Not synced yet', pictures: '' },
+    ],
+  ])("the page copy's status line %s", (_case, at, pictures, expected) => {
+    expect(copyStatus(at, pictures)).toEqual(expected);
   });
 });

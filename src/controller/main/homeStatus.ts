@@ -39,3 +39,22 @@ export function statusTexts(status: DeviceStatus, now: Date): StatusTexts {
 export function upToDateText(count: number): string {
   return `Today's tickets are up to date: ${count}.`;
 }
+
+/** The status line's texts for the page's copy of the home, drawn at a start yet to come. */
+export function copyStatus(
+  syncedAt: Date | null,
+  pictures: number,
+): { day: string; today: string; earlier: string; pictures: string } {
+  const at = { online: true, syncedAt, pictures };
+  const today = statusTexts(at, syncedAt ?? new Date());
+  // any other day than the synchronisation's own
+  const later = syncedAt
+    ? new Date(syncedAt.getFullYear(), syncedAt.getMonth(), syncedAt.getDate() + 1)
+    : new Date();
+  return {
+    day: syncedAt ? yyyymmdd(syncedAt) : '',
+    today: today.synced,
+    earlier: statusTexts(at, later).synced,
+    pictures: today.pictures ?? '',
+  };
+}

@@ -2,7 +2,7 @@ import { html, nothing } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import { app } from '../../app/state';
 import type { ScreenId } from '../../app/ui';
-import { statusTexts } from '../../controller/main/homeStatus';
+import { copyStatus, statusTexts } from '../../controller/main/homeStatus';
 import { MSG_CHECKING } from '../../controller/main/inFlightOutcome';
 import { isCheckingInterrupted, onCheckingChange } from '../../controller/main/interruptedWork';
 import { MainController } from '../../controller/main/MainController';
@@ -100,6 +100,7 @@ export class MainPanel extends Panel implements HomeView {
       }),
       onLastSyncChange(() => {
         this.syncedAt = lastSyncedAt();
+        this.keepCopy();
       }),
     ];
     this.checking = isCheckingInterrupted();
@@ -135,10 +136,12 @@ export class MainPanel extends Panel implements HomeView {
 
   /** What the page draws at the next start, before the app has loaded: this home as it is now. */
   private keepCopy(): void {
+    const pictures = uploadsStore.count();
     rememberHome({
       name: app.settings?.ofnm ?? '',
       empty: mainStore.count() === 0,
-      pictures: uploadsStore.count() > 0,
+      pictures: pictures > 0,
+      status: copyStatus(lastSyncedAt(), pictures),
     });
   }
 
