@@ -1,0 +1,68 @@
+// A page with the app's plate reader and the synthetic set, driven by the bench and the browser
+// test. It is built from the same modules as the app, so it fetches the same engine files.
+import { WebPlateReader } from '../../src/platform/plateReader';
+import { drawFrame, type FrameSpec, frameSpecs, GUIDE_BOX } from './frames';
+
+export interface FrameResult {
+  index: number;
+  condition: string;
+  expected: string;
+  text: string | null;
+  ms: number;
+}
+
+const reader = new WebPlateReader();
+const frames = new Map<number, ImageData>();
+
+async function pixelsOf(spec: FrameSpec): Promise<ImageData> {
+  let pixels = frames.get(spec.index);
+  if (!pixels) {
+    const canvas = await drawFrame(spec);
+    pixels = (canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, canvas.width, canvas.height);
+    frames.set(spec.index, pixels);
+  }
+  return pixels;
+}
+
+const harness = {
+  specs: (perCondition?: number) => frameSpecs(perCondition),
+  /** Draws the frames ahead, so reading times do not include the drawing. */
+  async prepare(specs: FrameSpec[]): Promise<void> {
+    for (const spec of specs) await pixelsOf(spec);
+  },
+  async load(): Promise<number> {
+    const start = performance.now();
+    await reader.load();
+    return performance.now() - start;
+  },
+  async read(spec: FrameSpec): Promise<FrameResult> {
+    const pixels = await pixelsOf(spec);
+    const start = performance.now();
+    const read = await reader.read(pixels, GUIDE_BOX);
+    return {
+      index: spec.index,
+      condition: spec.condition,
+      expected: spec.plate,
+      text: read?.text ?? null,
+      ms: performance.now() - start,
+    };
+  },
+  /** What the reader cropped from a frame, as a PNG data URL, to look at a miss. */
+  async crop(spec: FrameSpec): Promise<string | null> {
+    const read = await reader.read(await pixelsOf(spec), GUIDE_BOX);
+    if (!read) return null;
+    const canvas = document.createElement('canvas');
+    canvas.width = read.crop.width;
+    canvas.height = read.crop.height;
+    const image = new ImageData(new Uint8ClampedArray(read.crop.data), read.crop.width, read.crop.height);
+    (canvas.getContext('2d') as CanvasRenderingContext2D).putImageData(image, 0, 0);
+    return canvas.toDataURL('image/png');
+  },
+  /** A frame as a PNG data URL, to look at a miss. */
+  async frame(spec: FrameSpec): Promise<string> {
+    return (await drawFrame(spec)).toDataURL('image/png');
+  },
+};
+
+(window as unknown as { plateHarness: typeof harness }).plateHarness = harness;
+document.title = 'plate-harness-ready';
