@@ -5,7 +5,15 @@ import { type Figure, figureLine, ratio, type SizeFigure, sizeLine } from './fig
 import { GROWTH_SCALES, growthFigure } from './growth';
 import { type LighthouseReport, lighthouseLines, meetsTargets, runLighthouse } from './lighthouse';
 import { benchPicklist, benchSearchAt } from './picklist';
-import { accuracyLine, accuracyOf, benchPlate, fetchedBytes, type PlateSpeed, spreadOf, timeLine } from './plate';
+import {
+  accuracyLine,
+  accuracyOf,
+  benchPlate,
+  fetchedBytes,
+  type PlateSpeed,
+  spreadOf,
+  timeLine,
+} from './plate';
 import { CONDITIONS } from './plate/frames';
 import { benchStartup } from './startup';
 import { PHONE_CPU_RATE } from './throttle';
@@ -116,16 +124,32 @@ if (only('plate')) {
   });
   for (const run of runs) {
     const target = run.rate === 1 ? null : PLATE_FRAME_MS_THROTTLED;
-    plateLines.push(timeLine('plate scan: time per frame (guide box)', run.rate, run.frameMs, target, spreadOf(run.frameTimes)));
+    plateLines.push(
+      timeLine(
+        'plate scan: time per frame (guide box)',
+        run.rate,
+        run.frameMs,
+        target,
+        spreadOf(run.frameTimes),
+      ),
+    );
     plateLines.push(timeLine('plate scan: engine ready on first use', run.rate, run.readyMs, null));
     if (target !== null && run.frameMs > target) plateMissed = true;
   }
   const first = fetchedBytes(DIST, runs[0].fetched);
-  sizes.push({ name: 'plate scan: fetched on first scan (gzip)', bytes: first.bytes, targetBytes: PLATE_FIRST_SCAN_BYTES, detail: first.detail });
+  sizes.push({
+    name: 'plate scan: fetched on first scan (gzip)',
+    bytes: first.bytes,
+    targetBytes: PLATE_FIRST_SCAN_BYTES,
+    detail: first.detail,
+  });
   // the reads are the same at any CPU rate; the full-speed run's are the ones reported
   const { results } = runs[0];
   for (const condition of CONDITIONS) {
-    const accuracy = accuracyOf(condition, results.filter((r) => r.condition === condition));
+    const accuracy = accuracyOf(
+      condition,
+      results.filter((r) => r.condition === condition),
+    );
     plateLines.push(accuracyLine(accuracy, PLATE_EXACT_EACH));
     if (accuracy.exact / accuracy.frames < PLATE_EXACT_EACH) plateMissed = true;
   }

@@ -28,7 +28,12 @@ async function openHarness(browser: Browser, url: string, rate: number): Promise
 }
 
 /** Loads the engine, then reads every frame of the synthetic set once, at this CPU rate. */
-export async function benchPlate(browser: Browser, url: string, rate: number, perCondition = 8): Promise<PlateSpeed> {
+export async function benchPlate(
+  browser: Browser,
+  url: string,
+  rate: number,
+  perCondition = 8,
+): Promise<PlateSpeed> {
   const page = await openHarness(browser, url, rate);
   const fetched: string[] = [];
   page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
@@ -114,7 +119,12 @@ export function accuracyLine(a: Accuracy, targetExact: number): string {
 
 /** A time against a fixed target (or none, reported only). */
 export function timeLine(name: string, rate: number, ms: number, target: number | null, detail = ''): string {
-  const verdict = target === null ? 'reported' : ms <= target ? `target <= ${target} ms: ok` : `target <= ${target} ms: OVER TARGET`;
+  const verdict =
+    target === null
+      ? 'reported'
+      : ms <= target
+        ? `target <= ${target} ms: ok`
+        : `target <= ${target} ms: OVER TARGET`;
   return `${atRate(name, rate)}: ${ms.toFixed(1)} ms (${verdict})${detail ? ` ${detail}` : ''}`;
 }
 
@@ -124,7 +134,10 @@ export function spreadOf(times: number[]): string {
 
 /** The gzip size of the files fetched on first scan, file by file, as the app's build has them. */
 export function fetchedBytes(dist: string, files: string[]): { bytes: number; detail: string } {
-  const sizes = [...new Set(files)].map((file) => ({ file, bytes: gzipSync(readFileSync(join(dist, file)), { level: 9 }).length }));
+  const sizes = [...new Set(files)].map((file) => ({
+    file,
+    bytes: gzipSync(readFileSync(join(dist, file)), { level: 9 }).length,
+  }));
   return {
     bytes: sizes.reduce((sum, s) => sum + s.bytes, 0),
     detail: sizes.map((s) => `${s.file.split('/').pop()} ${(s.bytes / 1000).toFixed(0)} kB`).join(', '),

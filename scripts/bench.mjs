@@ -22,7 +22,18 @@ if (mode !== 'lighthouse' && mode !== 'plate') {
 }
 // the plate reader and the synthetic plate set on a page of their own, built from the app's modules
 if (mode === 'all' || mode === 'plate')
-  vite('bench/plate', '--base', './', '--outDir', '../../dist-bench/plate', '--emptyOutDir');
+  vite(
+    'bench/plate',
+    '--config',
+    'vite.config.ts',
+    '--mode',
+    'desktop',
+    '--base',
+    './',
+    '--outDir',
+    '../../dist-bench/plate',
+    '--emptyOutDir',
+  );
 // Lighthouse judges the web-app build, the one a phone's browser loads
 if (mode === 'all' || mode === 'lighthouse')
   vite('--mode', 'webapp', '--outDir', 'dist-bench-webapp', '--emptyOutDir');

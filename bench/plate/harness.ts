@@ -1,7 +1,7 @@
 // A page with the app's plate reader and the synthetic set, driven by the bench and the browser
 // test. It is built from the same modules as the app, so it fetches the same engine files.
-import { WebPlateReader } from '../../src/platform/plateReader';
-import { drawFrame, type FrameSpec, frameSpecs, GUIDE_BOX } from './frames';
+import { type PlateRead, PlateReaderError, WebPlateReader } from '../../src/platform/plateReader';
+import { drawFrame, FRAME_HEIGHT, FRAME_WIDTH, type FrameSpec, frameSpecs, GUIDE_BOX } from './frames';
 
 export interface FrameResult {
   index: number;
@@ -18,7 +18,12 @@ async function pixelsOf(spec: FrameSpec): Promise<ImageData> {
   let pixels = frames.get(spec.index);
   if (!pixels) {
     const canvas = await drawFrame(spec);
-    pixels = (canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, canvas.width, canvas.height);
+    pixels = (canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(
+      0,
+      0,
+      canvas.width,
+      canvas.height,
+    );
     frames.set(spec.index, pixels);
   }
   return pixels;
@@ -34,6 +39,21 @@ const harness = {
     const start = performance.now();
     await reader.load();
     return performance.now() - start;
+  },
+  /** How a load ended: its time, or the failure the scan screen would show. */
+  async tryLoad(): Promise<{ ms: number } | { failure: string; message: string }> {
+    try {
+      return { ms: await harness.load() };
+    } catch (error) {
+      if (error instanceof PlateReaderError) return { failure: error.failure, message: error.message };
+      throw error;
+    }
+  },
+  /** A read of a frame with nothing but a grey wall in it. */
+  async readBlank(): Promise<PlateRead | null> {
+    const wall = new ImageData(FRAME_WIDTH, FRAME_HEIGHT);
+    wall.data.fill(128);
+    return reader.read(wall, GUIDE_BOX);
   },
   async read(spec: FrameSpec): Promise<FrameResult> {
     const pixels = await pixelsOf(spec);

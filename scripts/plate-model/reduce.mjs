@@ -25,11 +25,14 @@ const INT8 = onnx.TensorProto.DataType.INT8;
 /** Model class of each plate character: the dictionary's line number (class 0 is the blank). */
 function classIndices() {
   const lines = readFileSync(DICTIONARY, 'utf8').split('\n');
-  return [0, ...[...ALPHABET].map((c) => {
-    const line = lines.indexOf(c);
-    if (line < 0) throw new Error(`"${c}" is not in the dictionary`);
-    return line + 1;
-  })];
+  return [
+    0,
+    ...[...ALPHABET].map((c) => {
+      const line = lines.indexOf(c);
+      if (line < 0) throw new Error(`"${c}" is not in the dictionary`);
+      return line + 1;
+    }),
+  ];
 }
 
 function floats(tensor) {
@@ -46,7 +49,13 @@ const constantNode = (output, tensor) =>
   onnx.NodeProto.create({
     opType: 'Constant',
     output: [output],
-    attribute: [onnx.AttributeProto.create({ name: 'value', t: tensor, type: onnx.AttributeProto.AttributeType.TENSOR })],
+    attribute: [
+      onnx.AttributeProto.create({
+        name: 'value',
+        t: tensor,
+        type: onnx.AttributeProto.AttributeType.TENSOR,
+      }),
+    ],
   });
 
 /** Keeps the classifier's columns for the plate classes only. */
@@ -61,7 +70,8 @@ function sliceClassifier(nodes, keep) {
     const rows = name === CLASSIFIER_W ? dims[0] : 1;
     const cols = dims[dims.length - 1];
     const out = new Float32Array(rows * keep.length);
-    for (let r = 0; r < rows; r++) for (let k = 0; k < keep.length; k++) out[r * keep.length + k] = values[r * cols + keep[k]];
+    for (let r = 0; r < rows; r++)
+      for (let k = 0; k < keep.length; k++) out[r * keep.length + k] = values[r * cols + keep[k]];
     node.attribute[0].t = floatTensor(name, name === CLASSIFIER_W ? [rows, keep.length] : [keep.length], out);
   }
 }
@@ -87,14 +97,21 @@ function quantise(name, tensor, channelAxisLast) {
   values.forEach((v, i) => {
     q[i] = Math.max(-127, Math.min(127, Math.round(v / scale[channelOf(i)])));
   });
-  const scaleDims = channelAxisLast ? [...dims.slice(0, -1).map(() => 1), channels] : [channels, ...dims.slice(1).map(() => 1)];
+  const scaleDims = channelAxisLast
+    ? [...dims.slice(0, -1).map(() => 1), channels]
+    : [channels, ...dims.slice(1).map(() => 1)];
   return [
-    constantNode(`${name}.q`, onnx.TensorProto.create({ name: `${name}.q`, dims, dataType: INT8, rawData: new Uint8Array(q.buffer) })),
+    constantNode(
+      `${name}.q`,
+      onnx.TensorProto.create({ name: `${name}.q`, dims, dataType: INT8, rawData: new Uint8Array(q.buffer) }),
+    ),
     onnx.NodeProto.create({
       opType: 'Cast',
       input: [`${name}.q`],
       output: [`${name}.qf`],
-      attribute: [onnx.AttributeProto.create({ name: 'to', i: FLOAT, type: onnx.AttributeProto.AttributeType.INT })],
+      attribute: [
+        onnx.AttributeProto.create({ name: 'to', i: FLOAT, type: onnx.AttributeProto.AttributeType.INT }),
+      ],
     }),
     constantNode(`${name}.scale`, floatTensor(`${name}.scale`, scaleDims, scale)),
     onnx.NodeProto.create({ opType: 'Mul', input: [`${name}.qf`, `${name}.scale`], output: [name] }),
@@ -103,13 +120,15 @@ function quantise(name, tensor, channelAxisLast) {
 
 function quantiseWeights(nodes) {
   const consumer = new Map();
-  for (const node of nodes) for (const input of node.input) if (!consumer.has(input)) consumer.set(input, node);
+  for (const node of nodes)
+    for (const input of node.input) if (!consumer.has(input)) consumer.set(input, node);
   const out = [];
   for (const node of nodes) {
     const user = consumer.get(node.output[0]);
     const tensor = node.opType === 'Constant' ? node.attribute[0].t : null;
     const elements = tensor ? tensor.dims.reduce((a, d) => a * Number(d), 1) : 0;
-    const weightOf = user && (user.opType === 'Conv' || user.opType === 'MatMul') && user.input[1] === node.output[0];
+    const weightOf =
+      user && (user.opType === 'Conv' || user.opType === 'MatMul') && user.input[1] === node.output[0];
     if (tensor?.dataType === FLOAT && weightOf && elements >= QUANTISE_MIN_ELEMENTS) {
       out.push(...quantise(node.output[0], tensor, user.opType === 'MatMul'));
     } else out.push(node);

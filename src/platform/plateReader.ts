@@ -1,17 +1,9 @@
-import type { ReadChar } from './plate/ctc';
 import type { Box, PixelImage } from './plate/pixels';
+import type { PlateRead, PlateReader } from './plate/types';
 
 export type { ReadChar } from './plate/ctc';
 export type { Box, PixelImage } from './plate/pixels';
-
-/** What the reader made of one frame: the crop it read and its text, for the officer to check. */
-export interface PlateRead {
-  /** The characters read, A-Z and 0-9 only, nothing mapped or corrected. */
-  text: string;
-  chars: ReadChar[];
-  /** The plate's line of characters as the recogniser saw it, level. */
-  crop: PixelImage;
-}
+export type { PlateRead, PlateReader } from './plate/types';
 
 export type PlateReaderFailure = 'no-webassembly' | 'engine-failed';
 
@@ -25,16 +17,6 @@ export class PlateReaderError extends Error {
     super(message, options);
     this.name = 'PlateReaderError';
   }
-}
-
-/**
- * Reads a plate from a camera frame, on the device and offline. `load` starts the engine (its
- * files are fetched on first use) and may be called early; `read` loads it when needed. `read`
- * resolves with null when nothing in the guide box reads as a plate.
- */
-export interface PlateReader {
-  load(): Promise<void>;
-  read(image: PixelImage, guide: Box): Promise<PlateRead | null>;
 }
 
 /**
@@ -65,7 +47,10 @@ export class WebPlateReader implements PlateReader {
 
 async function startEngine(): Promise<PlateReader> {
   if (typeof WebAssembly !== 'object' || typeof WebAssembly.instantiate !== 'function') {
-    throw new PlateReaderError('no-webassembly', 'This browser cannot run the plate reader (no WebAssembly).');
+    throw new PlateReaderError(
+      'no-webassembly',
+      'This browser cannot run the plate reader (no WebAssembly).',
+    );
   }
   try {
     const { OnnxPlateEngine } = await import('./plate/engine');

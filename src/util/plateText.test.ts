@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { checkPlate, DEFAULT_PLATE_RULES, parseMapping, type PlateRules } from './plateText';
+import { checkPlate, DEFAULT_PLATE_RULES, type PlateRules, parseMapping } from './plateText';
 
-const ONTARIO_LIKE: PlateRules = { mapping: { O: '0', I: '1', Q: '0' }, layouts: ['LLLLNNN', 'LLLNNN', 'NNNLLL'] };
+const ONTARIO_LIKE: PlateRules = {
+  mapping: { O: '0', I: '1', Q: '0' },
+  layouts: ['LLLLNNN', 'LLLNNN', 'NNNLLL'],
+};
 /** The doubtful characters as a mask under the text: ^ doubtful, . fine. */
 const marks = (read: string, rules: PlateRules) =>
   checkPlate(read, rules)
@@ -37,6 +40,9 @@ describe('parseMapping', () => {
   it('reads pairs in any case and with either arrow, and reports what it cannot read', () => {
     expect(parseMapping('O=0, i -> 1,Q→0')).toEqual({ mapping: { O: '0', I: '1', Q: '0' }, errors: [] });
     expect(parseMapping('')).toEqual({ mapping: {}, errors: [] });
-    expect(parseMapping('O=0, OO=1, <=>, Q=')).toEqual({ mapping: { O: '0' }, errors: ['OO=1', '<=>', 'Q='] });
+    expect(parseMapping('O=0, OO=1, <=>, Q=')).toEqual({
+      mapping: { O: '0' },
+      errors: ['OO=1', '<=>', 'Q='],
+    });
   });
 });

@@ -26,7 +26,7 @@ describe('decodeCtc', () => {
     expect(text(classes)).toBe(expected);
   });
 
-  it("gives each character the best probability of its run", () => {
+  it('gives each character the best probability of its run', () => {
     const probs = new Float32Array([0.1, 0.6, 0.2, 0.1, 0.05, 0.9, 0.03, 0.02, 0.7, 0.1, 0.1, 0.1]);
     expect(decodeCtc(probs, 3, 4, ALPHABET)).toEqual([{ c: 'A', p: expect.closeTo(0.9, 5) }]);
   });

@@ -11,8 +11,14 @@ export interface ReadChar {
  * Greedy CTC decoding of `steps` rows of `classes` probabilities: the best class per step, runs
  * of the same class merged, blanks dropped. A character's probability is the best of its run.
  */
-export function decodeCtc(probs: ArrayLike<number>, steps: number, classes: number, alphabet = PLATE_ALPHABET): ReadChar[] {
-  if (classes !== alphabet.length + 1) throw new Error(`expected ${alphabet.length + 1} classes, got ${classes}`);
+export function decodeCtc(
+  probs: ArrayLike<number>,
+  steps: number,
+  classes: number,
+  alphabet = PLATE_ALPHABET,
+): ReadChar[] {
+  if (classes !== alphabet.length + 1)
+    throw new Error(`expected ${alphabet.length + 1} classes, got ${classes}`);
   const chars: ReadChar[] = [];
   let previous = 0;
   for (let t = 0; t < steps; t++) {

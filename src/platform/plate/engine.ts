@@ -1,10 +1,10 @@
-import * as ort from 'onnxruntime-web/wasm';
 import wasmUrl from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url';
-import type { PlateRead, PlateReader } from '../plateReader';
+import * as ort from 'onnxruntime-web/wasm';
 import { decodeCtc, PLATE_ALPHABET } from './ctc';
 import { CROP_HEIGHT, findPlate } from './finder';
 import type { Box, PixelImage } from './pixels';
 import modelUrl from './plate-rec.onnx?url';
+import type { PlateRead, PlateReader } from './types';
 
 /** Fewer characters than any plate has: the line found was not a plate. */
 const MIN_PLATE_CHARS = 2;

@@ -49,7 +49,8 @@ function inkAt(scene: Scene, u: number, v: number): boolean {
 }
 
 /** The badge's light sticker, above the plate. */
-const onSticker = (scene: Scene, u: number, v: number) => scene.badge === true && v > -64 && v < -40 && Math.abs(u) < 70;
+const onSticker = (scene: Scene, u: number, v: number) =>
+  scene.badge === true && v > -64 && v < -40 && Math.abs(u) < 70;
 
 function frame(scene: Scene): PixelImage {
   const data = new Uint8ClampedArray(W * H * 4);

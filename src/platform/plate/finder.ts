@@ -75,7 +75,8 @@ export function darkMask(g: GrayImage, radius: number): Uint8Array {
     for (let x = 0; x < width; x++) {
       const x0 = Math.max(0, x - radius);
       const x1 = Math.min(width, x + radius + 1);
-      const sum = integral[y1 * w1 + x1] - integral[y0 * w1 + x1] - integral[y1 * w1 + x0] + integral[y0 * w1 + x0];
+      const sum =
+        integral[y1 * w1 + x1] - integral[y0 * w1 + x1] - integral[y1 * w1 + x0] + integral[y0 * w1 + x0];
       const mean = sum / ((x1 - x0) * (y1 - y0));
       const v = data[y * width + x];
       if (v < mean * 0.88 && v < mean - 6) mask[y * width + x] = 1;
@@ -106,10 +107,27 @@ function blobsOf(mask: Uint8Array, width: number, height: number): Blob[] {
       if (x > blob.maxX) blob.maxX = x;
       if (y < blob.minY) blob.minY = y;
       if (y > blob.maxY) blob.maxY = y;
-      if (x > 0 && mask[i - 1] && !seen[i - 1]) ((seen[i - 1] = 1), (stack[top++] = i - 1));
-      if (x < width - 1 && mask[i + 1] && !seen[i + 1]) ((seen[i + 1] = 1), (stack[top++] = i + 1));
-      if (y > 0 && mask[i - width] && !seen[i - width]) ((seen[i - width] = 1), (stack[top++] = i - width));
-      if (y < height - 1 && mask[i + width] && !seen[i + width]) ((seen[i + width] = 1), (stack[top++] = i + width));
+      // the four neighbours, unrolled: this loop runs once per dark pixel
+      const left = i - 1;
+      const right = i + 1;
+      const up = i - width;
+      const down = i + width;
+      if (x > 0 && mask[left] && !seen[left]) {
+        seen[left] = 1;
+        stack[top++] = left;
+      }
+      if (x < width - 1 && mask[right] && !seen[right]) {
+        seen[right] = 1;
+        stack[top++] = right;
+      }
+      if (y > 0 && mask[up] && !seen[up]) {
+        seen[up] = 1;
+        stack[top++] = up;
+      }
+      if (y < height - 1 && mask[down] && !seen[down]) {
+        seen[down] = 1;
+        stack[top++] = down;
+      }
     }
     blob.cx /= blob.pixels;
     blob.cy /= blob.pixels;
@@ -189,11 +207,10 @@ function withTouchingCharacters(line: Blob[], blobs: Blob[]): Blob[] {
     for (const b of blobs) {
       if (out.includes(b)) continue;
       const bh = heightOf(b);
-      if (bh < 0.8 * h || bh > 1.25 * h || widthOf(b) > 5 * h || b.pixels / (widthOf(b) * bh) > 0.75) continue;
+      if (bh < 0.8 * h || bh > 1.25 * h || widthOf(b) > 5 * h || b.pixels / (widthOf(b) * bh) > 0.75)
+        continue;
       const near = out.some(
-        (o) =>
-          Math.abs(o.cy - b.cy) < 0.3 * h &&
-          Math.max(b.minX - o.maxX, o.minX - b.maxX) < 0.8 * h,
+        (o) => Math.abs(o.cy - b.cy) < 0.3 * h && Math.max(b.minX - o.maxX, o.minX - b.maxX) < 0.8 * h,
       );
       if (near) {
         out.push(b);
@@ -233,7 +250,9 @@ export function findPlate(image: PixelImage, guide: Box): FoundPlate | null {
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);
   // each blob's upright height, undoing what the slant adds to its bounding box
-  const charHeight = median(line.map((b) => Math.max(heightOf(b) - widthOf(b) * Math.abs(sin), heightOf(b) * cos)));
+  const charHeight = median(
+    line.map((b) => Math.max(heightOf(b) - widthOf(b) * Math.abs(sin), heightOf(b) * cos)),
+  );
   const mx = line.reduce((s, b) => s + b.cx, 0) / line.length;
   const my = line.reduce((s, b) => s + b.cy, 0) / line.length;
   let start = Number.POSITIVE_INFINITY;
@@ -257,6 +276,9 @@ export function findPlate(image: PixelImage, guide: Box): FoundPlate | null {
     height,
     angle,
   };
-  const outWidth = Math.min(MAX_CROP_WIDTH, Math.max(CROP_HEIGHT, Math.round((CROP_HEIGHT * width) / height)));
+  const outWidth = Math.min(
+    MAX_CROP_WIDTH,
+    Math.max(CROP_HEIGHT, Math.round((CROP_HEIGHT * width) / height)),
+  );
   return { box, crop: sampleTurned(image, box, outWidth, CROP_HEIGHT), blobs: line.length };
 }

@@ -51,7 +51,12 @@ export interface TurnedBox {
  * Samples the turned box into an upright image of `outWidth`×`outHeight` (bilinear; outside the
  * image repeats the edge), so a tilted plate comes out level.
  */
-export function sampleTurned(image: PixelImage, box: TurnedBox, outWidth: number, outHeight: number): PixelImage {
+export function sampleTurned(
+  image: PixelImage,
+  box: TurnedBox,
+  outWidth: number,
+  outHeight: number,
+): PixelImage {
   const out = new Uint8ClampedArray(outWidth * outHeight * 4);
   const cos = Math.cos(box.angle);
   const sin = Math.sin(box.angle);
