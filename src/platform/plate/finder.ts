@@ -52,35 +52,74 @@ function smooth(g: GrayImage): Uint8Array {
   return out;
 }
 
-/**
- * Pixels clearly darker than their neighbourhood (a local-mean threshold): dark characters on a
- * light plate stay dark under a shadow, a glare band or a washed-out picture.
- */
-export function darkMask(g: GrayImage, radius: number): Uint8Array {
-  const { width, height } = g;
-  const data = smooth(g);
-  const w1 = width + 1;
-  const integral = new Uint32Array(w1 * (height + 1));
-  for (let y = 0; y < height; y++) {
-    let row = 0;
-    for (let x = 0; x < width; x++) {
-      row += data[y * width + x];
-      integral[(y + 1) * w1 + x + 1] = integral[y * w1 + x + 1] + row;
+/** Running max (or min) over 2r+1 neighbours along one axis, in place of `out`. */
+function run1d(
+  src: Uint8Array,
+  out: Uint8Array,
+  width: number,
+  height: number,
+  r: number,
+  horizontal: boolean,
+  max: boolean,
+): void {
+  const [outer, inner, step] = horizontal ? [height, width, 1] : [width, height, width];
+  const stride = horizontal ? width : 1;
+  for (let o = 0; o < outer; o++) {
+    const base = o * stride;
+    for (let k = 0; k < inner; k++) {
+      let best = max ? 0 : 255;
+      const from = Math.max(0, k - r);
+      const to = Math.min(inner - 1, k + r);
+      for (let m = from; m <= to; m++) {
+        const v = src[base + m * step];
+        if (max ? v > best : v < best) best = v;
+      }
+      out[base + k * step] = best;
     }
   }
-  const mask = new Uint8Array(width * height);
-  for (let y = 0; y < height; y++) {
-    const y0 = Math.max(0, y - radius);
-    const y1 = Math.min(height, y + radius + 1);
-    for (let x = 0; x < width; x++) {
-      const x0 = Math.max(0, x - radius);
-      const x1 = Math.min(width, x + radius + 1);
-      const sum =
-        integral[y1 * w1 + x1] - integral[y0 * w1 + x1] - integral[y1 * w1 + x0] + integral[y0 * w1 + x0];
-      const mean = sum / ((x1 - x0) * (y1 - y0));
-      const v = data[y * width + x];
-      if (v < mean * 0.88 && v < mean - 6) mask[y * width + x] = 1;
+}
+
+/**
+ * The light the plate would have with no characters on it: a closing (largest, then smallest
+ * value around each pixel) wider than a stroke, at half resolution. It keeps the steps that a
+ * shadow's edge or a glare band make, which a local mean smears across the characters.
+ */
+function background(g: GrayImage, radius: number): Uint8Array {
+  const w = g.width >> 1;
+  const h = g.height >> 1;
+  const half = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const i = 2 * y * g.width + 2 * x;
+      half[y * w + x] = (g.data[i] + g.data[i + 1] + g.data[i + g.width] + g.data[i + g.width + 1]) >> 2;
     }
+  const r = Math.max(2, radius >> 1);
+  const a = new Uint8Array(w * h);
+  const b = new Uint8Array(w * h);
+  run1d(half, a, w, h, r, true, true);
+  run1d(a, b, w, h, r, false, true);
+  run1d(b, a, w, h, r, true, false);
+  run1d(a, b, w, h, r, false, false);
+  const out = new Uint8Array(g.width * g.height);
+  for (let y = 0; y < g.height; y++) {
+    const row = Math.min(h - 1, y >> 1) * w;
+    for (let x = 0; x < g.width; x++) out[y * g.width + x] = b[row + Math.min(w - 1, x >> 1)];
+  }
+  return out;
+}
+
+/**
+ * Pixels clearly darker than the plate's light around them: dark characters on a light plate
+ * stay dark under a shadow, a glare band or in a washed-out picture.
+ */
+export function darkMask(g: GrayImage, radius: number): Uint8Array {
+  const data = smooth(g);
+  const light = background({ width: g.width, height: g.height, data }, radius);
+  const mask = new Uint8Array(data.length);
+  for (let i = 0; i < data.length; i++) {
+    const v = data[i];
+    const bg = light[i];
+    if (v < bg * 0.75 && v < bg - 14) mask[i] = 1;
   }
   return mask;
 }
@@ -145,7 +184,7 @@ function characterLike(b: Blob, maxHeight: number): boolean {
   const w = widthOf(b);
   const fill = b.pixels / (w * h);
   // a solid blob is a character only when it is a narrow stroke (I, 1); else a lamp, a shadow
-  const solid = fill > 0.75 && h < 2.5 * w;
+  const solid = fill > 0.85 && h < 2.5 * w;
   return h >= 8 && h <= maxHeight && w <= 1.4 * h && h <= 9 * w && fill > 0.12 && !solid;
 }
 
@@ -184,7 +223,7 @@ function bestLine(blobs: Blob[]): Blob[] | null {
   for (const group of groups.values()) {
     if (group.length < 2) continue;
     const h = median(group.map(heightOf));
-    // a pair of blobs is a plate only when nothing longer is in view
+    // tall characters count most; a pair is a plate only when no longer line is in view
     const score = group.length * h * h * (group.length >= 3 ? 1000 : 1);
     if (score > bestScore) {
       best = group;
@@ -195,24 +234,34 @@ function bestLine(blobs: Blob[]): Blob[] | null {
 }
 
 /**
- * The line with the blobs beside it of the same height but too wide for one character: letters
- * that touch (a squeezed "TW") make one blob, and leaving it out would cut the plate short.
+ * The line, grown along its own direction by the blobs of the same height beside it: letters
+ * that touch make one blob too wide for a character ("TW"), and a glare or a shadow edge across
+ * a character breaks the line in two. Leaving them out would cut the plate short.
  */
-function withTouchingCharacters(line: Blob[], blobs: Blob[]): Blob[] {
+function extendAlongLine(line: Blob[], blobs: Blob[]): Blob[] {
   const h = median(line.map(heightOf));
   const out = [...line];
   let added = true;
   while (added) {
     added = false;
+    const angle = slantOf(out);
+    const cos = Math.cos(angle);
+    const sin = Math.sin(angle);
+    const mx = out.reduce((s, b) => s + b.cx, 0) / out.length;
+    const my = out.reduce((s, b) => s + b.cy, 0) / out.length;
+    const along = (b: Blob) => (b.cx - mx) * cos + (b.cy - my) * sin;
+    const start = Math.min(...out.map((b) => along(b) - widthOf(b) / 2));
+    const end = Math.max(...out.map((b) => along(b) + widthOf(b) / 2));
     for (const b of blobs) {
       if (out.includes(b)) continue;
       const bh = heightOf(b);
-      if (bh < 0.8 * h || bh > 1.25 * h || widthOf(b) > 5 * h || b.pixels / (widthOf(b) * bh) > 0.75)
-        continue;
-      const near = out.some(
-        (o) => Math.abs(o.cy - b.cy) < 0.3 * h && Math.max(b.minX - o.maxX, o.minX - b.maxX) < 0.8 * h,
-      );
-      if (near) {
+      const bw = widthOf(b);
+      if (bh < 0.75 * h || bh > 1.3 * h || bw > 5 * h) continue;
+      if (b.pixels / (bw * bh) > 0.85 && bh < 2.5 * bw) continue;
+      const offset = Math.abs((b.cy - my) * cos - (b.cx - mx) * sin);
+      const t = along(b);
+      const gap = Math.max(start - (t + bw / 2), t - bw / 2 - end);
+      if (offset < 0.35 * h && gap < 2 * h) {
         out.push(b);
         added = true;
       }
@@ -245,7 +294,7 @@ export function findPlate(image: PixelImage, guide: Box): FoundPlate | null {
   const blobs = blobsOf(mask, g.width, g.height);
   const seeds = bestLine(blobs.filter((b) => characterLike(b, g.height * 0.8)));
   if (!seeds) return null;
-  const line = withTouchingCharacters(seeds, blobs);
+  const line = extendAlongLine(seeds, blobs);
   const angle = slantOf(line);
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);
