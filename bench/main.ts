@@ -47,6 +47,9 @@ const PLATE_FRAME_MS_THROTTLED = 600;
 const PLATE_FIRST_SCAN_BYTES = 6_000_000;
 const PLATE_EXACT_ALL = 0.95;
 const PLATE_EXACT_EACH = 0.9;
+/** Frames of the synthetic set per condition (nine conditions). */
+const PLATE_SET_PER_CONDITION = 20;
+const PLATE_TIMED_PER_CONDITION = 4;
 
 /** Each group of figures in a browser of its own, so one group's leftovers do not slow the next. */
 async function inBrowser<T>(measure: (browser: Browser) => Promise<T>): Promise<T> {
@@ -120,7 +123,11 @@ let plateMissed = false;
 if (only('plate')) {
   const runs: PlateSpeed[] = [];
   await withServer(1, async (url) => {
-    for (const { rate } of SPEEDS) runs.push(await inBrowser((browser) => benchPlate(browser, url, rate)));
+    // accuracy over the whole set at full speed; the slow phone's times over part of it
+    for (const { rate } of SPEEDS) {
+      const perCondition = rate === 1 ? PLATE_SET_PER_CONDITION : PLATE_TIMED_PER_CONDITION;
+      runs.push(await inBrowser((browser) => benchPlate(browser, url, rate, perCondition)));
+    }
   });
   for (const run of runs) {
     const target = run.rate === 1 ? null : PLATE_FRAME_MS_THROTTLED;

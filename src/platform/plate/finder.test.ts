@@ -118,6 +118,13 @@ describe('findPlate', () => {
     expect(found.box.cx).toBeCloseTo(CENTRE.x, -1);
   });
 
+  it('finds a blurred plate whose characters all run together into wide blobs', () => {
+    const found = findPlate(frame({ glyphs: ['wide', 'wide'] }), GUIDE);
+    if (!found) throw new Error('not found');
+    expect(found.box.width).toBeGreaterThan(2 * WIDE_W + PITCH - CHAR_W);
+    expect(Math.abs(found.box.cx - CENTRE.x)).toBeLessThan(4);
+  });
+
   it('finds the whole plate under a shadow whose edge cuts a character, and not the smaller badge above it', () => {
     const found = findPlate(frame({ glyphs: SIX, shadowFrom: 205, badge: true }), GUIDE);
     if (!found) throw new Error('not found');

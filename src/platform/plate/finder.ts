@@ -178,14 +178,17 @@ function blobsOf(mask: Uint8Array, width: number, height: number): Blob[] {
 const heightOf = (b: Blob) => b.maxY - b.minY + 1;
 const widthOf = (b: Blob) => b.maxX - b.minX + 1;
 
-/** Shaped like a character: taller than wide (a slant of 20° widens it), partly filled. */
-function characterLike(b: Blob, maxHeight: number): boolean {
+/**
+ * Shaped like a character, or `maxWidth` characters run together: about as tall as wide or
+ * taller (a slant of 20° widens it), partly filled.
+ */
+function characterLike(b: Blob, maxHeight: number, maxWidth: number): boolean {
   const h = heightOf(b);
   const w = widthOf(b);
   const fill = b.pixels / (w * h);
   // a solid blob is a character only when it is a narrow stroke (I, 1); else a lamp, a shadow
   const solid = fill > 0.85 && h < 2.5 * w;
-  return h >= 8 && h <= maxHeight && w <= 1.4 * h && h <= 9 * w && fill > 0.12 && !solid;
+  return h >= 8 && h <= maxHeight && w <= maxWidth * h && h <= 9 * w && fill > 0.12 && !solid;
 }
 
 /** Two blobs that could stand side by side on one line of characters. */
@@ -195,8 +198,9 @@ function neighbours(a: Blob, b: Blob): boolean {
   if (Math.max(ha, hb) > 1.5 * Math.min(ha, hb)) return false;
   const h = (ha + hb) / 2;
   const dx = Math.abs(a.cx - b.cx);
-  const dy = Math.abs(a.cy - b.cy);
-  return dx < 2.2 * h && dy < 0.25 * h + 0.4 * dx;
+  // near by their centres, or by their edges when characters run together into wide blobs
+  const near = dx < 2.2 * h || Math.max(a.minX - b.maxX, b.minX - a.maxX) < 1.1 * h;
+  return near && Math.abs(a.cy - b.cy) < 0.25 * h + 0.4 * dx;
 }
 
 function median(values: number[]): number {
@@ -292,7 +296,11 @@ export function findPlate(image: PixelImage, guide: Box): FoundPlate | null {
   if (g.width < 16 || g.height < 16) return null;
   const mask = darkMask(g, Math.max(8, Math.round(Math.min(g.width, g.height) / 24)));
   const blobs = blobsOf(mask, g.width, g.height);
-  const seeds = bestLine(blobs.filter((b) => characterLike(b, g.height * 0.8)));
+  const maxHeight = g.height * 0.8;
+  // a blurred plate's characters run together into blobs wider than one: the second try
+  const seeds =
+    bestLine(blobs.filter((b) => characterLike(b, maxHeight, 1.4))) ??
+    bestLine(blobs.filter((b) => characterLike(b, maxHeight, 4)));
   if (!seeds) return null;
   const line = extendAlongLine(seeds, blobs);
   const angle = slantOf(line);
