@@ -13,6 +13,7 @@ import {
   type PlateSpeed,
   spreadOf,
   timeLine,
+  warmEngineFiles,
 } from './plate';
 import { CONDITIONS } from './plate/frames';
 import { benchStartup } from './startup';
@@ -123,6 +124,7 @@ let plateMissed = false;
 if (only('plate')) {
   const runs: PlateSpeed[] = [];
   await withServer(1, async (url) => {
+    await warmEngineFiles(url, DIST);
     // accuracy over the whole set at full speed; the slow phone's times over part of it
     for (const { rate } of SPEEDS) {
       const perCondition = rate === 1 ? PLATE_SET_PER_CONDITION : PLATE_TIMED_PER_CONDITION;

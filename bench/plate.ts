@@ -1,7 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
+import { PLATE_ENGINE_FILES } from '../config/webapp';
 import type { FrameResult } from './plate/harness';
 import { atRate, throttleCpu } from './throttle';
 
@@ -17,6 +18,22 @@ export interface PlateSpeed {
   results: FrameResult[];
   /** The files fetched while the engine loaded, as paths under the served folder. */
   fetched: string[];
+}
+
+/**
+ * Has the server compress the engine's files once before any figure is taken: the development
+ * server compresses on first request (seconds for the WebAssembly file), which a static host
+ * does ahead of time.
+ */
+export async function warmEngineFiles(url: string, dist: string): Promise<void> {
+  const assets = join(dist, 'plate', 'assets');
+  for (const file of readdirSync(assets)) {
+    const path = `plate/assets/${file}`;
+    if (!PLATE_ENGINE_FILES.test(`/${path}`)) continue;
+    const response = await fetch(url + path, { headers: { 'Accept-Encoding': 'br, gzip' } });
+    if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
+    await response.arrayBuffer();
+  }
 }
 
 async function openHarness(browser: Browser, url: string, rate: number): Promise<Page> {

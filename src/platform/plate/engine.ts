@@ -35,7 +35,8 @@ export class OnnxPlateEngine implements PlateReader {
     if (!model.ok) throw new Error(`the plate model did not load (HTTP ${model.status})`);
     const session = await ort.InferenceSession.create(new Uint8Array(await model.arrayBuffer()), {
       executionProviders: ['wasm'],
-      graphOptimizationLevel: 'all',
+      // the graph rewrites cost seconds of start-up on a slow phone and save nothing per frame here
+      graphOptimizationLevel: 'disabled',
     });
     return new OnnxPlateEngine(session);
   }
