@@ -1,9 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import type { FrameResult } from '../bench/plate/harness';
 import { type RunningServer, startServer } from '../server/app';
+import { launchChromium } from './helpers/browser';
 import { describe, expect, test } from './helpers/fixtures';
 
 /** The reader's page (bench/plate), built as the web app is, service worker included. */
@@ -143,5 +144,61 @@ describe('plate reader in Chromium', () => {
     } finally {
       server = await startServer({ port: Number(new URL(url).port), dist: DIST, log: () => {} });
     }
+  });
+
+  test('a still picture from the file chooser reads through the same reader; a file that is no picture is told apart', async ({
+    page,
+  }) => {
+    await openReader(page, server.url);
+    const spec = (await page.evaluate('plateHarness.specs(1)[0]')) as { plate: string };
+    expect(await page.evaluate('plateHarness.readPicture(plateHarness.specs(1)[0])')).toBe(spec.plate);
+    expect(await page.evaluate('plateHarness.readNotAPicture()')).toEqual({
+      failure: 'unreadable-picture',
+      message: 'The picture could not be read. Take it again, or type the plate.',
+    });
+  });
+
+  describe('the live camera', () => {
+    const browsers: Browser[] = [];
+    const withChromium = async (args: string[]) => {
+      const browser = await launchChromium(args);
+      browsers.push(browser);
+      return browser.newPage();
+    };
+    afterAll(async () => {
+      for (const browser of browsers) await browser.close();
+    });
+
+    test('gives frames from the camera, and lets it go when stopped', async () => {
+      const page = await withChromium([
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+      ]);
+      await openReader(page, server.url);
+      const opened = (await page.evaluate('plateHarness.openCamera()')) as { width: number; height: number };
+      expect(opened.width).toBeGreaterThan(0);
+      expect(opened.height).toBeGreaterThan(0);
+      expect(await page.evaluate('plateHarness.stopCamera()')).toBe(true);
+    });
+
+    test.each([
+      [
+        'refused by the officer',
+        ['--use-fake-device-for-media-stream', '--deny-permission-prompts'],
+        {
+          failure: 'no-permission',
+          message: 'The camera is not allowed. Allow it in the browser settings, or type the plate.',
+        },
+      ],
+      [
+        'missing',
+        ['--use-fake-ui-for-media-stream'],
+        { failure: 'no-camera', message: 'No camera was found. Take a picture instead, or type the plate.' },
+      ],
+    ])('tells when it is %s', async (_, args, expected) => {
+      const page = await withChromium(args);
+      await openReader(page, server.url);
+      expect(await page.evaluate('plateHarness.openCamera()')).toEqual(expected);
+    });
   });
 });

@@ -1,5 +1,6 @@
 // The synthetic plate set: 1280×720 frames of a car's rear with distractor text, drawn on a
 // canvas from a seed, so every run and every machine reads the same set. Nine conditions.
+import { guideBoxOf } from '../../src/platform/plateCamera';
 
 export const CONDITIONS = [
   'easy',
@@ -17,7 +18,7 @@ export type Condition = (typeof CONDITIONS)[number];
 export const FRAME_WIDTH = 1280;
 export const FRAME_HEIGHT = 720;
 /** Where the scan screen asks the officer to hold the plate: the middle of the view. */
-export const GUIDE_BOX = { x: 320, y: 200, width: 640, height: 320 } as const;
+export const GUIDE_BOX = guideBoxOf(FRAME_WIDTH, FRAME_HEIGHT);
 
 export interface FrameSpec {
   index: number;

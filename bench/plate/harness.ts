@@ -1,5 +1,12 @@
 // A page with the app's plate reader and the synthetic set, driven by the bench and the browser
 // test. It is built from the same modules as the app, so it fetches the same engine files.
+import {
+  guideBoxOf,
+  type LiveCamera,
+  openRearCamera,
+  PlateCameraError,
+  pictureOf,
+} from '../../src/platform/plateCamera';
 import { type PlateRead, PlateReaderError, WebPlateReader } from '../../src/platform/plateReader';
 import { drawFrame, FRAME_HEIGHT, FRAME_WIDTH, type FrameSpec, frameSpecs, GUIDE_BOX } from './frames';
 
@@ -12,6 +19,19 @@ export interface FrameResult {
 }
 
 const reader = new WebPlateReader();
+let camera: LiveCamera | null = null;
+
+type Outcome<T> = T | { failure: string; message: string };
+
+async function outcome<T>(run: () => Promise<T>): Promise<Outcome<T>> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof PlateReaderError || error instanceof PlateCameraError)
+      return { failure: error.failure, message: error.message };
+    throw error;
+  }
+}
 const frames = new Map<number, ImageData>();
 
 async function pixelsOf(spec: FrameSpec): Promise<ImageData> {
@@ -41,14 +61,7 @@ const harness = {
     return performance.now() - start;
   },
   /** How a load ended: its time, or the failure the scan screen would show. */
-  async tryLoad(): Promise<{ ms: number } | { failure: string; message: string }> {
-    try {
-      return { ms: await harness.load() };
-    } catch (error) {
-      if (error instanceof PlateReaderError) return { failure: error.failure, message: error.message };
-      throw error;
-    }
-  },
+  tryLoad: () => outcome(async () => ({ ms: await harness.load() })),
   /** A read of a frame with nothing but a grey wall in it. */
   async readBlank(): Promise<PlateRead | null> {
     const wall = new ImageData(FRAME_WIDTH, FRAME_HEIGHT);
@@ -77,6 +90,32 @@ const harness = {
     const image = new ImageData(new Uint8ClampedArray(read.crop.data), read.crop.width, read.crop.height);
     (canvas.getContext('2d') as CanvasRenderingContext2D).putImageData(image, 0, 0);
     return canvas.toDataURL('image/png');
+  },
+  /** A frame as the file chooser would give it: a JPEG picture, read back into pixels. */
+  async readPicture(spec: FrameSpec): Promise<Outcome<string | null>> {
+    const canvas = await drawFrame(spec);
+    const jpeg = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', 0.9));
+    return outcome(async () => {
+      const picture = await pictureOf(jpeg as Blob);
+      return (await reader.read(picture, guideBoxOf(picture.width, picture.height)))?.text ?? null;
+    });
+  },
+  readNotAPicture: () => outcome(() => pictureOf(new Blob(['not a picture'], { type: 'image/jpeg' }))),
+  /** Opens the rear camera in a video element; its first frame's size. */
+  openCamera: () =>
+    outcome(async () => {
+      const video = document.createElement('video');
+      document.body.append(video);
+      camera = await openRearCamera(video);
+      const frame = camera.frame();
+      return { width: frame.width, height: frame.height };
+    }),
+  /** Stops the camera; whether every track of the stream ended. */
+  stopCamera(): boolean {
+    const video = document.querySelector('video') as HTMLVideoElement;
+    const tracks = (video.srcObject as MediaStream).getTracks();
+    camera?.stop();
+    return tracks.every((track) => track.readyState === 'ended') && video.srcObject === null;
   },
   /** A frame as a PNG data URL, to look at a miss. */
   async frame(spec: FrameSpec): Promise<string> {
