@@ -4,7 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 const ICON_SIZES = [57, 72, 114, 144, 192, 512];
 
 /** The modules of the plate reader's engine, built into a chunk of their own (vite.config.ts). */
-export const PLATE_ENGINE_MODULES = /node_modules[\\/]onnxruntime-web[\\/]|src[\\/]platform[\\/]plate[\\/](engine|finder)\.ts$/;
+export const PLATE_ENGINE_MODULES =
+  /node_modules[\\/]onnxruntime-web[\\/]|src[\\/]platform[\\/]plate[\\/](engine|finder)\.ts$/;
 /** The engine's files in a build: its chunk, the WebAssembly runtime and the model. */
 export const PLATE_ENGINE_FILES =
   /\/assets\/(?:plate-engine-[\w-]+\.js|ort-wasm[\w.-]+\.wasm|plate-rec-[\w-]+\.onnx)$/;
