@@ -47,12 +47,16 @@ export class OnnxPlateEngine implements PlateReader {
     const found = findPlate(image, guide);
     if (!found || found.crop.height !== CROP_HEIGHT) return null;
     const input = toTensor(found.crop);
-    const outputs = await this.session.run({ [this.session.inputNames[0]]: input });
-    const output = outputs[this.session.outputNames[0]];
-    const [, steps, classes] = output.dims;
-    const chars = decodeCtc(output.data as Float32Array, steps, classes, PLATE_ALPHABET);
-    input.dispose();
-    output.dispose();
+    let chars: ReturnType<typeof decodeCtc>;
+    try {
+      const outputs = await this.session.run({ [this.session.inputNames[0]]: input });
+      const output = outputs[this.session.outputNames[0]];
+      const [, steps, classes] = output.dims;
+      chars = decodeCtc(output.data as Float32Array, steps, classes, PLATE_ALPHABET);
+      output.dispose();
+    } finally {
+      input.dispose();
+    }
     if (chars.length < MIN_PLATE_CHARS) return null;
     return { text: chars.map((ch) => ch.c).join(''), chars, crop: found.crop };
   }
