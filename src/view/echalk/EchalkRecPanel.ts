@@ -7,9 +7,11 @@ import {
   TIRES,
   VALVES,
 } from '../../controller/echalk/Echalk';
+import { fnScanPlate } from '../../controller/plate/plateScan';
 import { fnPushPicklist } from '../../controller/vehicle/Picklists';
+import { scanPlateButton } from '../plate/scanPlateButton';
 import { EntryFormPanel } from '../shell/EntryFormPanel';
-import { defineScreen } from '../shell/Panel';
+import { defineScreen, once } from '../shell/Panel';
 import './echalk.css';
 import '../shell/ionInput';
 import '../shell/ionItems';
@@ -19,6 +21,8 @@ export class EchalkRecPanel extends EntryFormPanel implements EchalkRecScreen {
   static screenId: ScreenId = 'EchalkRecPanel';
   static properties = { ...EntryFormPanel.properties };
   declare locationId: string;
+
+  private readonly onScanPlate = once(() => fnScanPlate('EchalkRecPanel'));
 
   protected evaluate(): boolean {
     return chalkSaveEnabled(this);
@@ -46,6 +50,7 @@ export class EchalkRecPanel extends EntryFormPanel implements EchalkRecScreen {
               @ionInput=${this.changed}
               @keyup=${this.changed}
             ></ion-input>
+            ${scanPlateButton(this.onScanPlate, 'end')}
             <ion-button slot="end" fill="outline" class="qv-morebtn" data-item="platebtn" aria-label="Plate">...</ion-button>
           </ion-item>
           <ion-item>

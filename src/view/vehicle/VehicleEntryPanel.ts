@@ -7,6 +7,7 @@ import { app } from '../../app/state';
 import type { ScreenId } from '../../app/ui';
 import { MainController } from '../../controller/main/MainController';
 import type { OptionalRows, VehicleEntryRecord } from '../../controller/main/mainVehicle';
+import { fnScanPlate } from '../../controller/plate/plateScan';
 import { fnPushPicklist, hasModelsFor, type ListKind } from '../../controller/vehicle/Picklists';
 import {
   type EntryForm,
@@ -14,6 +15,7 @@ import {
   type TicketType,
   VehicleEntry,
 } from '../../controller/vehicle/VehicleEntry';
+import { scanPlateButton } from '../plate/scanPlateButton';
 import { defineScreen, once, Panel } from '../shell/Panel';
 import './vehicle.css';
 import '../shell/ionInput';
@@ -194,6 +196,8 @@ export class VehicleEntryPanel extends Panel implements EntryForm, OptionalRows 
     await fnPushPicklist(this.screenId, field.list);
   });
 
+  private readonly onScanPlate = once(() => fnScanPlate('VehicleEntryPanel'));
+
   private onIssue(type: TicketType): void {
     void VehicleEntry.fnIssueTap(this, type);
   }
@@ -235,6 +239,7 @@ export class VehicleEntryPanel extends Panel implements EntryForm, OptionalRows 
         >`;
     return html`<div class="qv-formrow" data-item=${f.row ?? nothing} ?hidden=${f.row ? this.hiddenRows.has(f.row) : false}>
       ${input}
+      ${f.name === 'plate' ? scanPlateButton(this.onScanPlate) : nothing}
       <ion-button
         data-item=${f.button}
         class="qv-morebtn"
