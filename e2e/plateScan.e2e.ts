@@ -1,145 +1,136 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
-import { type RunningServer, startServer } from '../server/app';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll } from 'vitest';
+import { storeRecords } from './helpers/app';
 import { launchChromium } from './helpers/browser';
 import { describe, expect, test } from './helpers/fixtures';
-import { control, fieldValue, fillIonInput, tap } from './helpers/ionic';
+import { answerAlert, control, fillIonInput, readAlert, tap, waitForScreen } from './helpers/ionic';
+import { plateFrames } from './helpers/plateFrames';
+import { entryValue, openVehicle, signedInWithTables, tapBack } from './helpers/vehicle';
+import {
+  SCAN_ON_CHALK,
+  SCAN_ON_VEHICLE,
+  SCAN_WITHOUT_WEBASSEMBLY,
+  scanOnChalk,
+  scanOnVehicleEntry,
+  scanWithoutWebAssembly,
+} from './journeys/plateScan';
+import { E, newLocation, openEchalk, REC } from './pages/echalk';
+import { enabled, openScan, SCAN, scanMessage, scanPicture, UNREADABLE } from './pages/plateScan';
+import { openSettings } from './pages/settings';
+import { V } from './pages/vehicleEntry';
 
-/** The scan screen on a page of its own (e2e/plate-scan), opened as a vehicle screen would. */
-const DIST = 'dist-e2e-plate-scan';
-const SCAN = 'PlateScanPanel';
-const UNREADABLE = 'No plate found in the box. Hold the plate inside the box and scan again.';
+const frames = plateFrames();
+afterAll(() => frames.remove());
 
-describe('plate scan screen', () => {
-  let server: RunningServer;
-  const work = mkdtempSync(join(tmpdir(), 'plate-scan-'));
+describe('plate scan from the Plate fields', () => {
+  test(SCAN_ON_VEHICLE, ({ page, baseUrl }) => scanOnVehicleEntry(page, baseUrl, frames));
+  test(SCAN_ON_CHALK, ({ page, baseUrl }) => scanOnChalk(page, baseUrl, frames));
+  test(SCAN_WITHOUT_WEBASSEMBLY, ({ page, baseUrl }) => scanWithoutWebAssembly(page, baseUrl));
 
-  beforeAll(async () => {
-    execFileSync(
-      process.execPath,
-      [
-        'node_modules/vite/bin/vite.js',
-        'build',
-        'e2e/plate-scan',
-        '--config',
-        'vite.config.ts',
-        '--mode',
-        'desktop',
-        '--base',
-        './',
-        '--outDir',
-        `../../${DIST}`,
-        '--emptyOutDir',
-        '--bypass-lock',
-      ],
-      { stdio: 'pipe' },
-    );
-    server = await startServer({ port: 0, dist: DIST, log: () => {} });
-  });
-
-  afterAll(async () => {
-    await server?.close();
-    rmSync(DIST, { recursive: true, force: true });
-    rmSync(work, { recursive: true, force: true });
-  });
-
-  async function openScan(page: Page): Promise<void> {
-    await page.goto(`${server.url}index.html`);
-    await control(page, SCAN, 'tb-top').waitFor();
-  }
-
-  /** A frame of the synthetic set (or the grey wall, -1) saved as the picture file a phone's camera gives. */
-  async function pictureFile(page: Page, index: number): Promise<string> {
-    const url = (await page.evaluate(`scanPage.jpeg(${index})`)) as string;
-    const file = join(work, `frame${index}.jpg`);
-    writeFileSync(file, Buffer.from(url.split(',')[1], 'base64'));
-    return file;
-  }
-
-  /** A toolkit button's own disabled state (it is a custom element, not a native button). */
-  const enabled = (button: Locator) =>
-    button.evaluate((b) => !(b as HTMLElement & { disabled: boolean }).disabled);
-  const plateField = (page: Page) => page.locator('[data-item="plate"]').first().inputValue();
-
-  test('with no camera view, a picture is read and the plate is filled only when Use is tapped', async ({
+  test('no camera in this browser: the still picture is offered instead, from the rear camera', async ({
     page,
+    baseUrl,
   }) => {
-    await openScan(page);
-    const expected = (await page.evaluate('scanPage.specs[0].plate')) as string;
-    // no camera in this browser: a still picture instead, once the engine is ready
-    const takePicture = control(page, SCAN, 'btnPicture');
-    await expect.poll(() => enabled(takePicture), { timeout: 30_000 }).toBe(true);
-    await expect(control(page, SCAN, 'scanMessage').textContent()).resolves.toBe(
-      'No camera was found. Take a picture instead, or type the plate.',
-    );
+    await signedInWithTables(page, baseUrl, { getpayments: 'N' });
+    await openVehicle(page);
+    await openScan(page, V);
+    expect(await scanMessage(page)).toBe('No camera was found. Take a picture instead, or type the plate.');
     expect(await control(page, SCAN, 'pictureInput').getAttribute('capture')).toBe('environment');
+    expect(await control(page, SCAN, 'pictureInput').getAttribute('accept')).toBe('image/*');
+  });
 
-    await control(page, SCAN, 'pictureInput').setInputFiles(await pictureFile(page, -1));
+  test('the mapping in the settings: refused when it does not read, then used by the scan', async ({
+    page,
+    baseUrl,
+  }) => {
+    await signedInWithTables(page, baseUrl, { getpayments: 'N' });
+    await openSettings(page);
+    const field = control(page, 'SettingsPanel', 'platemap').locator('input');
+    await field.fill('O=0 OO=1');
+    await field.press('Enter');
+    expect(await readAlert(page)).toMatchObject({ title: 'Plate characters' });
+    expect((await readAlert(page)).message).toContain('"OO=1"');
+    await answerAlert(page, 'OK');
+    expect(await control(page, 'SettingsPanel', 'platemap').getAttribute('class')).toContain(
+      'qv-field-invalid',
+    );
+    await field.fill('o = 0  i=1');
+    await field.press('Enter');
     await expect
-      .poll(() => control(page, SCAN, 'scanMessage').textContent(), { timeout: 15_000 })
-      .toBe(UNREADABLE);
-    expect(await plateField(page)).toBe('');
+      .poll(async () => (await storeRecords<{ platemap?: string }>(page, 'settingsStore'))[0].platemap)
+      .toBe('O=0 I=1');
+    await tapBack(page);
+    await waitForScreen(page, 'MainPanel');
 
-    await control(page, SCAN, 'pictureInput').setInputFiles(await pictureFile(page, 0));
-    await control(page, SCAN, 'btnUse').waitFor();
-    expect(await fieldValue(page, SCAN, 'scanText')).toBe(expected);
-    expect(await control(page, SCAN, 'scanCrop').evaluate((c) => (c as HTMLCanvasElement).height)).toBe(48);
-    // a suggestion only: nothing reached the Plate field yet
-    expect(await plateField(page)).toBe('');
-    await tap(page, SCAN, 'btnUse');
-    expect(await plateField(page)).toBe(expected);
-  });
-
-  test('the officer can correct the read before Use, and Scan again discards it', async ({ page }) => {
-    await openScan(page);
-    await expect.poll(() => enabled(control(page, SCAN, 'btnPicture')), { timeout: 30_000 }).toBe(true);
-    await control(page, SCAN, 'pictureInput').setInputFiles(await pictureFile(page, 0));
-    await control(page, SCAN, 'btnUse').waitFor();
-    await tap(page, SCAN, 'btnScanAgain');
-    await control(page, SCAN, 'btnPicture').waitFor();
-    expect(await plateField(page)).toBe('');
-
-    await control(page, SCAN, 'pictureInput').setInputFiles(await pictureFile(page, 0));
-    await control(page, SCAN, 'btnUse').waitFor();
-    await fillIonInput(control(page, SCAN, 'scanText'), 'abc1234');
-    await tap(page, SCAN, 'btnUse');
-    expect(await plateField(page)).toBe('ABC1234');
-  });
-
-  test('marks the characters that do not fit the jurisdiction, without changing them', async ({ page }) => {
-    await openScan(page);
+    await openVehicle(page);
+    await openScan(page, V);
     await page.evaluate(() => {
-      const panel = document.querySelector('qv-platescanpanel') as HTMLElement & { rules: unknown };
-      panel.rules = { mapping: { O: '0' }, layouts: ['LLLNNN'] };
+      // the jurisdiction's layout, so the doubtful mark shows
+      const scan = document.querySelector('qv-platescanpanel') as HTMLElement & {
+        rules: { layouts: string[] };
+      };
+      scan.rules = { ...scan.rules, layouts: ['LLLNNN'] };
     });
-    await expect.poll(() => enabled(control(page, SCAN, 'btnPicture')), { timeout: 30_000 }).toBe(true);
-    await control(page, SCAN, 'pictureInput').setInputFiles(await pictureFile(page, 0));
-    await control(page, SCAN, 'btnUse').waitFor();
-    await fillIonInput(control(page, SCAN, 'scanText'), 'AB12O4');
-    const marked = control(page, SCAN, 'scanChars').locator('span');
-    await expect.poll(() => marked.allTextContents()).toEqual(['A', 'B', '1', '2', '0', '4']);
-    const doubtful = await marked.evaluateAll((spans) =>
+    await scanPicture(page, frames, 0);
+    // typed over the read: mapped as the settings say, the misfit marked and left as it is
+    await fillIonInput(control(page, SCAN, 'scanText'), 'ab1oi4');
+    const shown = control(page, SCAN, 'scanChars').locator('span');
+    await expect.poll(() => shown.allTextContents()).toEqual(['A', 'B', '1', '0', '1', '4']);
+    const doubtful = await shown.evaluateAll((spans) =>
       spans.map((s) => s.classList.contains('qv-scan-doubtful')),
     );
     expect(doubtful).toEqual([false, false, true, false, false, false]);
     expect(await page.locator('.qv-scan-note').textContent()).toBe('Check the marked characters.');
     await tap(page, SCAN, 'btnUse');
-    expect(await plateField(page)).toBe('AB1204');
+    await waitForScreen(page, V);
+    expect(await entryValue(page, 'plate')).toBe('AB1014');
   });
 
-  test('an engine that cannot start is told, and leaves only typing', async ({ page }) => {
+  test('an engine that cannot load is told; typing is left as it was', async ({ page, baseUrl }) => {
     await page.route(/\.onnx$/, (route) => route.fulfill({ status: 404, body: 'Not found' }));
-    await openScan(page);
+    await signedInWithTables(page, baseUrl, { getpayments: 'N' });
+    await openVehicle(page);
+    await fillIonInput(control(page, V, 'plate'), 'KEEP1');
+    await tap(page, V, 'btnScanPlate');
+    await waitForScreen(page, SCAN);
     await expect
-      .poll(() => control(page, SCAN, 'scanMessage').textContent(), { timeout: 15_000 })
+      .poll(() => scanMessage(page), { timeout: 15_000 })
       .toBe('The plate reader could not start. Type the plate instead.');
-    expect(await enabled(control(page, SCAN, 'btnPicture'))).toBe(false);
-    expect(await plateField(page)).toBe('');
+    expect(await enabled(page, 'btnPicture')).toBe(false);
+    await tapBack(page);
+    await waitForScreen(page, V);
+    expect(await entryValue(page, 'plate')).toBe('KEEP1');
   });
+
+  test.for([
+    ['vehicle entry', V],
+    ['chalk', REC],
+  ] as const)(
+    'at phone width, the scan button of the %s screen is a gloved tap beside Plate',
+    async ([, screenId], { newPage, baseUrl }) => {
+      const page = await newPage('phone', true);
+      await signedInWithTables(page, baseUrl, { getpayments: 'N' });
+      if (screenId === V) await openVehicle(page);
+      else {
+        await openEchalk(page);
+        await newLocation(page, 'Main');
+        await tap(page, E, 'btnChalk');
+        await waitForScreen(page, REC);
+      }
+      const box = async (item: string) => (await control(page, screenId, item).boundingBox())!;
+      const button = await box('btnScanPlate');
+      const plate = await box('plate');
+      expect(button.width).toBeGreaterThanOrEqual(48);
+      expect(button.height).toBeGreaterThanOrEqual(48);
+      // on the Plate row, inside the screen, the field keeps most of the width
+      expect(button.x + button.width).toBeLessThanOrEqual(360);
+      expect(Math.abs(button.y + button.height / 2 - (plate.y + plate.height / 2))).toBeLessThan(
+        plate.height,
+      );
+      expect(plate.width).toBeGreaterThan(150);
+      expect(await control(page, screenId, 'btnScanPlate').getAttribute('aria-label')).toBe('Scan plate');
+    },
+  );
 
   describe('with a camera', () => {
     let browser: Browser;
@@ -147,25 +138,34 @@ describe('plate scan screen', () => {
       await browser?.close();
     });
 
-    test('shows the live view with its guide box and scans the frame on show', async () => {
+    test('the live view with its guide box; a frame with no plate is told, nothing filled', async ({
+      baseUrl,
+    }) => {
       browser = await launchChromium([
         '--use-fake-device-for-media-stream',
         '--use-fake-ui-for-media-stream',
       ]);
-      const page = await browser.newPage();
-      await openScan(page);
-      const scan = control(page, SCAN, 'btnScan');
-      await expect.poll(() => enabled(scan), { timeout: 30_000 }).toBe(true);
+      const page: Page = await browser.newPage();
+      await signedInWithTables(page, baseUrl, { getpayments: 'N' });
+      await openVehicle(page);
+      await tap(page, V, 'btnScanPlate');
+      await waitForScreen(page, SCAN);
+      await expect.poll(() => enabled(page, 'btnScan'), { timeout: 60_000 }).toBe(true);
       expect(
         await control(page, SCAN, 'scanVideo').evaluate((v) => (v as HTMLVideoElement).videoWidth),
       ).toBeGreaterThan(0);
       expect(await page.locator('.qv-scan-guide').isVisible()).toBe(true);
-      // the test camera shows no plate
-      await scan.click();
+      await tap(page, SCAN, 'btnScan');
+      await expect.poll(() => scanMessage(page), { timeout: 15_000 }).toBe(UNREADABLE);
+      // leaving the scan stops the camera
+      await tapBack(page);
+      await waitForScreen(page, V);
       await expect
-        .poll(() => control(page, SCAN, 'scanMessage').textContent(), { timeout: 15_000 })
-        .toBe(UNREADABLE);
-      expect(await plateField(page)).toBe('');
+        .poll(() =>
+          page.locator('[data-item="scanVideo"]').evaluate((v) => (v as HTMLVideoElement).srcObject),
+        )
+        .toBeNull();
+      expect(await entryValue(page, 'plate')).toBe('');
     });
   });
 });

@@ -220,7 +220,17 @@ export class PlateScanPanel extends Panel {
         <video data-item="scanVideo" muted playsinline></video>
         <div class="qv-scan-guide" aria-hidden="true"></div>
       </div>
-      <input data-item="pictureInput" type="file" accept="image/*" capture="environment" hidden @change=${this.onPictureChosen} />
+      <div class="qv-scan-file">
+        <input
+          data-item="pictureInput"
+          type="file"
+          accept="image/*"
+          capture="environment"
+          tabindex="-1"
+          aria-label="Take a picture of the plate"
+          @change=${this.onPictureChosen}
+        />
+      </div>
       <div class="qv-scan-actions">
         ${
           this.source === 'camera'
