@@ -3,7 +3,7 @@ import { afterAll } from 'vitest';
 import { storeRecords } from './helpers/app';
 import { launchChromium } from './helpers/browser';
 import { describe, expect, test } from './helpers/fixtures';
-import { answerAlert, control, fillIonInput, readAlert, tap, waitForScreen } from './helpers/ionic';
+import { answerAlert, control, fillIonInput, readAlert, screen, tap, waitForScreen } from './helpers/ionic';
 import { plateFrames } from './helpers/plateFrames';
 import { entryValue, openVehicle, signedInWithTables, tapBack } from './helpers/vehicle';
 import {
@@ -128,7 +128,10 @@ describe('plate scan from the Plate fields', () => {
         plate.height,
       );
       expect(plate.width).toBeGreaterThan(150);
-      expect(await control(page, screenId, 'btnScanPlate').getAttribute('aria-label')).toBe('Scan plate');
+      // named for screen readers (the toolkit moves the label to its inner button)
+      await expect
+        .poll(() => screen(page, screenId).getByRole('button', { name: 'Scan plate' }).count())
+        .toBe(1);
     },
   );
 
@@ -158,13 +161,20 @@ describe('plate scan from the Plate fields', () => {
       await tap(page, SCAN, 'btnScan');
       await expect.poll(() => scanMessage(page), { timeout: 15_000 }).toBe(UNREADABLE);
       // leaving the scan stops the camera
+      await control(page, SCAN, 'scanVideo').evaluate((v) => {
+        (window as unknown as { scanStream: unknown }).scanStream = (v as HTMLVideoElement).srcObject;
+      });
       await tapBack(page);
       await waitForScreen(page, V);
       await expect
         .poll(() =>
-          page.locator('[data-item="scanVideo"]').evaluate((v) => (v as HTMLVideoElement).srcObject),
+          page.evaluate(() =>
+            (window as unknown as { scanStream: MediaStream }).scanStream
+              .getTracks()
+              .map((t) => t.readyState),
+          ),
         )
-        .toBeNull();
+        .toEqual(['ended']);
       expect(await entryValue(page, 'plate')).toBe('');
     });
   });
