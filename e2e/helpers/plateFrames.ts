@@ -38,6 +38,8 @@ export interface PlateFrames {
 
 export function plateFrames(): PlateFrames {
   const dir = mkdtempSync(join(tmpdir(), 'plovane-plate-frames-'));
+  // a file of its own per picture: tests side by side never read one another's half-written file
+  let made = 0;
   return {
     plate: (index) => SPECS[index].plate,
     async file(page, index) {
@@ -57,7 +59,7 @@ export function plateFrames(): PlateFrames {
         return plateFrames.drawFrame(plateFrames.frameSpecs(1)[index]).then((c) => c.toDataURL('image/jpeg', 0.9));`,
       ) as (index: number) => Promise<string>;
       const url = await page.evaluate(draw, index);
-      const file = join(dir, `frame${index}.jpg`);
+      const file = join(dir, `frame${index}-${++made}.jpg`);
       writeFileSync(file, Buffer.from(url.split(',')[1], 'base64'));
       return file;
     },

@@ -1,5 +1,4 @@
 // The plate scan screen as an officer works it from a Plate field, on the still-picture path.
-import { expect } from 'vitest';
 import { control, tap, waitForScreen } from '../helpers/ionic';
 import type { AppPage as Page } from '../helpers/page';
 import type { PlateFrames } from '../helpers/plateFrames';
@@ -17,8 +16,16 @@ export function enabled(page: Page, item: string): Promise<boolean> {
 export async function openScan(page: Page, from: string): Promise<void> {
   await tap(page, from, 'btnScanPlate');
   await waitForScreen(page, SCAN);
-  // the engine loads on first use; the picture button waits for it
-  await expect.poll(() => enabled(page, 'btnPicture'), { timeout: 60_000 }).toBe(true);
+  // the engine loads on first use; the picture button waits for it (a wait in the page, so that
+  // it also serves tests that run side by side)
+  await page.waitForFunction(
+    () => {
+      const button = document.querySelector('[data-screen="PlateScanPanel"] [data-item="btnPicture"]');
+      return !!button && !(button as HTMLElement & { disabled: boolean }).disabled;
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
 }
 
 /** What the scan screen says. */
@@ -29,8 +36,17 @@ export function scanMessage(page: Page): Promise<string | null> {
 /** Frame `index` of the set given as the camera's picture; waits for its read (or its message). */
 export async function scanPicture(page: Page, frames: PlateFrames, index: number): Promise<void> {
   await control(page, SCAN, 'pictureInput').setInputFiles(await frames.file(page, index));
-  if (index < 0) await expect.poll(() => scanMessage(page), { timeout: 30_000 }).toBe(UNREADABLE);
-  else await control(page, SCAN, 'btnUse').waitFor({ state: 'visible', timeout: 30_000 });
+  if (index >= 0) {
+    await control(page, SCAN, 'btnUse').waitFor({ state: 'visible', timeout: 30_000 });
+    return;
+  }
+  await page.waitForFunction(
+    (text) =>
+      document.querySelector('[data-screen="PlateScanPanel"] [data-item="scanMessage"]')?.textContent ===
+      text,
+    UNREADABLE,
+    { timeout: 30_000 },
+  );
 }
 
 /** A field of a screen covered by the scan screen (still on the stack, out of view). */
