@@ -116,7 +116,13 @@ export class PlateScanPanel extends Panel {
     const video = this.querySelector<HTMLVideoElement>('video');
     if (!video) return;
     try {
-      this.camera = await openRearCamera(video);
+      const camera = await openRearCamera(video);
+      // left while the camera was starting: nothing may keep it on
+      if (!this.isConnected) {
+        camera.stop();
+        return;
+      }
+      this.camera = camera;
       this.source = 'camera';
     } catch (error) {
       if (!(error instanceof PlateCameraError)) throw error;
