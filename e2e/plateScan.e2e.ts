@@ -158,6 +158,18 @@ describe('plate scan from the Plate fields', () => {
         await control(page, SCAN, 'scanVideo').evaluate((v) => (v as HTMLVideoElement).videoWidth),
       ).toBeGreaterThan(0);
       expect(await page.locator('.qv-scan-guide').isVisible()).toBe(true);
+      // the box drawn over the picture is the part of the frame that is read, whatever the camera's shape
+      const guide = await page.evaluate(() => {
+        const video = document.querySelector('[data-item="scanVideo"]') as HTMLVideoElement;
+        const box = (document.querySelector('.qv-scan-guide') as HTMLElement).getBoundingClientRect();
+        const view = video.getBoundingClientRect();
+        const scale = Math.min(view.width / video.videoWidth, view.height / video.videoHeight);
+        const [w, h] = [video.videoWidth * scale, video.videoHeight * scale];
+        const [x, y] = [view.left + (view.width - w) / 2, view.top + (view.height - h) / 2];
+        return [(box.left - x) / w, (box.top - y) / h, box.width / w, box.height / h];
+      });
+      const expected = [0.25, 0.278, 0.5, 0.444];
+      for (const [i, share] of guide.entries()) expect(share).toBeCloseTo(expected[i], 1);
       await tap(page, SCAN, 'btnScan');
       await expect.poll(() => scanMessage(page), { timeout: 15_000 }).toBe(UNREADABLE);
       // leaving the scan stops the camera

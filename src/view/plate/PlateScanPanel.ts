@@ -55,6 +55,7 @@ export class PlateScanPanel extends Panel {
     text: { state: true },
     message: { state: true },
     engineReady: { state: true },
+    viewAspect: { state: true },
   };
   declare source: Source;
   declare reading: boolean;
@@ -62,6 +63,8 @@ export class PlateScanPanel extends Panel {
   declare text: string;
   declare message: string;
   declare engineReady: boolean | null;
+  /** The camera's own shape, so the guide box drawn over the view is the box that is read. */
+  declare viewAspect: string;
 
   declare origin: PlateScanOrigin;
   declare rules: PlateRules;
@@ -76,6 +79,7 @@ export class PlateScanPanel extends Panel {
     this.text = '';
     this.message = '';
     this.engineReady = null;
+    this.viewAspect = '';
     this.origin = 'VehicleEntryPanel';
     this.rules = DEFAULT_PLATE_RULES;
   }
@@ -123,6 +127,8 @@ export class PlateScanPanel extends Panel {
         return;
       }
       this.camera = camera;
+      if (video.videoWidth && video.videoHeight)
+        this.viewAspect = `${video.videoWidth} / ${video.videoHeight}`;
       this.source = 'camera';
     } catch (error) {
       if (!(error instanceof PlateCameraError)) throw error;
@@ -222,7 +228,7 @@ export class PlateScanPanel extends Panel {
 
   private renderView() {
     return html`
-      <div class="qv-scan-view" ?hidden=${this.source !== 'camera'}>
+      <div class="qv-scan-view" style=${this.viewAspect ? `aspect-ratio: ${this.viewAspect}` : nothing} ?hidden=${this.source !== 'camera'}>
         <video data-item="scanVideo" muted playsinline></video>
         <div class="qv-scan-guide" aria-hidden="true"></div>
       </div>
