@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import { loadBuildConfig } from './config/buildConfig.ts';
 import { preloadStartChunk } from './config/preloadStart.ts';
-import { webAppPlugin } from './config/webapp.ts';
+import { PLATE_ENGINE_MODULES, webAppPlugin } from './config/webapp.ts';
 
 // Modes: "development" (dev server), "desktop" (npm run build), "webapp" (npm run build:webapp),
 // "production" (npm run build:prod: secrets must come from the environment).
@@ -28,6 +28,8 @@ export default defineConfig(({ mode }) => {
           // page load.
           codeSplitting: {
             groups: [
+              // the plate reader's engine: fetched on first scan only, never precached (config/webapp.ts)
+              { name: 'plate-engine', test: PLATE_ENGINE_MODULES, priority: 3 },
               { name: 'boot', tags: ['$initial'], priority: 2 },
               // the home screen comes with it: it is always the first screen
               { name: 'start', test: /src[\\/](start|view[\\/]main[\\/]MainPanel)\.ts$/, priority: 1 },

@@ -5,6 +5,12 @@ const ICON_SIZES = [57, 72, 114, 144, 192, 512];
 
 /** Paths of the ticket server's services, matched against path and query. */
 const SERVICE_URLS = [/\.cfm(?:$|\?)/, /\.asmx\//];
+/** The modules of the plate reader's engine, built into a chunk of their own (vite.config.ts). */
+export const PLATE_ENGINE_MODULES =
+  /node_modules[\\/]onnxruntime-web[\\/]|src[\\/]platform[\\/]plate[\\/](engine|finder)\.ts$/;
+/** The engine's files in a build: its chunk, the WebAssembly runtime and the model. */
+export const PLATE_ENGINE_FILES =
+  /\/assets\/(?:plate-engine-[\w-]+\.js|ort-wasm[\w.-]+\.wasm|plate-rec-[\w-]+\.onnx)$/;
 
 /** Start-up images of the home-screen app on iOS, by the screen each one fits. */
 const STARTUP_IMAGES: [string, string][] = [
@@ -75,6 +81,16 @@ export function webAppPlugin(env: Record<string, string | undefined> = process.e
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png}'],
+        // The plate reader (some 5 MB) is not part of the start: its files are cached when first
+        // used. Their names carry a content hash, so the cached copy is always the right one.
+        globIgnores: ['**/plate-engine-*.js'],
+        runtimeCaching: [
+          {
+            urlPattern: PLATE_ENGINE_FILES,
+            handler: 'CacheFirst',
+            options: { cacheName: 'plovane-plate-engine', expiration: { maxEntries: 6 } },
+          },
+        ],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         cleanupOutdatedCaches: true,
         navigateFallback: 'index.html',

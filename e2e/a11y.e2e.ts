@@ -9,9 +9,12 @@ import { describe, test } from './helpers/fixtures';
 import { dismissAlerts, onShow } from './helpers/hostile';
 import { answerAlert, control, fillIonInput, tap, waitForScreen } from './helpers/ionic';
 import { chooseMenuRow } from './helpers/lna';
+import { plateFrames } from './helpers/plateFrames';
 import { signedInWithTables } from './helpers/vehicle';
+import { openScan, SCAN, scanPicture } from './pages/plateScan';
 
 const V = 'VehicleEntryPanel';
+const frames = plateFrames();
 
 /** Goes back to a screen with the navigation bar's back button. */
 async function backTo(page: Page, screenId: string): Promise<void> {
@@ -134,6 +137,13 @@ async function visitAll(page: Page, baseUrl: string, check: (where: string) => P
   await tap(page, V, 'platebtn');
   await waitForScreen(page, 'AlertPanel');
   await check('AlertPanel');
+  await backTo(page, V);
+  // the plate scan, ready and with a read that has a character marked as doubtful
+  await openScan(page, V);
+  await check(SCAN);
+  await scanPicture(page, frames, 0);
+  await fillIonInput(control(page, SCAN, 'scanText'), 'AB-12');
+  await check('PlateScanPanel, a read with a doubtful character');
   await backTo(page, V);
   await fillIonInput(control(page, V, 'location'), '12 MAIN ST');
   await tap(page, V, 'btnIssue');

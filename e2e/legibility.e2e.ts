@@ -188,7 +188,8 @@ describe('legibility', () => {
     const rows = await page.locator(`[data-screen="${V}"] .qv-formrow:not([hidden])`).evaluateAll((els) =>
       els.map((el) => {
         const field = el.querySelector('ion-input, ion-textarea')?.getBoundingClientRect();
-        const button = el.querySelector('ion-button')?.getBoundingClientRect();
+        // the row ends with its "..." (the plate's camera button sits before it)
+        const button = [...el.querySelectorAll('ion-button')].at(-1)?.getBoundingClientRect();
         return { left: field?.left ?? 0, right: button?.right ?? 0 };
       }),
     );

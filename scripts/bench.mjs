@@ -13,17 +13,31 @@ if (!chromium) {
 const mode = process.argv[2] ?? 'all';
 const vite = (...args) =>
   execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', ...args], { stdio: 'inherit' });
-if (mode !== 'lighthouse') {
+if (mode !== 'lighthouse' && mode !== 'plate') {
   vite('--mode', 'desktop', '--outDir', 'dist-bench', '--emptyOutDir');
   // the start-up baseline: an empty page of the same toolkit, served beside the app
   vite('bench/toolkit', '--base', './', '--outDir', '../../dist-bench/toolkit', '--emptyOutDir');
   // and a reference: the home screen's toolkit controls alone, as static markup
   vite('bench/toolkit-home', '--base', './', '--outDir', '../../dist-bench/toolkit-home', '--emptyOutDir');
 }
+// the plate reader and the synthetic plate set on a page of their own, built from the app's modules
+if (mode === 'all' || mode === 'plate')
+  vite(
+    'bench/plate',
+    '--config',
+    'vite.config.ts',
+    '--mode',
+    'desktop',
+    '--base',
+    './',
+    '--outDir',
+    '../../dist-bench/plate',
+    '--emptyOutDir',
+  );
 // Lighthouse judges the web-app build, the one a phone's browser loads
 if (mode === 'all' || mode === 'lighthouse')
   vite('--mode', 'webapp', '--outDir', 'dist-bench-webapp', '--emptyOutDir');
-// `npm run bench -- startup|throttled|growth|lighthouse` measures only those figures
+// `npm run bench -- startup|throttled|growth|lighthouse|plate` measures only those figures
 const run = spawnSync(
   process.execPath,
   ['node_modules/tsx/dist/cli.mjs', 'bench/main.ts', ...process.argv.slice(2)],

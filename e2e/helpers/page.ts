@@ -24,6 +24,8 @@ export interface AppLocator {
   innerText(): Promise<string>;
   allTextContents(): Promise<string[]>;
   inputValue(): Promise<string>;
+  /** Chooses this file through a file input, as the browser's file chooser would. */
+  setInputFiles(path: string): Promise<void>;
   getAttribute(name: string): Promise<string | null>;
   isVisible(): Promise<boolean>;
   evaluate<R>(fn: (element: Element) => R | Promise<R>): Promise<R>;

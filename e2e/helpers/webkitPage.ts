@@ -199,6 +199,10 @@ export class WebKitLocator implements AppLocator {
     return this.element('attached').then((el) => el.sendKeys(path));
   }
 
+  setInputFiles(path: string): Promise<void> {
+    return this.chooseFile(path);
+  }
+
   async count(): Promise<number> {
     return (await this.state()).count;
   }

@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { expect } from 'vitest';
+import { PLATE_ENGINE_FILES } from '../../config/webapp';
 import { type RunningServer, startServer } from '../../server/app';
 import { buildApp } from '../helpers/build';
 import { answerAlert, readAlert, tap, waitForScreen } from '../helpers/ionic';
@@ -11,12 +12,19 @@ import type { AppPage as Page } from '../helpers/page';
 export const OFFLINE_UPDATE =
   'starts with no network after one visit, then offers the new deployment and reloads into it';
 
-/** Paths of the files the offline copy must hold (the worker's own scripts aside). */
-function appFiles(dir: string): string[] {
+/** Paths of the build's files (the worker's own scripts aside). */
+function builtFiles(dir: string): string[] {
   const files = readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile() && /\.(js|css|html|svg|png)$/.test(entry.name))
+    .filter((entry) => entry.isFile())
     .map((entry) => `/${relative(dir, join(entry.parentPath, entry.name)).replaceAll('\\', '/')}`);
   return files.filter((path) => path !== '/sw.js' && !/^\/workbox-[\w-]+\.js$/.test(path)).sort();
+}
+
+/** The files the offline copy must hold: the app's, the plate reader's engine aside (cached on first use). */
+function appFiles(dir: string): string[] {
+  return builtFiles(dir).filter(
+    (path) => /\.(js|css|html|svg|png)$/.test(path) && !PLATE_ENGINE_FILES.test(path),
+  );
 }
 
 /** The deployment running in the page, by its label; null while the page loads. */
@@ -93,6 +101,10 @@ export async function offlineStartAndUpdate(
     return paths;
   });
   expect(appFiles(deployments.a).filter((path) => !cached.includes(path))).toEqual([]);
+  // the engine is some 5 MB: no start fetches it
+  const engine = builtFiles(deployments.a).filter((path) => PLATE_ENGINE_FILES.test(path));
+  expect(engine).toHaveLength(3);
+  expect(engine.filter((path) => cached.includes(path))).toEqual([]);
 
   await deployments.server.close();
   deployments.server = null;

@@ -4,6 +4,7 @@
  * no screen has fails the type check.
  */
 import type { LnaLocations, ProfileField } from '../model/records';
+import type { PlateRules } from '../util/plateText';
 
 /** The fields of the vehicle entry form (also the seed of a new one). */
 export type VehicleField =
@@ -44,7 +45,7 @@ interface ScreenFields {
   PicklistMeters: 'findfield';
   EchalkRecPanel: ChalkField;
   EchalkLocPanel: ChalkLocationField;
-  SettingsPanel: ProfileField;
+  SettingsPanel: ProfileField | 'platemap';
   UploadPanel: 'description';
 }
 
@@ -94,7 +95,12 @@ export interface ScreenProps {
   LnaNaddrs: Titled & { location: LnaLocations };
   UploadPanel: Titled;
   UploadsPanel: Titled;
+  /** The plate scan, opened from the Plate field of `origin`; "Use" writes that field. */
+  PlateScanPanel: Titled & { origin: PlateScanOrigin; rules: PlateRules };
 }
+
+/** The screens whose Plate field has a scan button. */
+export type PlateScanOrigin = 'VehicleEntryPanel' | 'EchalkRecPanel';
 
 export type ScreenId = keyof ScreenProps;
 

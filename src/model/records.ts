@@ -81,6 +81,11 @@ export interface Settings {
   fieldsinternal: FieldSwitch;
   /** "Y": warning tickets also run the server's alert check (server's WDAC); sent as `v23`. */
   wdac: string;
+  /**
+   * Characters the jurisdiction's plates never use and what a scanned one stands for, as the
+   * officer typed them ("O=0 I=1"); missing in records stored before the plate scan: none.
+   */
+  platemap?: string;
 }
 
 const FIELD_SWITCH_DEFAULTS = { fieldsmeter: 1, fieldsreference: 0, fieldsinternal: 0 } as const;

@@ -1,6 +1,11 @@
 import { fnSettingsPanelAuth2, fnSettingsPanelAuth3, fnSettingsPanelAuthTap } from './settingsAuth';
 import { fnPushEventLog } from './settingsEventLog';
-import { fnFieldsinternalChanged, fnFieldsmeterChanged, fnFieldsreferenceChanged } from './settingsFields';
+import {
+  fnFieldsinternalChanged,
+  fnFieldsmeterChanged,
+  fnFieldsreferenceChanged,
+  fnPlateMapChanged,
+} from './settingsFields';
 import { fnSettingsPanelInfoTap } from './settingsInfo';
 import {
   fnMakeMenuSettingsProfiles,
@@ -29,4 +34,5 @@ export const Settings = {
   fnFieldsmeterChanged,
   fnFieldsreferenceChanged,
   fnFieldsinternalChanged,
+  fnPlateMapChanged,
 };

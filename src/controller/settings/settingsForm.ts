@@ -42,7 +42,7 @@ export interface SettingsForm extends ScreenHandle<FieldsOf<'SettingsPanel'>> {
   readonly fieldChanged: boolean;
   /** The edit handler: counts as an edit once the screen was painted. */
   onFieldChange(): void;
-  setInvalid(name: SettingsFormField, invalid: boolean): void;
+  setInvalid(name: SettingsFormField | 'platemap', invalid: boolean): void;
   setSwitch(name: DebugSwitch, on: boolean): void;
   setEventLogCount(count: number): void;
   setProfilesButtonShown(shown: boolean): void;

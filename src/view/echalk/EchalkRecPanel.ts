@@ -7,10 +7,12 @@ import {
   TIRES,
   VALVES,
 } from '../../controller/echalk/Echalk';
+import { fnScanPlate } from '../../controller/plate/plateScan';
 import { fnPushPicklist } from '../../controller/vehicle/Picklists';
+import { scanPlateButton } from '../plate/scanPlateButton';
 import { EntryFormPanel } from '../shell/EntryFormPanel';
 import { focusField, nextEmptyOnEnter } from '../shell/entryFocus';
-import { defineScreen } from '../shell/Panel';
+import { defineScreen, once } from '../shell/Panel';
 import './echalk.css';
 import '../shell/ionInput';
 import '../shell/ionItems';
@@ -22,6 +24,7 @@ export class EchalkRecPanel extends EntryFormPanel implements EchalkRecScreen {
   declare locationId: string;
 
   private entered = false;
+  private readonly onScanPlate = once(() => fnScanPlate('EchalkRecPanel'));
 
   protected evaluate(): boolean {
     return chalkSaveEnabled(this);
@@ -72,6 +75,7 @@ export class EchalkRecPanel extends EntryFormPanel implements EchalkRecScreen {
               @ionInput=${this.changed}
               @keyup=${this.changed}
             ></ion-input>
+            ${scanPlateButton(this.onScanPlate, 'end')}
             <ion-button slot="end" fill="outline" class="qv-morebtn" data-item="platebtn" aria-label="Plate">...</ion-button>
           </ion-item>
           <ion-item>

@@ -127,7 +127,7 @@ export class SettingsPanel extends Panel implements SettingsForm {
     this.baseLabel = baseurlLabel(this.getField('baseurl'));
   }
 
-  setInvalid(name: SettingsFormField, invalid: boolean): void {
+  setInvalid(name: SettingsFormField | 'platemap', invalid: boolean): void {
     this.markInvalid(name, invalid);
   }
 
@@ -164,6 +164,9 @@ export class SettingsPanel extends Panel implements SettingsForm {
   private readonly onEventLog = once(() => Settings.fnPushEventLog());
   private readonly onProfiles = once(() => Settings.fnPushSettingsProfiles());
   private readonly onAuth = once(() => Settings.fnSettingsPanelAuthTap(this));
+  private readonly onPlateMap = once(async () => {
+    await Settings.fnPlateMapChanged(this, this.getField('platemap'));
+  });
 
   private textField(field: TextField) {
     const label = field.name === 'baseurl' ? this.baseLabel : FIELD_LABELS[field.name];
@@ -210,6 +213,26 @@ export class SettingsPanel extends Panel implements SettingsForm {
                 <ion-select-option value="Y">Yes</ion-select-option>
                 <ion-select-option value="N">No</ion-select-option>
               </ion-select>
+            </ion-item>
+          </ion-list>
+          <ion-list>
+            <ion-list-header><ion-label>Plate scan</ion-label></ion-list-header>
+            <ion-item lines="none">
+              <ion-note>Characters your plates never use, and what a scanned one stands for. Empty: none.</ion-note>
+            </ion-item>
+            <ion-item>
+              <ion-input
+                data-item="platemap"
+                label="Plate characters"
+                label-placement="stacked"
+                autocapitalize="characters"
+                autocomplete="off"
+                spellcheck="false"
+                maxlength="60"
+                placeholder="O=0 I=1 Q=0"
+                .value=${app.settings?.platemap ?? ''}
+                @ionChange=${this.onPlateMap}
+              ></ion-input>
             </ion-item>
           </ion-list>
           <ion-list>

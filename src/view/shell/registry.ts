@@ -36,6 +36,7 @@ export const screens: Record<ScreenId, ScreenEntry> = {
   LnaNaddrs: { tag: 'qv-lnanaddrs', load: () => import('../lna/LnaNaddrsPanel') },
   UploadPanel: { tag: 'qv-uploadpanel', load: () => import('../upload/UploadPanel') },
   UploadsPanel: { tag: 'qv-uploadspanel', load: () => import('../upload/UploadsPanel') },
+  PlateScanPanel: { tag: 'qv-platescanpanel', load: () => import('../plate/PlateScanPanel') },
 };
 
 export function screenEntry(screenId: ScreenId): ScreenEntry | undefined {

@@ -8,6 +8,7 @@ import type { ScreenId } from '../../app/ui';
 import { MainController } from '../../controller/main/MainController';
 import type { OptionalRows, VehicleEntryRecord } from '../../controller/main/mainVehicle';
 import { CODE_STORES, type CodeField, codeMeaning } from '../../controller/vehicle/codeMeaning';
+import { fnScanPlate } from '../../controller/plate/plateScan';
 import { fnPushPicklist, hasModelsFor, type ListKind } from '../../controller/vehicle/Picklists';
 import {
   type EntryForm,
@@ -19,6 +20,7 @@ import {
 import { allStoresLoaded } from '../../store/catalogue';
 import { lastLocationToday } from '../../store/lastLocation';
 import { focusField, nextEmptyOnEnter } from '../shell/entryFocus';
+import { scanPlateButton } from '../plate/scanPlateButton';
 import { defineScreen, once, Panel } from '../shell/Panel';
 import './vehicle.css';
 import '../shell/ionInput';
@@ -280,6 +282,8 @@ export class VehicleEntryPanel extends Panel implements EntryForm, OptionalRows 
     await fnPushPicklist(this.screenId, field.list);
   });
 
+  private readonly onScanPlate = once(() => fnScanPlate('VehicleEntryPanel'));
+
   private onIssue(type: TicketType): void {
     void VehicleEntry.fnIssueTap(this, type);
   }
@@ -331,6 +335,7 @@ export class VehicleEntryPanel extends Panel implements EntryForm, OptionalRows 
         >`;
     return html`<div class="qv-formrow" data-item=${f.row ?? nothing} ?hidden=${f.row ? this.hiddenRows.has(f.row) : false}>
       ${input}
+      ${f.name === 'plate' ? scanPlateButton(this.onScanPlate) : nothing}
       <ion-button
         data-item=${f.button}
         class="qv-morebtn"
