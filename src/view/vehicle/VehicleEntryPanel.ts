@@ -7,8 +7,8 @@ import { app } from '../../app/state';
 import type { ScreenId } from '../../app/ui';
 import { MainController } from '../../controller/main/MainController';
 import type { OptionalRows, VehicleEntryRecord } from '../../controller/main/mainVehicle';
-import { CODE_STORES, type CodeField, codeMeaning } from '../../controller/vehicle/codeMeaning';
 import { fnScanPlate } from '../../controller/plate/plateScan';
+import { CODE_STORES, type CodeField, codeMeaning } from '../../controller/vehicle/codeMeaning';
 import { fnPushPicklist, hasModelsFor, type ListKind } from '../../controller/vehicle/Picklists';
 import {
   type EntryForm,
@@ -19,8 +19,8 @@ import {
 } from '../../controller/vehicle/VehicleEntry';
 import { allStoresLoaded } from '../../store/catalogue';
 import { lastLocationToday } from '../../store/lastLocation';
-import { focusField, nextEmptyOnEnter } from '../shell/entryFocus';
 import { scanPlateButton } from '../plate/scanPlateButton';
+import { focusField, nextEmptyOnEnter } from '../shell/entryFocus';
 import { defineScreen, once, Panel } from '../shell/Panel';
 import './vehicle.css';
 import '../shell/ionInput';
