@@ -1,7 +1,7 @@
-import SparkMD5 from 'spark-md5';
 import { FieldUtilities } from '../app/FieldUtilities';
 import { app } from '../app/state';
 import { Base64Error, encode, utf8Bytes } from '../util/base64';
+import { md5Binary } from '../util/md5';
 import { SERVICES, type ServiceName, type ServiceRule } from './services';
 import type { BuiltRequest, Connection, ServiceRequest, ServiceSpec } from './types';
 
@@ -40,7 +40,7 @@ export function digest(
   password: string,
 ): string {
   const input = secret + nonce + extra + userid + password.toUpperCase();
-  return SparkMD5.hashBinary(utf8Bytes(input)).toUpperCase();
+  return md5Binary(utf8Bytes(input)).toUpperCase();
 }
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;

@@ -1,8 +1,9 @@
-import SparkMD5 from 'spark-md5';
 import { logEvent } from '../../app/eventLog';
 import { app } from '../../app/state';
 import { platform } from '../../platform';
 import { FileIOFailure, type InternalFileIO } from '../../platform/files';
+import { utf8Bytes } from '../../util/base64';
+import { md5Binary } from '../../util/md5';
 
 /** The Android package identifier (appId of capacitor.config.ts); only shown as where held pictures live. */
 export const APP_PACKAGE_ID = 'org.plovane.app';
@@ -17,7 +18,7 @@ export type HoldSuccess = (filename: string, directory: string, desc: string) =>
 export type FileError = (message: string) => void | Promise<void>;
 
 export function md5Hex(text: string): string {
-  return SparkMD5.hash(text);
+  return md5Binary(utf8Bytes(text));
 }
 
 function errorText(error: unknown): string {
