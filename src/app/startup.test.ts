@@ -3,7 +3,7 @@ import { createSettingsProfile } from '../model/records';
 import type { DeviceInfo } from '../platform/device';
 import { settingsProfilesStore, settingsStore } from '../store/catalogue';
 import { setUpWorld } from '../testing/world';
-import { decidePhone, startApplication } from './startup';
+import { decidePhone, ensureProfileSlots, startApplication } from './startup';
 import { app } from './state';
 
 /** A first start on the given device: empty settings and profile stores. */
@@ -26,6 +26,7 @@ async function firstStart(device: Partial<DeviceInfo>, profiles = 0) {
     },
     onBackKeyDown: () => steps.push('back'),
   });
+  await ensureProfileSlots();
   return { world, steps };
 }
 

@@ -1,17 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../app/state';
-import { nav } from '../../app/ui';
+import { MASK_WAIT, nav } from '../../app/ui';
 import { newId } from '../../model/records';
 import {
   commentsmemStore,
   commentsStore,
+  loadHomeStores,
   locationsStore,
+  makesStore,
   metersStore,
   modelsmemStore,
   modelsStore,
   offenceCodesStore,
   provincesStore,
+  storeIsLoaded,
 } from '../../store/catalogue';
+import { StoreBackend } from '../../store/persistence';
+import { HeldKv } from '../../testing/ports/kv';
 import { FakeEntryForm, reply, scriptNet } from '../../testing/vehicle';
 import { setUpWorld, type TestWorld } from '../../testing/world';
 import {
@@ -343,4 +348,33 @@ describe('opening', () => {
     expect(world.nav.stack.filter((s) => s === app.g_picklistPanel)).toHaveLength(1);
     expect(world.nav.top()).toMatchObject({ listType: 'Offences' });
   });
+
+  it.each([
+    { kind: 'Offences', key: 'plovane-offencecodes', rows: [{ id: 'o1', code: 'A1', desc: 'X' }] },
+    { kind: 'Locations', key: 'plovane-locations', rows: [{ id: 'l1', location: 'MAIN ST' }] },
+    { kind: 'Comments', key: 'plovane-comments', rows: [{ id: 'c1', comment: 'NOTE' }] },
+  ] as const)(
+    '$kind opened before its table is in waits for that table alone, under the labelled mask',
+    async ({ kind, key, rows }) => {
+      app.g_picklistPanel = world.nav.create('Picklist');
+      app.g_picklistLocationsPanel = world.nav.create('PicklistLocations');
+      const tables = ['plovane-offencecodes', 'plovane-locations', 'plovane-comments', 'plovane-makes'];
+      const kv = new HeldKv(tables);
+      kv.data.set(key, JSON.stringify(rows));
+      await loadHomeStores(
+        new StoreBackend(kv, world.credentials, { log() {}, console() {}, tellOfficer() {} }),
+      );
+      const depth = world.nav.depth();
+      const opening = fnPushPicklist('VehicleEntryPanel', kind);
+      await new Promise((r) => setTimeout(r, 10));
+      expect(world.nav.depth()).toBe(depth);
+      expect(world.ui.maskMessages).toEqual([MASK_WAIT]);
+      expect(world.ui.masked).toBe(true);
+      kv.release(key);
+      await opening;
+      expect(world.nav.depth()).toBe(depth + 1);
+      expect(world.ui.masked).toBe(false);
+      expect(storeIsLoaded(makesStore)).toBe(false);
+    },
+  );
 });

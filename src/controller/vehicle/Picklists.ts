@@ -1,7 +1,7 @@
 import { logEvent } from '../../app/eventLog';
 import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
-import { nav, type ScreenHandle, type ScreenId, ui } from '../../app/ui';
+import { MASK_WAIT, nav, type ScreenHandle, type ScreenId, ui } from '../../app/ui';
 import {
   type Comments,
   type Locations,
@@ -23,6 +23,8 @@ import {
   modelsStore,
   offenceCodesStore,
   provincesStore,
+  storeIsLoaded,
+  storeLoaded,
 } from '../../store/catalogue';
 import type { Store } from '../../store/Store';
 import { OneAtATime } from '../../util/oneAtATime';
@@ -67,6 +69,30 @@ export const LISTS: Record<ListKind, ListDef> = {
   Locations: { store: asStore(locationsStore), ...plain('location') },
   Meters: { store: asStore(metersStore), ...codeAndDesc('num') },
 };
+
+/** The stored table each list is made from (Models and Comments fill their working lists from it). */
+const TABLES: Record<ListKind, Store<object>> = {
+  Offences: asStore(offenceCodesStore),
+  Provinces: asStore(provincesStore),
+  Makes: asStore(makesStore),
+  Models: asStore(modelsStore),
+  Colours: asStore(coloursStore),
+  Comments: asStore(commentsStore),
+  Locations: asStore(locationsStore),
+  Meters: asStore(metersStore),
+};
+
+/** Resolves once the list's table is in; until then the screen waits under the labelled mask. */
+export async function whenListReady(kind: ListKind): Promise<void> {
+  const table = TABLES[kind];
+  if (storeIsLoaded(table)) return;
+  ui.showMask(MASK_WAIT);
+  try {
+    await storeLoaded(table);
+  } finally {
+    ui.hideMask();
+  }
+}
 
 export function rowParts(kind: ListKind, record: object): RowParts {
   return LISTS[kind].row(record as Rec);
@@ -425,6 +451,7 @@ export async function fnPushPicklist(originPanel: PicklistOrigin, listType: List
   // a double tap on a "..." button opens the list once: the kept screen is never on the stack twice
   if (!screen || pushingPicklist.busy || nav.find(screen.screenId) === screen) return;
   await pushingPicklist.run(async () => {
+    await whenListReady(listType);
     screen.originPanel = originPanel;
     if (listType !== 'Meters' && listType !== 'Locations') screen.listType = listType;
     await nav.pushScreen(screen, { keepOnPop: true });

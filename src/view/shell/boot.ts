@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { componentOnReady } from '@ionic/core/components';
 import { FieldUtilities } from '../../app/FieldUtilities';
-import { startApplication } from '../../app/startup';
+import { ensureProfileSlots, startApplication } from '../../app/startup';
 import { app } from '../../app/state';
 import { installUi, nav } from '../../app/ui';
 import { MainController } from '../../controller/main/MainController';
@@ -188,11 +188,14 @@ async function boot(): Promise<Started> {
     onDeviceReady: (handler) => handler(),
     onBackKeyDown: routeBack,
   });
-  // Once the home screen is up: the code tables and the picklists made at start (what needs
-  // them waits for them).
+  // Once the home screen is up: the other stores (code tables, event log, chalks, profiles) and
+  // the picklists made at start. Each operation waits only for the stores it uses.
   const afterStart = afterHomeScreenDrawn().then(() =>
     Promise.all([
       allStoresLoaded().catch((error: unknown) => platform.console(`Stores not loaded: ${String(error)}`)),
+      ensureProfileSlots().catch((error: unknown) =>
+        platform.console(`Profile slots not made: ${String(error)}`),
+      ),
       ionicNav.loadCreated(),
     ]),
   );

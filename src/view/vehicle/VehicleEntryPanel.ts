@@ -7,7 +7,12 @@ import { app } from '../../app/state';
 import type { ScreenId } from '../../app/ui';
 import { MainController } from '../../controller/main/MainController';
 import type { OptionalRows, VehicleEntryRecord } from '../../controller/main/mainVehicle';
-import { fnPushPicklist, hasModelsFor, type ListKind } from '../../controller/vehicle/Picklists';
+import {
+  fnPushPicklist,
+  hasModelsFor,
+  type ListKind,
+  whenListReady,
+} from '../../controller/vehicle/Picklists';
 import {
   type EntryForm,
   fnCheckGreenLight,
@@ -190,7 +195,10 @@ export class VehicleEntryPanel extends Panel implements EntryForm, OptionalRows 
       return;
     }
     if (!field.list || field.disabled) return;
-    if (field.list === 'Models' && !hasModelsFor(this.getField('make'))) return;
+    if (field.list === 'Models') {
+      await whenListReady('Models');
+      if (!hasModelsFor(this.getField('make'))) return;
+    }
     await fnPushPicklist(this.screenId, field.list);
   });
 
