@@ -10,8 +10,16 @@ import { setOptionalFieldsPresenter } from '../../controller/main/mainVehicle';
 import { fnPushEventLog } from '../../controller/settings/settingsEventLog';
 import { platform } from '../../platform';
 import { installBrowserPlatform } from '../../platform/browser';
+import type { KvStorage } from '../../platform/kv';
 import { browserWindowLock, SingleWindow, type WindowLock } from '../../platform/windowLock';
-import { allStores, allStoresLoaded, backend, loadHomeStores, storeById } from '../../store/catalogue';
+import {
+  allStores,
+  allStoresLoaded,
+  backend,
+  loadHomeStores,
+  storeById,
+  storeIsLoaded,
+} from '../../store/catalogue';
 import { StoreBackend } from '../../store/persistence';
 import { gatedCredentials, gatedKv, WriterGate } from '../../store/writerGate';
 import { drawWithoutFrameWaits } from './frames';
@@ -67,8 +75,32 @@ function exposeTestHandle(ionicUi: IonicUi): void {
     FieldUtilities,
     store: storeById,
     allStoresLoaded,
+    storeIsLoaded: (id: string) => {
+      const store = storeById(id);
+      return store ? storeIsLoaded(store) : false;
+    },
     stores: allStores,
     idle: () => backend().idle(),
+  };
+}
+
+/** Browser tests set this (milliseconds) to tap before the code tables are in; not in production. */
+const TABLE_DELAY_KEY = 'plovane-test-table-delay';
+
+function slowTablesForTests(kv: KvStorage): KvStorage {
+  if (import.meta.env.MODE.startsWith('production')) return kv;
+  const delay = Number(localStorage.getItem(TABLE_DELAY_KEY) ?? 0);
+  if (!(delay > 0)) return kv;
+  const tables = new Set(allStores.filter((store) => store.packed).map((store) => store.key));
+  return {
+    get: async (key) => {
+      const value = await kv.get(key);
+      if (tables.has(key)) await new Promise((resolve) => setTimeout(resolve, delay));
+      return value;
+    },
+    set: (key, value) => kv.set(key, value),
+    setMany: (entries) => kv.setMany(entries),
+    del: (key) => kv.del(key),
   };
 }
 
@@ -155,11 +187,15 @@ async function boot(): Promise<Started> {
 
   // Every store write of this window passes the gate, the in-flight record's included.
   const newBackend = () =>
-    new StoreBackend(gatedKv(platform.kv, writer), gatedCredentials(platform.credentials, writer), {
-      log: (text) => MainController.logEvent(text, true),
-      console: (text) => platform.console(text),
-      tellOfficer: (text) => void FieldUtilities.qvxAlert(app.g_appname, text),
-    });
+    new StoreBackend(
+      gatedKv(slowTablesForTests(platform.kv), writer),
+      gatedCredentials(platform.credentials, writer),
+      {
+        log: (text) => MainController.logEvent(text, true),
+        console: (text) => platform.console(text),
+        tellOfficer: (text) => void FieldUtilities.qvxAlert(app.g_appname, text),
+      },
+    );
   let storeBackend = newBackend();
   // the home screen loads while its stores are read
   await Promise.all([loadHomeStores(storeBackend), preloadScreens(['MainPanel']), writer.whenDecided()]);
