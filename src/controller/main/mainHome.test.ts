@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../../app/state';
-import { createMain } from '../../model/records';
 import { logEvent } from '../../app/eventLog';
+import { app } from '../../app/state';
 import { MASK_WAIT } from '../../app/ui';
+import { createMain } from '../../model/records';
 import {
   eventlogStore,
   loadHomeStores,
