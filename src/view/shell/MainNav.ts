@@ -121,6 +121,9 @@ export class IonicNav implements NavPort {
   private readonly created: HTMLElement[] = [];
   private popping = false;
   private readonly pushing = new Map<ScreenId, Promise<ScreenHandle>>();
+  /** Screens being opened by `push`, and who waits for none to be. */
+  private opening = 0;
+  private readonly onQuiet: Array<() => void> = [];
 
   constructor(readonly host: MainNavElement) {
     host.onBackTapped = () => void this.pop();
@@ -142,6 +145,12 @@ export class IonicNav implements NavPort {
     return el;
   }
 
+  /** Resolves once no screen is being opened by `push` (at once when none is). */
+  quiet(): Promise<void> {
+    if (this.opening === 0) return Promise.resolve();
+    return new Promise((resolve) => this.onQuiet.push(resolve));
+  }
+
   /** Loads the modules of the screens made by `create` so far. */
   async loadCreated(): Promise<void> {
     const created = this.created.splice(0);
@@ -161,7 +170,11 @@ export class IonicNav implements NavPort {
     // A double tap on a button must not push the same screen twice.
     const running = this.pushing.get(screenId);
     if (running) return running;
-    const done = this.pushNew(screenId, props, options).finally(() => this.pushing.delete(screenId));
+    this.opening++;
+    const done = this.pushNew(screenId, props, options).finally(() => {
+      this.pushing.delete(screenId);
+      if (--this.opening === 0) for (const resolve of this.onQuiet.splice(0)) resolve();
+    });
     this.pushing.set(screenId, done);
     return done;
   }

@@ -30,6 +30,9 @@ import { hideOtherWindow, showOtherWindow } from './otherWindow';
 import { preloadScreens } from './registry';
 import { defineTapControls } from './taps';
 
+/** Room after the home is drawn for a tap to start its screen before the background reads. */
+const TAP_ROOM_MS = 300;
+
 /** Capacitor raises its back event and Ionic's at once on Android: one press, one action. */
 const BACK_REPEAT_MS = 250;
 
@@ -224,17 +227,27 @@ async function boot(): Promise<Started> {
     onDeviceReady: (handler) => handler(),
     onBackKeyDown: routeBack,
   });
-  // Once the home screen is up: the other stores (code tables, event log, chalks, profiles) and
-  // the picklists made at start. Each operation waits only for the stores it uses.
-  const afterStart = afterHomeScreenDrawn().then(() =>
-    Promise.all([
-      allStoresLoaded().catch((error: unknown) => platform.console(`Stores not loaded: ${String(error)}`)),
-      ensureProfileSlots().catch((error: unknown) =>
-        platform.console(`Profile slots not made: ${String(error)}`),
-      ),
-      ionicNav.loadCreated(),
-    ]),
-  );
+  // Once the home screen is up: the vehicle screen, the one most often opened first; then, once
+  // a tap that came at once has its screen drawn, the other stores (code tables, event log,
+  // chalks, profiles) and the picklists made at start. Each operation waits only for the stores
+  // it uses, and a store asked for sooner is read at once.
+  const afterStart = afterHomeScreenDrawn()
+    .then(() => {
+      void preloadScreens(['VehicleEntryPanel']).catch((error: unknown) =>
+        platform.console(`Vehicle screen not loaded: ${String(error)}`),
+      );
+      return new Promise((resolve) => setTimeout(resolve, TAP_ROOM_MS));
+    })
+    .then(() => ionicNav.quiet())
+    .then(() =>
+      Promise.all([
+        allStoresLoaded().catch((error: unknown) => platform.console(`Stores not loaded: ${String(error)}`)),
+        ensureProfileSlots().catch((error: unknown) =>
+          platform.console(`Profile slots not made: ${String(error)}`),
+        ),
+        ionicNav.loadCreated(),
+      ]),
+    );
   setAfterStart(afterStart);
   // chalks falling due: started after the home screen, which does not need them
   void afterStart
