@@ -48,7 +48,7 @@ export async function tapBeforeTables(page: Page, baseUrl: string): Promise<void
     await tap(page, 'VehicleEntryPanel', 'offencebtn');
     const mask = page.locator('[data-item="loadmask"]');
     await mask.waitFor({ state: 'visible' });
-    expect((await mask.textContent())?.trim()).toBe('Please wait…');
+    await expect.poll(async () => (await mask.textContent())?.trim(), { timeout: 2000 }).toBe('Please wait…');
     await waitForScreen(page, 'Picklist');
     await mask.waitFor({ state: 'hidden' });
     await fillIonInput(control(page, 'Picklist', 'findfield'), 'THE LAST');

@@ -200,6 +200,12 @@ export class IonicNav implements NavPort {
     // the bar's back button comes with the first screen over home
     await Promise.all([this.defined(el), this.stack.length > 0 ? defineBackButton() : undefined]);
     if (options?.keepOnPop) this.kept.add(el);
+    // A kept screen comes back still marked hidden from its last pop; the toolkit would unmark it
+    // only in the frame after the push, so its rows would show a frame late.
+    if (this.kept.has(el)) {
+      el.classList.remove('ion-page-hidden');
+      el.removeAttribute('aria-hidden');
+    }
     const ionNav = await this.host.ionNav();
     // The bar changes with the screen, not a frame after it.
     this.stack.push(el);
