@@ -16,6 +16,7 @@ import {
   uploadsStore,
 } from './catalogue';
 import { StoreBackend } from './persistence';
+import { Store } from './Store';
 
 async function restart(kv: MemoryKv, credentials = new MemoryCredentials()) {
   const messages: string[] = [];
@@ -162,6 +163,16 @@ describe('persistence', () => {
     mainStore.add(createMain({ tkno: 'NEW', tkdt: '20261223100000' }));
     expect(await mainStore.save()).toBe(false);
     expect((failing.data.get('plovane-main') as { tkno: string }[]).map((r) => r.tkno)).toEqual(['KEEP']);
+  });
+});
+
+describe('before a store is read', () => {
+  it('a persistent store refuses a change (it would be lost); an in-memory one takes it', () => {
+    const stored = new Store<{ id: string }>({ id: 'laterStore', key: 'plovane-later' });
+    expect(() => stored.add({ id: 'a' })).toThrow(/before it finished loading/);
+    const memory = new Store<{ id: string }>({ id: 'scratchStore' });
+    memory.add({ id: 'a' });
+    expect(memory.count()).toBe(1);
   });
 });
 

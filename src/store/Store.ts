@@ -183,7 +183,10 @@ export class Store<T extends object> {
   }
 
   private changed(): void {
-    if (this.loading) throw new Error(`${this.id} changed before it finished loading`);
+    // a persistent store not read yet would lose the change when its records arrive, and its
+    // save would write nowhere
+    if (this.loading || (this.persistent && !this.backend))
+      throw new Error(`${this.id} changed before it finished loading`);
     this.refilter();
     if (this.persistent && this.writeMode === 'atonce') void this.save();
     this.notify();
