@@ -98,6 +98,3 @@ export function bindMethods<T extends object>(target: T, source: T): void {
     proto = Object.getPrototypeOf(proto);
   }
 }
-
-/** The load mask's words while an operation waits for stores still being read at start. */
-export const MASK_WAIT = 'Please wait…';

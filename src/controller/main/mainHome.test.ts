@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { logEvent } from '../../app/eventLog';
 import { app } from '../../app/state';
-import { MASK_WAIT } from '../../app/ui';
+import { MASK_WAIT } from '../../app/storesRead';
 import { createMain } from '../../model/records';
 import {
   eventlogStore,

@@ -1,13 +1,9 @@
 import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
-import { MASK_WAIT, nav, ui } from '../../app/ui';
-import {
-  allStoresAreLoaded,
-  allStoresLoaded,
-  echalkStore,
-  storeIsLoaded,
-  storeLoaded,
-} from '../../store/catalogue';
+import { MASK_WAIT, storesReadUnderMask } from '../../app/storesRead';
+import { nav, ui } from '../../app/ui';
+import { allStoresAreLoaded, allStoresLoaded, echalkStore } from '../../store/catalogue';
+import type { Store } from '../../store/Store';
 import { fnConfirmWarningsNotVoided } from './mainBack';
 import { fnCheckClearTickets } from './mainTickets';
 
@@ -120,11 +116,8 @@ export async function fnHomeVehicleTapped(): Promise<void> {
 }
 
 export async function fnHomeEchalkTapped(): Promise<void> {
-  await afterLoading(
-    () => storeIsLoaded(echalkStore),
-    () => storeLoaded(echalkStore),
-    () => nav.push('EchalkPanel', { title: 'eChalk' }),
-  );
+  await storesReadUnderMask(echalkStore as unknown as Store<object>);
+  await nav.push('EchalkPanel', { title: 'eChalk' });
 }
 
 export async function fnHomePicturesTapped(): Promise<void> {

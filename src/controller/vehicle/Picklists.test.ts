@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../app/state';
-import { MASK_WAIT, nav } from '../../app/ui';
+import { MASK_WAIT } from '../../app/storesRead';
+import { nav } from '../../app/ui';
 import { newId } from '../../model/records';
 import {
   commentsmemStore,

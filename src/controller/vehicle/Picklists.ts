@@ -1,7 +1,8 @@
 import { logEvent } from '../../app/eventLog';
 import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
-import { MASK_WAIT, nav, type ScreenHandle, type ScreenId, ui } from '../../app/ui';
+import { storesReadUnderMask } from '../../app/storesRead';
+import { nav, type ScreenHandle, type ScreenId, ui } from '../../app/ui';
 import {
   type Comments,
   type Locations,
@@ -23,8 +24,6 @@ import {
   modelsStore,
   offenceCodesStore,
   provincesStore,
-  storeIsLoaded,
-  storeLoaded,
 } from '../../store/catalogue';
 import type { Store } from '../../store/Store';
 import { OneAtATime } from '../../util/oneAtATime';
@@ -83,15 +82,8 @@ const TABLES: Record<ListKind, Store<object>> = {
 };
 
 /** Resolves once the list's table is in; until then the screen waits under the labelled mask. */
-export async function whenListReady(kind: ListKind): Promise<void> {
-  const table = TABLES[kind];
-  if (storeIsLoaded(table)) return;
-  ui.showMask(MASK_WAIT);
-  try {
-    await storeLoaded(table);
-  } finally {
-    ui.hideMask();
-  }
+export function whenListReady(kind: ListKind): Promise<void> {
+  return storesReadUnderMask(TABLES[kind]);
 }
 
 export function rowParts(kind: ListKind, record: object): RowParts {
