@@ -265,10 +265,14 @@ export async function benchStartup(
       controlsTimes.push(controls1);
       tapTimes.push(tap1);
     }
-    const stored = await app.evaluate(() => {
+    // the tables are read after the home: counted once they are in
+    const stored = await app.evaluate(async () => {
       const hook = (
-        window as unknown as { __plovane: { store(id: string): { count(): number } | undefined } }
+        window as unknown as {
+          __plovane: { allStoresLoaded(): Promise<void>; store(id: string): { count(): number } | undefined };
+        }
       ).__plovane;
+      await hook.allStoresLoaded();
       return ['offenceCodesStore', 'modelsStore', 'locationsStore'].map((id) => hook.store(id)?.count() ?? 0);
     });
     const files = await scriptsBeforeReady(app, baseUrl);
