@@ -233,9 +233,11 @@ async function boot(): Promise<Started> {
   // it uses, and a store asked for sooner is read at once.
   const afterStart = afterHomeScreenDrawn()
     .then(() => {
-      void preloadScreens(['VehicleEntryPanel']).catch((error: unknown) =>
-        platform.console(`Vehicle screen not loaded: ${String(error)}`),
-      );
+      // a first start's home offers only the settings button
+      if (app.settings.ofnm !== '')
+        void preloadScreens(['VehicleEntryPanel']).catch((error: unknown) =>
+          platform.console(`Vehicle screen not loaded: ${String(error)}`),
+        );
       return new Promise((resolve) => setTimeout(resolve, TAP_ROOM_MS));
     })
     .then(() => ionicNav.quiet())
