@@ -24,6 +24,7 @@ import {
   activatePicklist,
   applyFilter,
   choosePicklistRow,
+  FRAME_BUDGET_MS,
   flushListCleanup,
   fnPushPicklist,
   hasModelsFor,
@@ -227,6 +228,45 @@ describe('search', () => {
     expect(world.ui.masked).toBe(true);
     await vi.advanceTimersByTimeAsync(250);
     expect(locationsStore.count()).toBe(1);
+    expect(world.ui.masked).toBe(false);
+  });
+});
+
+describe('a quick local search', () => {
+  it('runs at once, without the mask, once a search of the same rows took under a frame', async () => {
+    vi.useFakeTimers();
+    locationsStore.replaceAll([
+      { id: newId(), location: 'CITY HALL' },
+      { id: newId(), location: '100 MAIN ST' },
+    ]);
+    const search = async (text: string) => {
+      onFindChangeMasked('Locations', text);
+      vi.advanceTimersByTime(1000);
+      const masked = world.ui.masked;
+      await vi.advanceTimersByTimeAsync(250);
+      return { masked, rows: locationsStore.count() };
+    };
+    expect(await search('main')).toEqual({ masked: true, rows: 1 });
+    expect(await search('hall')).toEqual({ masked: false, rows: 1 });
+    expect(world.ui.maskMessages).toHaveLength(1);
+    // new rows: their first search is masked again
+    locationsStore.replaceAll([{ id: newId(), location: 'KING ST' }]);
+    expect(await search('king')).toEqual({ masked: true, rows: 1 });
+  });
+
+  it('a search that took longer than a frame keeps the mask for the next', async () => {
+    vi.useFakeTimers();
+    locationsStore.replaceAll([{ id: newId(), location: 'CITY HALL' }]);
+    const now = vi.spyOn(performance, 'now');
+    let clock = 0;
+    now.mockImplementation(() => (clock += FRAME_BUDGET_MS + 1));
+    onFindChangeMasked('Locations', 'city');
+    await vi.advanceTimersByTimeAsync(1250);
+    now.mockRestore();
+    onFindChangeMasked('Locations', 'hall');
+    vi.advanceTimersByTime(1000);
+    expect(world.ui.masked).toBe(true);
+    await vi.advanceTimersByTimeAsync(250);
     expect(world.ui.masked).toBe(false);
   });
 });

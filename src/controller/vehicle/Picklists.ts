@@ -160,18 +160,38 @@ export function onFindChangePicklist(kind: PicklistType, readText: () => string,
   });
 }
 
-/** Locations and meters: the text is taken now; the filter runs under the mask. */
+/** A search quicker than this, over the same rows as the last, is not worth a mask: it is done within a frame. */
+export const FRAME_BUDGET_MS = 16;
+
+/** How long each list's last masked-kind search took, and over which rows. */
+const lastSearch = new Map<'Locations' | 'Meters', { rows: readonly object[]; ms: number }>();
+
+/**
+ * Locations and meters: the text is taken now; the filter runs under the mask. Once a search of
+ * the same rows has finished within a frame, the next runs at once: showing and closing the mask
+ * would cost more than the search.
+ */
 export function onFindChangeMasked(kind: 'Locations' | 'Meters', text: string, done?: () => void): void {
   const lower = text.toLowerCase();
+  const search = () => {
+    const started = performance.now();
+    applyFilter(kind, lower);
+    const ms = performance.now() - started;
+    lastSearch.set(kind, { rows: LISTS[kind].store.all(), ms });
+    logEvent(`findquery (ms): ${Math.round(ms)}`);
+    done?.();
+  };
   restartSearchTimer(() => {
+    const last = lastSearch.get(kind);
+    if (last && last.rows === LISTS[kind].store.all() && last.ms <= FRAME_BUDGET_MS) {
+      search();
+      return;
+    }
     ui.showMask();
     void (async () => {
       try {
         await sleep(250);
-        const started = Date.now();
-        applyFilter(kind, lower);
-        logEvent(`findquery (ms): ${Date.now() - started}`);
-        done?.();
+        search();
       } finally {
         ui.hideMask();
       }
