@@ -36,13 +36,16 @@ interface Speed {
   auth: number;
   search: number;
   opening: number;
-  startup: number;
   /** First paint of the home against the toolkit page's. */
   firstPaint: number;
+  /** The hydrated home against the home's toolkit controls as static markup. */
+  hydrated: number;
+  /** The first answered tap against the empty toolkit page. */
+  tap: number;
 }
 const SPEEDS: readonly Speed[] = [
-  { rate: 1, auth: 3, search: 6, opening: 1, startup: 1.5, firstPaint: 1 },
-  { rate: PHONE_CPU_RATE, auth: 2.5, search: 6, opening: 1, startup: 1.5, firstPaint: 1 },
+  { rate: 1, auth: 3, search: 6, opening: 1, firstPaint: 1, hydrated: 1.2, tap: 3 },
+  { rate: PHONE_CPU_RATE, auth: 2.5, search: 6, opening: 1, firstPaint: 1, hydrated: 1.2, tap: 3 },
 ];
 const INITIAL_JS_BYTES = 100_000;
 /** Plate scan: reading one frame's guide box on a slow phone, and the engine's first download. */
@@ -93,16 +96,22 @@ if (only('throttled')) {
     }
   });
 }
+const memory: string[] = [];
 if (only('startup', 'throttled')) {
   await withServer(1, async (url) => {
-    for (const { rate, startup: target, firstPaint: paintTarget } of speeds) {
-      const options = { rate, target, paintTarget, targetBytes: INITIAL_JS_BYTES };
-      const [startup, firstPaint, initialJs] = await inBrowser((browser) =>
-        benchStartup(browser, url, DIST, options),
-      );
-      figures.push(startup, firstPaint);
+    for (const { rate, firstPaint, hydrated, tap } of speeds) {
+      const options = {
+        rate,
+        paintTarget: firstPaint,
+        hydratedTarget: hydrated,
+        tapTarget: tap,
+        targetBytes: INITIAL_JS_BYTES,
+      };
+      const startup = await inBrowser((browser) => benchStartup(browser, url, DIST, options));
+      figures.push(...startup.figures);
+      memory.push(...startup.memory);
       // the bytes are the same at any CPU rate: one line
-      if (rate === 1) sizes.push(initialJs);
+      if (rate === 1) sizes.push(startup.initialJs);
     }
   });
 }
@@ -179,6 +188,7 @@ if (only('lighthouse')) {
 for (const figure of figures) console.log(figureLine(figure));
 for (const size of sizes) console.log(sizeLine(size));
 for (const line of plateLines) console.log(line);
+for (const line of memory) console.log(line);
 if (lighthouseReport) for (const line of lighthouseLines(lighthouseReport)) console.log(line);
 if (
   figures.some((f) => ratio(f) > f.target) ||

@@ -35,7 +35,10 @@ interface Hook {
 async function seed(page: Page, baseUrl: string, rows: number): Promise<void> {
   await page.goto(baseUrl);
   await page.locator(onShow('MainPanel')).waitFor({ state: 'visible' });
-  await page.waitForFunction(() => '__plovane' in window);
+  // every store in: a table changed before it is read would be overwritten when it arrives
+  await page.waitForFunction(
+    () => 'Upload' in ((window as unknown as { __plovane?: object }).__plovane ?? {}),
+  );
   await page.evaluate(
     async ({ rows, streets }) => {
       const hook = (window as unknown as { __plovane: Hook }).__plovane;

@@ -15,6 +15,14 @@ const CONTROLS_READY = '[data-item="tb-bottom-title"]';
 
 /** What the page writes to its console once the ready element shows. */
 const READY_LINE = 'bench-ready ';
+/**
+ * The home's Vehicle button, the real one or a pre-drawn copy in the page (which carries the same
+ * item id); and the vehicle screen's Issue button, which shows that the tap was answered.
+ */
+const HOME_VEHICLE = '[data-item="btnVehicle"]';
+const VEHICLE_ISSUE = '[data-screen="VehicleEntryPanel"] [data-item="btnIssue"]';
+const TAP_LINE = 'bench-tap ';
+const ANSWERED_LINE = 'bench-answered ';
 
 /**
  * Notes, in every page, the time from navigation start to the moment the ready element is drawn
@@ -40,6 +48,60 @@ async function watchReady(page: Page, selector: string): Promise<void> {
     },
     { selector, line: READY_LINE },
   );
+}
+
+/**
+ * Tells on the console where to tap once the home's Vehicle button is painted (the toolkit's
+ * button once hydrated, or a plain copy), then notes when the vehicle screen's Issue button is
+ * drawn. Looked for every 2 ms; the button's box is read once, when it is first found.
+ */
+async function watchTap(page: Page): Promise<void> {
+  await page.addInitScript(
+    ({ vehicle, issue, tapLine, answeredLine }: Record<string, string>) => {
+      // no named functions here (see watchReady): the drawn test is written out twice
+      const hidden = '[hidden], .ion-page-hidden, .ion-page-invisible';
+      const findTap = setInterval(() => {
+        const button = [...document.querySelectorAll(vehicle)].find(
+          (el) =>
+            !!el.textContent?.trim() &&
+            (!el.localName.startsWith('ion-') || el.classList.contains('hydrated')) &&
+            !el.closest(hidden),
+        );
+        if (!button) return;
+        const box = button.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) return;
+        clearInterval(findTap);
+        // once the frame that shows it has been painted
+        requestAnimationFrame(() =>
+          setTimeout(() =>
+            console.debug(tapLine + JSON.stringify({ x: box.x + box.width / 2, y: box.y + box.height / 2 })),
+          ),
+        );
+      }, 2);
+      const findAnswer = setInterval(() => {
+        const button = document.querySelector(issue);
+        if (!button?.textContent?.trim() || !button.classList.contains('hydrated') || button.closest(hidden))
+          return;
+        clearInterval(findAnswer);
+        console.debug(answeredLine + String(performance.now()));
+      }, 2);
+    },
+    { vehicle: HOME_VEHICLE, issue: VEHICLE_ISSUE, tapLine: TAP_LINE, answeredLine: ANSWERED_LINE },
+  );
+}
+
+/** One start with a tap on Vehicle as soon as it is painted: navigation start to Issue drawn. */
+async function timeToAnswer(page: Page, url: string): Promise<number> {
+  await page.goto('about:blank');
+  const line = (start: string) =>
+    page.waitForEvent('console', { predicate: (m) => m.text().startsWith(start), timeout: 60_000 });
+  const tap = line(TAP_LINE);
+  const answered = line(ANSWERED_LINE);
+  await page.goto(url, { waitUntil: 'commit' });
+  const at = JSON.parse((await tap).text().substring(TAP_LINE.length)) as { x: number; y: number };
+  // a real pointer tap, through the browser's input, as the officer's finger
+  await page.mouse.click(at.x, at.y);
+  return Number((await answered).text().substring(ANSWERED_LINE.length));
 }
 
 /**
@@ -109,102 +171,197 @@ async function scriptsBeforeReady(page: Page, baseUrl: string): Promise<string[]
 }
 
 export interface StartupOptions {
-  /** CPU slow-down of both pages (1: full speed). */
+  /** CPU slow-down of the pages (1: full speed). */
   rate: number;
-  target: number;
   /** First paint of the home against the toolkit page's first paint. */
   paintTarget: number;
+  /** The hydrated home against the home's toolkit controls as static markup. */
+  hydratedTarget: number;
+  /** The first answered tap against the empty toolkit page. */
+  tapTarget: number;
   targetBytes: number;
   runs?: number;
 }
 
+interface Heap {
+  usedBytes: number;
+}
+
+/** The page's JavaScript heap in use after a full garbage collection. */
+async function heapUsed(page: Page): Promise<Heap> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await session.send('Runtime.getHeapUsage');
+    return { usedBytes: usedSize };
+  } finally {
+    await session.detach();
+  }
+}
+
+const onShow = (screenId: string) => `[data-screen="${screenId}"]:not(.ion-page-hidden)`;
+
+/** Opens each picklist whose table the big data set fills once, from a new vehicle screen. */
+async function openEachPicklist(page: Page): Promise<string[]> {
+  await page.locator(`${onShow('MainPanel')} [data-item="btnVehicle"]`).click();
+  await page.locator(onShow('VehicleEntryPanel')).waitFor({ state: 'visible' });
+  const opened: string[] = [];
+  const lists = [
+    ['Offences', 'offencebtn', 'Picklist'],
+    ['Makes', 'makebtn', 'Picklist'],
+    ['Models', 'modelbtn', 'Picklist'],
+    ['Colours', 'colourbtn', 'Picklist'],
+    ['Comments', 'commentbtn', 'Picklist'],
+    ['Locations', 'locationbtn', 'PicklistLocations'],
+  ] as const;
+  for (const [list, button, screen] of lists) {
+    await page.locator(`${onShow('VehicleEntryPanel')} [data-item="${button}"]`).click();
+    const rows = page.locator(`${onShow(screen)} .qv-pickrow`);
+    await rows.first().waitFor({ state: 'visible' });
+    // a make chosen, so the Models list has rows to open with
+    if (list === 'Makes') await rows.first().click();
+    else await page.locator('[data-item="btnBack"]').click();
+    await page.locator(onShow('VehicleEntryPanel')).waitFor({ state: 'visible' });
+    opened.push(list);
+  }
+  return opened;
+}
+
+const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+
+/** The JS heap of the app with its tables in and of the toolkit page; then after each picklist opened. */
+async function memoryLines(app: Page, toolkit: Page, baseUrl: string): Promise<string[]> {
+  await app.goto(baseUrl);
+  await app.locator(`${onShow('MainPanel')} [data-item="btnVehicle"]`).waitFor({ state: 'visible' });
+  await app.waitForFunction(() => '__plovane' in window);
+  await app.evaluate(() =>
+    (window as unknown as { __plovane: { allStoresLoaded(): Promise<void> } }).__plovane.allStoresLoaded(),
+  );
+  const started = await heapUsed(app);
+  const empty = await heapUsed(toolkit);
+  const lists = await openEachPicklist(app);
+  const opened = await heapUsed(app);
+  return [
+    `memory: JS heap after start-up, large tables stored: ${megabytes(started.usedBytes)}, ` +
+      `${(started.usedBytes / empty.usedBytes).toFixed(2)}x the empty toolkit page (${megabytes(empty.usedBytes)}); no target yet`,
+    `memory: JS heap after opening each picklist once (${lists.join(', ')}): ${megabytes(opened.usedBytes)} ` +
+      `(+${megabytes(opened.usedBytes - started.usedBytes)}); no target yet`,
+  ];
+}
+
+export interface StartupFigures {
+  figures: Figure[];
+  initialJs: SizeFigure;
+  memory: string[];
+}
+
 /**
- * Start-up with the large code tables stored: navigation start to the home screen ready, against
- * an empty page of the same toolkit, each loaded the same way (fresh navigation, warm HTTP
- * cache, the same CPU rate), interleaved; two warm-ups each. A third page, the home screen's
- * toolkit controls as static markup, is timed the same way and told in the detail: the share of
- * the start-up that no app code can take away. And the JavaScript the app fetched before the
- * home screen showed, gzip-compressed file by file.
+ * Start-up with the large code tables stored, four pages loaded the same way (fresh navigation,
+ * warm HTTP cache, the same CPU rate), interleaved, two warm-ups each: the app to its hydrated
+ * home; the home's toolkit controls as static markup; the empty toolkit page; and the app again,
+ * with Vehicle tapped as soon as the home is painted, to the vehicle screen drawn. Also the
+ * JavaScript fetched before the home screen showed (gzip, file by file) and the JS heap.
  */
 export async function benchStartup(
   browser: Browser,
   baseUrl: string,
   dist: string,
   options: StartupOptions,
-): Promise<[Figure, Figure, SizeFigure]> {
-  const { rate, target, paintTarget, targetBytes, runs = 15 } = options;
-  const appContext = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  const toolkitContext = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  const controlsContext = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+): Promise<StartupFigures> {
+  const { rate, paintTarget, hydratedTarget, tapTarget, targetBytes, runs = 15 } = options;
+  const viewport = { viewport: { width: 1280, height: 800 } };
+  const contexts = await Promise.all([1, 2, 3, 4].map(() => browser.newContext(viewport)));
+  const [appContext, toolkitContext, controlsContext, tapContext] = contexts;
   try {
     const app = await appContext.newPage();
     await signInWithBigTables(app, baseUrl);
     await watchReady(app, APP_READY);
     await watchHomeCopy(app);
+    const tapper = await tapContext.newPage();
+    await signInWithBigTables(tapper, baseUrl);
+    await watchTap(tapper);
     const toolkit = await toolkitContext.newPage();
     await watchReady(toolkit, TOOLKIT_READY);
     const controls = await controlsContext.newPage();
     await watchReady(controls, CONTROLS_READY);
-    for (const page of [app, toolkit, controls]) await throttleCpu(page, rate);
+    for (const page of [app, toolkit, controls, tapper]) await throttleCpu(page, rate);
     const toolkitUrl = `${baseUrl}toolkit/index.html`;
     const controlsUrl = `${baseUrl}toolkit-home/index.html`;
-    // the browser keeps a script's compiled code from its third load on
-    for (let warmUp = 0; warmUp < 2; warmUp++) {
-      await timeToReady(app, baseUrl);
-      await timeToReady(toolkit, toolkitUrl);
-      await timeToReady(controls, controlsUrl);
-    }
     const appTimes: number[] = [];
     const toolkitTimes: number[] = [];
     const controlsTimes: number[] = [];
     const appPaints: number[] = [];
     const toolkitPaints: number[] = [];
-    for (let run = 0; run < runs; run++) {
-      appTimes.push(await timeToReady(app, baseUrl));
-      appPaints.push(await firstPaint(app, true));
-      toolkitTimes.push(await timeToReady(toolkit, toolkitUrl));
-      toolkitPaints.push(await firstPaint(toolkit, false));
-      controlsTimes.push(await timeToReady(controls, controlsUrl));
+    const tapTimes: number[] = [];
+    // the browser keeps a script's compiled code from its third load on
+    for (let run = -2; run < runs; run++) {
+      const app1 = await timeToReady(app, baseUrl);
+      const appPaint1 = await firstPaint(app, true);
+      const toolkit1 = await timeToReady(toolkit, toolkitUrl);
+      const toolkitPaint1 = await firstPaint(toolkit, false);
+      const controls1 = await timeToReady(controls, controlsUrl);
+      const tap1 = await timeToAnswer(tapper, baseUrl);
+      if (run < 0) continue;
+      appTimes.push(app1);
+      appPaints.push(appPaint1);
+      toolkitPaints.push(toolkitPaint1);
+      toolkitTimes.push(toolkit1);
+      controlsTimes.push(controls1);
+      tapTimes.push(tap1);
     }
-    const controlsRatio = median(controlsTimes) / median(toolkitTimes);
-    const stored = await app.evaluate(() => {
+    // the tables are read after the home: counted once they are in
+    const stored = await app.evaluate(async () => {
       const hook = (
-        window as unknown as { __plovane: { store(id: string): { count(): number } | undefined } }
+        window as unknown as {
+          __plovane: { allStoresLoaded(): Promise<void>; store(id: string): { count(): number } | undefined };
+        }
       ).__plovane;
+      await hook.allStoresLoaded();
       return ['offenceCodesStore', 'modelsStore', 'locationsStore'].map((id) => hook.store(id)?.count() ?? 0);
     });
     const files = await scriptsBeforeReady(app, baseUrl);
     const bytes = files.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length, 0);
-    return [
-      {
-        name: atRate('start-up: to the home screen, large tables stored', rate),
-        ms: median(appTimes),
-        limitMs: median(toolkitTimes),
-        limitName: 'empty toolkit page',
-        target,
-        detail:
-          `[median of ${runs}; app ${spread(appTimes)}, toolkit ${spread(toolkitTimes)}; ` +
-          `the home screen's toolkit controls alone, no app code: ${controlsRatio.toFixed(2)}x (${median(controlsTimes).toFixed(1)} ms); ` +
-          `${stored[0]} offence codes, ${stored[1]} models, ${stored[2]} locations stored]`,
-      },
-      {
-        name: atRate('start-up: first paint of the home, large tables stored', rate),
-        ms: median(appPaints),
-        limitMs: median(toolkitPaints),
-        limitName: "empty toolkit page's first paint",
-        target: paintTarget,
-        detail: `[median of ${runs}; app ${spread(appPaints)}, toolkit ${spread(toolkitPaints)}; the copy of the home in the page]`,
-      },
-      {
+    const tables = `${stored[0]} offence codes, ${stored[1]} models, ${stored[2]} locations stored`;
+    // the heap does not depend on the CPU rate: measured once, at full speed
+    const memory = rate === 1 ? await memoryLines(app, toolkit, baseUrl) : [];
+    return {
+      figures: [
+        {
+          name: atRate('start-up: the hydrated home, large tables stored', rate),
+          ms: median(appTimes),
+          limitMs: median(controlsTimes),
+          limitName: "the home's toolkit controls as static markup",
+          target: hydratedTarget,
+          detail:
+            `[median of ${runs}; app ${spread(appTimes)}, controls ${spread(controlsTimes)}; ` +
+            `${(median(appTimes) / median(toolkitTimes)).toFixed(2)}x the empty toolkit page; ${tables}]`,
+        },
+        {
+          name: atRate('start-up: first paint of the home, large tables stored', rate),
+          ms: median(appPaints),
+          limitMs: median(toolkitPaints),
+          limitName: "empty toolkit page's first paint",
+          target: paintTarget,
+          detail: `[median of ${runs}; app ${spread(appPaints)}, toolkit ${spread(toolkitPaints)}; the copy of the home in the page]`,
+        },
+        {
+          name: atRate('start-up: first answered tap, Vehicle tapped once the home is painted', rate),
+          ms: median(tapTimes),
+          limitMs: median(toolkitTimes),
+          limitName: 'empty toolkit page',
+          target: tapTarget,
+          detail: `[median of ${runs}; navigation start to the vehicle screen's Issue drawn ${spread(tapTimes)}, toolkit ${spread(toolkitTimes)}]`,
+        },
+      ],
+      initialJs: {
         name: 'initial JS (gzip): fetched before the home screen',
         bytes,
         targetBytes,
         detail: `[${files.length} files: ${files.join(', ')}]`,
       },
-    ];
+      memory,
+    };
   } finally {
-    await appContext.close();
-    await toolkitContext.close();
-    await controlsContext.close();
+    await Promise.all(contexts.map((context) => context.close()));
   }
 }

@@ -4,7 +4,7 @@ import type { DeviceInfo } from '../platform/device';
 import { readHomeCopy, rememberOfficerName } from '../platform/homeCopy';
 import { settingsProfilesStore, settingsStore } from '../store/catalogue';
 import { setUpWorld } from '../testing/world';
-import { decidePhone, startApplication } from './startup';
+import { decidePhone, ensureProfileSlots, startApplication } from './startup';
 import { app } from './state';
 
 /** A first start on the given device: empty settings and profile stores. */
@@ -27,6 +27,7 @@ async function firstStart(device: Partial<DeviceInfo>, profiles = 0) {
     },
     onBackKeyDown: () => steps.push('back'),
   });
+  await ensureProfileSlots();
   return { world, steps };
 }
 

@@ -1,7 +1,7 @@
 import { createSettings, createSettingsProfile, fieldSwitchRepairs, type Settings } from '../model/records';
 import { platform } from '../platform';
 import { rememberOfficerName } from '../platform/homeCopy';
-import { settingsProfilesStore, settingsStore } from '../store/catalogue';
+import { settingsProfilesStore, settingsStore, storeLoaded } from '../store/catalogue';
 import { build } from './build';
 import { app, resetAppState } from './state';
 import { nav } from './ui';
@@ -36,8 +36,12 @@ export function decidePhone(): boolean {
   return phone;
 }
 
-/** Adds the missing profile slots, numbered by their position; one write. */
+/**
+ * Adds the missing profile slots, numbered by their position; one write. Run once the home
+ * screen shows: the home does not show the profiles, so they are read after it.
+ */
 export async function ensureProfileSlots(): Promise<void> {
+  await storeLoaded(settingsProfilesStore);
   const count = settingsProfilesStore.all().length;
   if (count >= PROFILE_SLOTS) return;
   const slots = [];
@@ -64,8 +68,9 @@ export async function ensureSettings(): Promise<void> {
 }
 
 /**
- * The start routine: runs once after every store has loaded. The view layer passes what it
- * needs done at the points where screens come in.
+ * The start routine: runs once the stores the home screen needs have loaded. The view layer
+ * passes what it needs done at the points where screens come in; the profile slots follow the
+ * home screen (`ensureProfileSlots`).
  */
 export async function startApplication(view: {
   removeLoadingIndicator(): void;
@@ -83,7 +88,6 @@ export async function startApplication(view: {
   await ensureSettings();
   platform.console('Settings loaded');
   platform.console(`App build info: ${app.g_build} (${app.g_buildno})${app.g_webapp ? ' as Webapp' : ''}`);
-  await ensureProfileSlots();
   view.removeLoadingIndicator();
   await view.createMainNav();
   view.onDeviceReady(() => platform.shell.onBack(() => view.onBackKeyDown()));

@@ -16,6 +16,7 @@ import {
   uploadsStore,
 } from './catalogue';
 import { StoreBackend } from './persistence';
+import { Store } from './Store';
 
 async function restart(kv: MemoryKv, credentials = new MemoryCredentials()) {
   const messages: string[] = [];
@@ -163,4 +164,68 @@ describe('persistence', () => {
     expect(await mainStore.save()).toBe(false);
     expect((failing.data.get('plovane-main') as { tkno: string }[]).map((r) => r.tkno)).toEqual(['KEEP']);
   });
+});
+
+describe('before a store is read', () => {
+  it('a persistent store refuses a change (it would be lost); an in-memory one takes it', () => {
+    const stored = new Store<{ id: string }>({ id: 'laterStore', key: 'plovane-later' });
+    expect(() => stored.add({ id: 'a' })).toThrow(/before it finished loading/);
+    const memory = new Store<{ id: string }>({ id: 'scratchStore' });
+    memory.add({ id: 'a' });
+    expect(memory.count()).toBe(1);
+  });
+});
+
+describe('code tables stored as one text', () => {
+  const makes = [
+    { id: 'm1', make: 'FORD' },
+    { id: 'm2', make: 'KIA' },
+  ];
+
+  it('writes a table as one JSON text and reads it back with ids and order', async () => {
+    const kv = new MemoryKv();
+    const { backend } = await restart(kv);
+    makesStore.replaceAll(makes.map((m) => ({ ...m })));
+    await backend.idle();
+    expect(typeof kv.data.get('plovane-makes')).toBe('string');
+    await restart(kv);
+    expect(makesStore.all()).toEqual(makes);
+  });
+
+  it('a table an earlier version stored as records is read, then stored as one text', async () => {
+    const kv = new MemoryKv();
+    kv.data.set('plovane-makes', makes);
+    const { backend } = await restart(kv);
+    expect(makesStore.all()).toEqual(makes);
+    await backend.idle();
+    expect(JSON.parse(kv.data.get('plovane-makes') as string)).toEqual(makes);
+  });
+
+  it('a rewrite that fails keeps the records as stored; the next start rewrites them', async () => {
+    const kv = new MemoryKv();
+    kv.data.set('plovane-makes', makes);
+    kv.failWrites = new Error('QuotaExceededError');
+    const { backend, messages } = await restart(kv);
+    await backend.idle();
+    expect(makesStore.all()).toEqual(makes);
+    expect(kv.data.get('plovane-makes')).toEqual(makes);
+    expect(messages).toHaveLength(1);
+    kv.failWrites = null;
+    const again = await restart(kv);
+    await again.backend.idle();
+    expect(JSON.parse(kv.data.get('plovane-makes') as string)).toEqual(makes);
+  });
+
+  it.each(['{not json', '{"id":"m1"}', '[1,2]'])(
+    'a stored text %s is set aside and the table starts empty',
+    async (text) => {
+      const kv = new MemoryKv();
+      kv.data.set('plovane-makes', text);
+      await restart(kv);
+      expect(makesStore.count()).toBe(0);
+      const backups = [...kv.data.keys()].filter((k) => k.startsWith('plovane-makes-backup-'));
+      expect(backups.map((k) => kv.data.get(k))).toEqual([text]);
+      expect(kv.data.get('plovane-makes')).toBe('[]');
+    },
+  );
 });

@@ -13,6 +13,8 @@ export interface StoreOptions<T> {
   compare?: (a: T, b: T) => number;
   /** Fields kept out of plain storage and held through the credentials port. */
   secretFields?: readonly (keyof T & string)[];
+  /** Stored as one JSON text rather than as records: much quicker to read back for large tables. */
+  packed?: boolean;
 }
 
 type Listener = () => void;
@@ -27,6 +29,7 @@ export class Store<T extends object> {
   readonly writeMode: 'atonce' | 'onsave';
   readonly compare: ((a: T, b: T) => number) | undefined;
   readonly secretFields: readonly (keyof T & string)[];
+  readonly packed: boolean;
   private data: T[] = [];
   private visible: T[] | null = null;
   private filterFn: ((r: T) => boolean) | null = null;
@@ -42,6 +45,7 @@ export class Store<T extends object> {
     this.writeMode = options.writeMode ?? 'atonce';
     this.compare = options.compare;
     this.secretFields = options.secretFields ?? [];
+    this.packed = options.packed ?? false;
   }
 
   get persistent(): boolean {
@@ -179,7 +183,10 @@ export class Store<T extends object> {
   }
 
   private changed(): void {
-    if (this.loading) throw new Error(`${this.id} changed before it finished loading`);
+    // a persistent store not read yet would lose the change when its records arrive, and its
+    // save would write nowhere
+    if (this.loading || (this.persistent && !this.backend))
+      throw new Error(`${this.id} changed before it finished loading`);
     this.refilter();
     if (this.persistent && this.writeMode === 'atonce') void this.save();
     this.notify();

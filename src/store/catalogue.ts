@@ -41,15 +41,28 @@ export const settingsStore = new Store<Settings>({
 export const offenceCodesStore = new Store<OffenceCodes>({
   id: 'offenceCodesStore',
   key: 'plovane-offencecodes',
+  packed: true,
 });
-export const makesStore = new Store<Makes>({ id: 'makesStore', key: 'plovane-makes' });
-export const modelsStore = new Store<Models>({ id: 'modelsStore', key: 'plovane-models' });
-export const coloursStore = new Store<Colours>({ id: 'coloursStore', key: 'plovane-colours' });
-export const locationsStore = new Store<Locations>({ id: 'locationsStore', key: 'plovane-locations' });
-export const commentsStore = new Store<Comments>({ id: 'commentsStore', key: 'plovane-comments' });
-export const provincesStore = new Store<Provinces>({ id: 'provincesStore', key: 'plovane-provinces' });
+export const makesStore = new Store<Makes>({ id: 'makesStore', key: 'plovane-makes', packed: true });
+export const modelsStore = new Store<Models>({ id: 'modelsStore', key: 'plovane-models', packed: true });
+export const coloursStore = new Store<Colours>({ id: 'coloursStore', key: 'plovane-colours', packed: true });
+export const locationsStore = new Store<Locations>({
+  id: 'locationsStore',
+  key: 'plovane-locations',
+  packed: true,
+});
+export const commentsStore = new Store<Comments>({
+  id: 'commentsStore',
+  key: 'plovane-comments',
+  packed: true,
+});
+export const provincesStore = new Store<Provinces>({
+  id: 'provincesStore',
+  key: 'plovane-provinces',
+  packed: true,
+});
 export const modelsmemStore = new Store<ModelsMem>({ id: 'modelsmemStore' });
-export const metersStore = new Store<Meters>({ id: 'metersStore', key: 'plovane-meters' });
+export const metersStore = new Store<Meters>({ id: 'metersStore', key: 'plovane-meters', packed: true });
 export const commentsmemStore = new Store<Comments>({ id: 'commentsmemStore' });
 export const locationsmemStore = new Store<Locations>({ id: 'locationsmemStore' });
 export const alertsStore = new Store<Alerts>({ id: 'alertsStore' });
@@ -110,62 +123,82 @@ export function storeById(id: string): Store<object> | undefined {
 
 let activeBackend: StoreBackend | null = null;
 
-/**
- * The large code tables: nothing on the home screen reads them, so they load just after it
- * shows. Every operation that reads or replaces them awaits `allStoresLoaded()` first.
- */
-export const codeTableStores: readonly Store<object>[] = [
-  offenceCodesStore,
-  makesStore,
-  modelsStore,
-  coloursStore,
-  locationsStore,
-  commentsStore,
-  provincesStore,
-  metersStore,
+/** What the home screen shows and the start routine reads: read before the home. */
+const homeStores: readonly Store<object>[] = [
+  settingsStore,
+  mainStore,
+  uploadsStore,
 ] as unknown as Store<object>[];
+
+// The large code tables (offences to meters) are read just after the home shows, with the event
+// log, the chalks and the profiles: an operation that reads or replaces one awaits `storeLoaded`.
 
 /** Storage keys of the stores the home screen and the start routine need. */
 export const homeStoreKeys: readonly string[] = [
-  ...allStores
-    .filter((store) => store.key && !codeTableStores.includes(store))
-    .map((store) => store.key as string),
+  ...homeStores.map((store) => store.key as string),
   LAST_SYNC_KEY,
 ];
 
-let codeTables: Promise<void> | null = null;
-let codeTablesIn = false;
+/** Each store's load, begun once per backend; and the stores whose records are in. */
+const loads = new Map<Store<object>, Promise<void>>();
+const loaded = new Set<Store<object>>();
 
 export function backend(): StoreBackend {
   if (!activeBackend) throw new Error('stores not loaded');
   return activeBackend;
 }
 
-/** Loads every store except the code tables (persistent ones from storage, the rest empty). */
+/** Loads the stores the home screen needs (persistent ones from storage, the rest empty). */
 export async function loadHomeStores(storeBackend: StoreBackend): Promise<void> {
   activeBackend = storeBackend;
-  codeTables = null;
-  codeTablesIn = false;
+  loads.clear();
+  loaded.clear();
   await Promise.all([
-    ...allStores.filter((store) => !codeTableStores.includes(store)).map((store) => storeBackend.load(store)),
+    ...allStores
+      .filter((store) => !store.key || homeStores.includes(store))
+      .map((store) => storeLoaded(store)),
     loadLastSync(storeBackend),
   ]);
 }
 
-/** Resolves once the code tables are loaded too; starts loading them if nothing has yet. */
-export function allStoresLoaded(): Promise<void> {
-  if (!codeTables) {
+/** Resolves once the store's records are in; starts reading it if nothing has yet. */
+export function storeLoaded<T extends object>(store: Store<T>): Promise<void> {
+  const key = store as unknown as Store<object>;
+  let loading = loads.get(key);
+  if (!loading) {
     const storeBackend = backend();
-    codeTables = Promise.all(codeTableStores.map((store) => storeBackend.load(store))).then(() => {
-      if (activeBackend === storeBackend) codeTablesIn = true;
+    loading = storeBackend.load(key).then(() => {
+      if (activeBackend === storeBackend) loaded.add(key);
     });
+    loads.set(key, loading);
   }
-  return codeTables;
+  return loading;
+}
+
+export function storeIsLoaded<T extends object>(store: Store<T>): boolean {
+  return loaded.has(store as unknown as Store<object>);
+}
+
+/** Resolves once every store is loaded; starts reading those not begun yet. */
+export async function allStoresLoaded(): Promise<void> {
+  await Promise.all(allStores.map((store) => storeLoaded(store)));
 }
 
 /** True once every store, the code tables included, is loaded. */
 export function allStoresAreLoaded(): boolean {
-  return codeTablesIn;
+  return allStores.every((store) => loaded.has(store));
+}
+
+/**
+ * Runs `use` at once when the store is in, else once it is: a change made before would be lost
+ * when its records arrive. Without stores loaded at all (a unit under test) it runs at once.
+ */
+export function whenStoreLoaded<T extends object>(store: Store<T>, use: () => void): void {
+  if (!activeBackend || storeIsLoaded(store)) {
+    use();
+    return;
+  }
+  void storeLoaded(store).then(use);
 }
 
 /** Loads every store before start-up. */

@@ -24,8 +24,19 @@ const secretName = (key: string, id: string, field: string) => `${key}/${id}/${f
 
 /** A store's records as they will be written, with their secrets taken out. */
 interface Snapshot {
-  plain: object[];
+  /** The records without their secrets, or for a packed store their JSON text. */
+  plain: object[] | string;
   secrets: Map<string, string>;
+}
+
+/** A packed store's text: its records, or the text itself when it is not a list (set aside). */
+function parsePacked(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    // not a list: the load sets it aside under a backup key and logs it
+    return text;
+  }
 }
 
 /**
@@ -69,14 +80,17 @@ export class StoreBackend implements StoreWriter {
       store.setLoaded([]);
       return;
     }
+    const stored = raw;
+    const olderForm = store.packed && typeof raw !== 'string';
+    if (store.packed && typeof raw === 'string') raw = parsePacked(raw);
     if (!Array.isArray(raw) || !raw.every((r) => typeof r === 'object' && r !== null)) {
       const backupKey = `${store.key}-backup-${Date.now()}`;
       this.hooks.log(`Stored value of ${store.key} could not be read; kept as ${backupKey}`);
       try {
         // moved in one step, so later starts neither lose it nor copy it again
         await this.kv.setMany([
-          [backupKey, raw],
-          [store.key, []],
+          [backupKey, stored],
+          [store.key, store.packed ? '[]' : []],
         ]);
       } catch (error) {
         this.hooks.log(`Backup of ${store.key} failed: ${String(error)}`);
@@ -87,6 +101,9 @@ export class StoreBackend implements StoreWriter {
     const records = raw as Record<string, unknown>[];
     if (store.secretFields.length) await this.loadSecrets(store.key, store.secretFields, records);
     store.setLoaded(records);
+    // Records as an earlier version stored them: written again in the packed form, in one put,
+    // so a failure leaves them as they were and the next start tries again.
+    if (olderForm) void this.scheduleWrite(store);
   }
 
   scheduleWrite(store: Store<object>): Promise<boolean> {
@@ -120,6 +137,7 @@ export class StoreBackend implements StoreWriter {
   }
 
   private snapshot(store: Store<object>): Snapshot {
+    if (store.packed) return { plain: JSON.stringify(store.all()), secrets: new Map() };
     const secrets = new Map<string, string>();
     const fields = store.secretFields;
     const plain = store.all().map((record) => {

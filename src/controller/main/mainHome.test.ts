@@ -1,9 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { logEvent } from '../../app/eventLog';
 import { app } from '../../app/state';
+import { MASK_WAIT } from '../../app/storesRead';
 import { createMain } from '../../model/records';
-import { loadHomeStores, mainStore, makesStore } from '../../store/catalogue';
+import {
+  eventlogStore,
+  loadHomeStores,
+  mainStore,
+  makesStore,
+  storeIsLoaded,
+  storeLoaded,
+} from '../../store/catalogue';
 import { StoreBackend } from '../../store/persistence';
-import { MemoryKv } from '../../testing/ports/kv';
+import { HeldKv } from '../../testing/ports/kv';
 import { setUpWorld, type TestWorld } from '../../testing/world';
 import {
   fnHomeEchalkTapped,
@@ -110,27 +119,18 @@ describe('home screen shown', () => {
   });
 });
 
-/** Storage whose reads of the make table wait until released: a start that has not read it yet. */
-class HeldMakesKv extends MemoryKv {
-  private release: () => void = () => {};
-  private readonly held = new Promise<void>((resolve) => {
-    this.release = resolve;
-  });
+const nextTurns = () => new Promise((r) => setTimeout(r, 10));
 
-  async get(key: string): Promise<unknown> {
-    if (key === 'plovane-makes') await this.held;
-    return super.get(key);
-  }
-
-  releaseMakes(): void {
-    this.release();
-  }
-}
-
-describe('code tables loaded after the home screen', () => {
-  async function startWithMakesHeld(): Promise<HeldMakesKv> {
-    const kv = new HeldMakesKv();
-    kv.data.set('plovane-makes', [{ id: 'm1', make: 'FORD' }]);
+describe('stores read after the home screen', () => {
+  /** A start whose later stores are all still being read; Makes and chalks hold a record each. */
+  async function startWithLaterStoresHeld(): Promise<HeldKv> {
+    const kv = new HeldKv([
+      'plovane-makes',
+      'plovane-echalk',
+      'plovane-eventlog',
+      'plovane-settingsprofiles',
+    ]);
+    kv.data.set('plovane-makes', JSON.stringify([{ id: 'm1', make: 'FORD' }]));
     await loadHomeStores(
       new StoreBackend(kv, world.credentials, { log() {}, console() {}, tellOfficer() {} }),
     );
@@ -140,31 +140,66 @@ describe('code tables loaded after the home screen', () => {
   it.each([
     { name: 'Vehicle', tap: fnHomeVehicleTapped, op: 'fnVehicleEntryPanelPush' },
     { name: 'LNA', tap: fnHomeLnaTapped, op: 'fnLnaButtonHandler' },
+    { name: 'refresh', tap: fnHomeRefreshTapped, op: 'fnRunSynchro' },
   ] as const)(
-    '$name tapped right at start waits under the mask, then sees the tables',
+    '$name tapped right at start runs at once, no mask, tables still being read',
     async ({ tap, op }) => {
-      const kv = await startWithMakesHeld();
-      const seen: string[][] = [];
-      ops[op] = async () => {
-        seen.push(makesStore.all().map((r) => r.make));
-      };
-      const tapped = tap();
-      await new Promise((r) => setTimeout(r, 10));
-      expect(seen).toEqual([]);
-      expect(world.ui.masked).toBe(true);
-      kv.releaseMakes();
-      await tapped;
-      expect(seen).toEqual([['FORD']]);
-      expect(world.ui.masked).toBe(false);
+      await startWithLaterStoresHeld();
+      // a synchronisation says whether the list is current; the others answer nothing
+      const handler = vi.fn(async () => false);
+      Object.assign(ops, { [op]: handler });
+      await tap();
+      expect(handler).toHaveBeenCalledTimes(1);
+      expect(world.ui.maskMessages).toEqual([]);
+      expect(storeIsLoaded(makesStore)).toBe(false);
     },
   );
 
+  it('eChalk waits under the labelled mask for the chalks alone', async () => {
+    const kv = await startWithLaterStoresHeld();
+    const tapped = fnHomeEchalkTapped();
+    await nextTurns();
+    expect(world.nav.top()?.screenId).not.toBe('EchalkPanel');
+    expect(world.ui.masked).toBe(true);
+    expect(world.ui.maskMessages).toEqual([MASK_WAIT]);
+    kv.release('plovane-echalk');
+    await tapped;
+    expect(world.nav.top()?.screenId).toBe('EchalkPanel');
+    expect(world.ui.masked).toBe(false);
+    expect(storeIsLoaded(makesStore)).toBe(false);
+  });
+
+  it('Settings (authentication replaces the tables) waits for every store', async () => {
+    const kv = await startWithLaterStoresHeld();
+    const tapped = fnHomeSettingsTapped();
+    for (const key of ['plovane-echalk', 'plovane-eventlog', 'plovane-settingsprofiles']) kv.release(key);
+    await nextTurns();
+    expect(world.nav.top()?.screenId).not.toBe('SettingsPanel');
+    expect(world.ui.masked).toBe(true);
+    kv.release('plovane-makes');
+    await tapped;
+    expect(world.nav.top()?.screenId).toBe('SettingsPanel');
+    expect(makesStore.all().map((r) => r.make)).toEqual(['FORD']);
+    expect(world.ui.masked).toBe(false);
+  });
+
   it('a table being read cannot be changed: the change would be lost when it arrives', async () => {
-    const kv = await startWithMakesHeld();
-    const loading = fnHomeEchalkTapped();
+    const kv = await startWithLaterStoresHeld();
+    const loading = storeLoaded(makesStore);
     expect(() => makesStore.replaceAll([{ id: 'm2', make: 'OPEL' }])).toThrow(/before it finished loading/);
-    kv.releaseMakes();
+    kv.release('plovane-makes');
     await loading;
     expect(makesStore.all().map((r) => r.make)).toEqual(['FORD']);
+  });
+
+  it('a line logged before the event log is in joins it, after the stored lines, in order', async () => {
+    const kv = await startWithLaterStoresHeld();
+    kv.data.set('plovane-eventlog', [{ id: 'e0', evtdate: new Date(), evtdesc: 'earlier run' }]);
+    logEvent('first', false);
+    logEvent('second', false);
+    kv.release('plovane-eventlog');
+    await storeLoaded(eventlogStore);
+    await nextTurns();
+    expect(eventlogStore.all().map((r) => r.evtdesc)).toEqual(['earlier run', 'first', 'second']);
   });
 });

@@ -1,7 +1,9 @@
 import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
+import { MASK_WAIT, storesReadUnderMask } from '../../app/storesRead';
 import { nav, ui } from '../../app/ui';
-import { allStoresAreLoaded, allStoresLoaded, mainStore } from '../../store/catalogue';
+import { allStoresAreLoaded, allStoresLoaded, echalkStore, mainStore } from '../../store/catalogue';
+import type { Store } from '../../store/Store';
 import { upToDateText } from './homeStatus';
 import { fnConfirmWarningsNotVoided } from './mainBack';
 import { fnCheckClearTickets } from './mainTickets';
@@ -43,7 +45,7 @@ export async function fnMainPanelShown(): Promise<void> {
 let afterStart: Promise<unknown> = Promise.resolve();
 let startSettled = true;
 
-/** What the view still loads just after the home screen shows (the picklists made at start). */
+/** What the view still loads just after the home screen shows (stores, profile slots, picklists). */
 export function setAfterStart(loading: Promise<unknown>): void {
   startSettled = false;
   const settling = loading.finally(() => {
@@ -52,20 +54,33 @@ export function setAfterStart(loading: Promise<unknown>): void {
   afterStart = settling;
 }
 
-/**
- * The code tables load just after the home screen shows. An operation that may read or replace
- * them runs once they are in; a tap before then waits under the mask.
- */
-export async function afterAllStoresLoaded<T>(operation: () => Promise<T>): Promise<T> {
-  if (!allStoresAreLoaded() || !startSettled) {
-    ui.showMask();
+/** Runs the operation once `ready()` holds; a tap before then waits under the labelled mask. */
+async function afterLoading<T>(
+  ready: () => boolean,
+  loading: () => Promise<unknown>,
+  operation: () => Promise<T>,
+): Promise<T> {
+  if (!ready()) {
+    ui.showMask(MASK_WAIT);
     try {
-      await Promise.all([allStoresLoaded(), afterStart]);
+      await loading();
     } finally {
       ui.hideMask();
     }
   }
   return operation();
+}
+
+/**
+ * Every store loads just after the home screen shows. An operation that may read or replace any
+ * of them (authentication replaces the code tables) runs once all are in.
+ */
+export function afterAllStoresLoaded<T>(operation: () => Promise<T>): Promise<T> {
+  return afterLoading(
+    () => allStoresAreLoaded() && startSettled,
+    () => Promise.all([allStoresLoaded(), afterStart]),
+    operation,
+  );
 }
 
 /**
@@ -90,24 +105,23 @@ async function notAvailable(): Promise<void> {
   await FieldUtilities.qvxAlert(app.g_appname, MSG_NOT_AVAILABLE);
 }
 
+// Vehicle, LNA and refresh read only today's tickets and the settings, both in before the home;
+// a picklist waits for its own table when opened.
 export async function fnHomeLnaTapped(anchor: Element | null = null): Promise<void> {
-  await afterAllStoresLoaded(async () => {
-    if (!(await fnConfirmWarningsNotVoided())) return;
-    const open = homeOperations.fnLnaButtonHandler;
-    await (open ? open(anchor) : notAvailable());
-  });
+  if (!(await fnConfirmWarningsNotVoided())) return;
+  const open = homeOperations.fnLnaButtonHandler;
+  await (open ? open(anchor) : notAvailable());
 }
 
 export async function fnHomeVehicleTapped(): Promise<void> {
-  await afterAllStoresLoaded(async () => {
-    if (!(await fnConfirmWarningsNotVoided())) return;
-    const open = homeOperations.fnVehicleEntryPanelPush;
-    await (open ? open() : notAvailable());
-  });
+  if (!(await fnConfirmWarningsNotVoided())) return;
+  const open = homeOperations.fnVehicleEntryPanelPush;
+  await (open ? open() : notAvailable());
 }
 
 export async function fnHomeEchalkTapped(): Promise<void> {
-  await afterAllStoresLoaded(() => nav.push('EchalkPanel', { title: 'eChalk' }));
+  await storesReadUnderMask(echalkStore as unknown as Store<object>);
+  await nav.push('EchalkPanel', { title: 'eChalk' });
 }
 
 export async function fnHomePicturesTapped(): Promise<void> {
@@ -126,6 +140,6 @@ export async function fnHomeSettingsTapped(): Promise<void> {
 export async function fnHomeRefreshTapped(): Promise<void> {
   const run = homeOperations.fnRunSynchro;
   if (!run) return;
-  const current = await afterAllStoresLoaded(() => run(() => {}));
+  const current = await run(() => {});
   if (current) void ui.notice(upToDateText(mainStore.count()), REFRESH_NOTICE_MS);
 }

@@ -1,5 +1,7 @@
+import { storesReadUnderMask } from '../../app/storesRead';
 import { nav } from '../../app/ui';
 import { eventlogStore } from '../../store/catalogue';
+import type { Store } from '../../store/Store';
 import { formatLogDate } from '../../util/dates';
 
 export interface EventLogLine {
@@ -19,8 +21,9 @@ export function buildEventLog(): { lines: EventLogLine[]; copyText: string } {
   return { lines, copyText };
 }
 
-/** Builds the event log screen and pushes it. */
+/** Builds the event log screen and pushes it; the log is read after the home shows. */
 export async function fnPushEventLog(): Promise<void> {
+  await storesReadUnderMask(eventlogStore as unknown as Store<object>);
   const { lines, copyText } = buildEventLog();
   await nav.push('EventLog', { title: 'Event Log', lines, copyText });
 }

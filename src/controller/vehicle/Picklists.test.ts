@@ -1,23 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../app/state';
+import { MASK_WAIT } from '../../app/storesRead';
 import { nav } from '../../app/ui';
 import { newId } from '../../model/records';
 import {
   commentsmemStore,
   commentsStore,
+  loadHomeStores,
   locationsStore,
+  makesStore,
   metersStore,
   modelsmemStore,
   modelsStore,
   offenceCodesStore,
   provincesStore,
+  storeIsLoaded,
 } from '../../store/catalogue';
+import { StoreBackend } from '../../store/persistence';
+import { HeldKv } from '../../testing/ports/kv';
 import { FakeEntryForm, reply, scriptNet } from '../../testing/vehicle';
 import { setUpWorld, type TestWorld } from '../../testing/world';
 import {
   activatePicklist,
   applyFilter,
   choosePicklistRow,
+  FRAME_BUDGET_MS,
   flushListCleanup,
   fnPushPicklist,
   hasModelsFor,
@@ -225,6 +232,45 @@ describe('search', () => {
   });
 });
 
+describe('a quick local search', () => {
+  it('runs at once, without the mask, once a search of the same rows took under a frame', async () => {
+    vi.useFakeTimers();
+    locationsStore.replaceAll([
+      { id: newId(), location: 'CITY HALL' },
+      { id: newId(), location: '100 MAIN ST' },
+    ]);
+    const search = async (text: string) => {
+      onFindChangeMasked('Locations', text);
+      vi.advanceTimersByTime(1000);
+      const masked = world.ui.masked;
+      await vi.advanceTimersByTimeAsync(250);
+      return { masked, rows: locationsStore.count() };
+    };
+    expect(await search('main')).toEqual({ masked: true, rows: 1 });
+    expect(await search('hall')).toEqual({ masked: false, rows: 1 });
+    expect(world.ui.maskMessages).toHaveLength(1);
+    // new rows: their first search is masked again
+    locationsStore.replaceAll([{ id: newId(), location: 'KING ST' }]);
+    expect(await search('king')).toEqual({ masked: true, rows: 1 });
+  });
+
+  it('a search that took longer than a frame keeps the mask for the next', async () => {
+    vi.useFakeTimers();
+    locationsStore.replaceAll([{ id: newId(), location: 'CITY HALL' }]);
+    const now = vi.spyOn(performance, 'now');
+    let clock = 0;
+    now.mockImplementation(() => (clock += FRAME_BUDGET_MS + 1));
+    onFindChangeMasked('Locations', 'city');
+    await vi.advanceTimersByTimeAsync(1250);
+    now.mockRestore();
+    onFindChangeMasked('Locations', 'hall');
+    vi.advanceTimersByTime(1000);
+    expect(world.ui.masked).toBe(true);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(world.ui.masked).toBe(false);
+  });
+});
+
 describe('provinces and meters refresh', () => {
   const meterXml = (n: number) =>
     `<meterlist>${Array.from({ length: n }, (_, i) => `<x><a>M${i}</a><b>Meter ${i}</b></x>`).join('')}</meterlist>`;
@@ -343,4 +389,33 @@ describe('opening', () => {
     expect(world.nav.stack.filter((s) => s === app.g_picklistPanel)).toHaveLength(1);
     expect(world.nav.top()).toMatchObject({ listType: 'Offences' });
   });
+
+  it.each([
+    { kind: 'Offences', key: 'plovane-offencecodes', rows: [{ id: 'o1', code: 'A1', desc: 'X' }] },
+    { kind: 'Locations', key: 'plovane-locations', rows: [{ id: 'l1', location: 'MAIN ST' }] },
+    { kind: 'Comments', key: 'plovane-comments', rows: [{ id: 'c1', comment: 'NOTE' }] },
+  ] as const)(
+    '$kind opened before its table is in waits for that table alone, under the labelled mask',
+    async ({ kind, key, rows }) => {
+      app.g_picklistPanel = world.nav.create('Picklist');
+      app.g_picklistLocationsPanel = world.nav.create('PicklistLocations');
+      const tables = ['plovane-offencecodes', 'plovane-locations', 'plovane-comments', 'plovane-makes'];
+      const kv = new HeldKv(tables);
+      kv.data.set(key, JSON.stringify(rows));
+      await loadHomeStores(
+        new StoreBackend(kv, world.credentials, { log() {}, console() {}, tellOfficer() {} }),
+      );
+      const depth = world.nav.depth();
+      const opening = fnPushPicklist('VehicleEntryPanel', kind);
+      await new Promise((r) => setTimeout(r, 10));
+      expect(world.nav.depth()).toBe(depth);
+      expect(world.ui.maskMessages).toEqual([MASK_WAIT]);
+      expect(world.ui.masked).toBe(true);
+      kv.release(key);
+      await opening;
+      expect(world.nav.depth()).toBe(depth + 1);
+      expect(world.ui.masked).toBe(false);
+      expect(storeIsLoaded(makesStore)).toBe(false);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { logEvent } from '../../app/eventLog';
 import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
+import { storesReadUnderMask } from '../../app/storesRead';
 import { nav, type ScreenHandle, type ScreenId, ui } from '../../app/ui';
 import {
   type Comments,
@@ -67,6 +68,23 @@ export const LISTS: Record<ListKind, ListDef> = {
   Locations: { store: asStore(locationsStore), ...plain('location') },
   Meters: { store: asStore(metersStore), ...codeAndDesc('num') },
 };
+
+/** The stored table each list is made from (Models and Comments fill their working lists from it). */
+const TABLES: Record<ListKind, Store<object>> = {
+  Offences: asStore(offenceCodesStore),
+  Provinces: asStore(provincesStore),
+  Makes: asStore(makesStore),
+  Models: asStore(modelsStore),
+  Colours: asStore(coloursStore),
+  Comments: asStore(commentsStore),
+  Locations: asStore(locationsStore),
+  Meters: asStore(metersStore),
+};
+
+/** Resolves once the list's table is in; until then the screen waits under the labelled mask. */
+export function whenListReady(kind: ListKind): Promise<void> {
+  return storesReadUnderMask(TABLES[kind]);
+}
 
 export function rowParts(kind: ListKind, record: object): RowParts {
   return LISTS[kind].row(record as Rec);
@@ -142,18 +160,38 @@ export function onFindChangePicklist(kind: PicklistType, readText: () => string,
   });
 }
 
-/** Locations and meters: the text is taken now; the filter runs under the mask. */
+/** A search quicker than this, over the same rows as the last, is not worth a mask: it is done within a frame. */
+export const FRAME_BUDGET_MS = 16;
+
+/** How long each list's last masked-kind search took, and over which rows. */
+const lastSearch = new Map<'Locations' | 'Meters', { rows: readonly object[]; ms: number }>();
+
+/**
+ * Locations and meters: the text is taken now; the filter runs under the mask. Once a search of
+ * the same rows has finished within a frame, the next runs at once: showing and closing the mask
+ * would cost more than the search.
+ */
 export function onFindChangeMasked(kind: 'Locations' | 'Meters', text: string, done?: () => void): void {
   const lower = text.toLowerCase();
+  const search = () => {
+    const started = performance.now();
+    applyFilter(kind, lower);
+    const ms = performance.now() - started;
+    lastSearch.set(kind, { rows: LISTS[kind].store.all(), ms });
+    logEvent(`findquery (ms): ${Math.round(ms)}`);
+    done?.();
+  };
   restartSearchTimer(() => {
+    const last = lastSearch.get(kind);
+    if (last && last.rows === LISTS[kind].store.all() && last.ms <= FRAME_BUDGET_MS) {
+      search();
+      return;
+    }
     ui.showMask();
     void (async () => {
       try {
         await sleep(250);
-        const started = Date.now();
-        applyFilter(kind, lower);
-        logEvent(`findquery (ms): ${Date.now() - started}`);
-        done?.();
+        search();
       } finally {
         ui.hideMask();
       }
@@ -425,6 +463,7 @@ export async function fnPushPicklist(originPanel: PicklistOrigin, listType: List
   // a double tap on a "..." button opens the list once: the kept screen is never on the stack twice
   if (!screen || pushingPicklist.busy || nav.find(screen.screenId) === screen) return;
   await pushingPicklist.run(async () => {
+    await whenListReady(listType);
     screen.originPanel = originPanel;
     if (listType !== 'Meters' && listType !== 'Locations') screen.listType = listType;
     await nav.pushScreen(screen, { keepOnPop: true });

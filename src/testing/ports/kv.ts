@@ -33,3 +33,28 @@ export class MemoryKv implements KvStorage {
     this.data.delete(key);
   }
 }
+
+/** Storage whose reads of the held keys wait until each is released: a start still reading them. */
+export class HeldKv extends MemoryKv {
+  private readonly gates = new Map<string, { open: Promise<void>; release(): void }>();
+
+  constructor(held: readonly string[]) {
+    super();
+    for (const key of held) {
+      let release = () => {};
+      const open = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      this.gates.set(key, { open, release });
+    }
+  }
+
+  async get(key: string): Promise<unknown> {
+    await this.gates.get(key)?.open;
+    return super.get(key);
+  }
+
+  release(key: string): void {
+    this.gates.get(key)?.release();
+  }
+}

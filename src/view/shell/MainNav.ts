@@ -121,6 +121,9 @@ export class IonicNav implements NavPort {
   private readonly created: HTMLElement[] = [];
   private popping = false;
   private readonly pushing = new Map<ScreenId, Promise<ScreenHandle>>();
+  /** Screens being opened by `push`, and who waits for none to be. */
+  private opening = 0;
+  private readonly onQuiet: Array<() => void> = [];
 
   constructor(readonly host: MainNavElement) {
     host.onBackTapped = () => void this.pop();
@@ -142,6 +145,12 @@ export class IonicNav implements NavPort {
     return el;
   }
 
+  /** Resolves once no screen is being opened by `push` (at once when none is). */
+  quiet(): Promise<void> {
+    if (this.opening === 0) return Promise.resolve();
+    return new Promise((resolve) => this.onQuiet.push(resolve));
+  }
+
   /** Loads the modules of the screens made by `create` so far. */
   async loadCreated(): Promise<void> {
     const created = this.created.splice(0);
@@ -161,7 +170,11 @@ export class IonicNav implements NavPort {
     // A double tap on a button must not push the same screen twice.
     const running = this.pushing.get(screenId);
     if (running) return running;
-    const done = this.pushNew(screenId, props, options).finally(() => this.pushing.delete(screenId));
+    this.opening++;
+    const done = this.pushNew(screenId, props, options).finally(() => {
+      this.pushing.delete(screenId);
+      if (--this.opening === 0) for (const resolve of this.onQuiet.splice(0)) resolve();
+    });
     this.pushing.set(screenId, done);
     return done;
   }
@@ -187,6 +200,12 @@ export class IonicNav implements NavPort {
     // the bar's back button comes with the first screen over home
     await Promise.all([this.defined(el), this.stack.length > 0 ? defineBackButton() : undefined]);
     if (options?.keepOnPop) this.kept.add(el);
+    // A kept screen comes back still marked hidden from its last pop; the toolkit would unmark it
+    // only in the frame after the push, so its rows would show a frame late.
+    if (this.kept.has(el)) {
+      el.classList.remove('ion-page-hidden');
+      el.removeAttribute('aria-hidden');
+    }
     const ionNav = await this.host.ionNav();
     // The bar changes with the screen, not a frame after it.
     this.stack.push(el);

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { componentOnReady } from '@ionic/core/components';
 import { FieldUtilities } from '../../app/FieldUtilities';
-import { startApplication } from '../../app/startup';
+import { ensureProfileSlots, startApplication } from '../../app/startup';
 import { app } from '../../app/state';
 import { installUi, nav } from '../../app/ui';
 import { MainController } from '../../controller/main/MainController';
@@ -10,8 +10,16 @@ import { setOptionalFieldsPresenter } from '../../controller/main/mainVehicle';
 import { fnPushEventLog } from '../../controller/settings/settingsEventLog';
 import { platform } from '../../platform';
 import { installBrowserPlatform } from '../../platform/browser';
+import type { KvStorage } from '../../platform/kv';
 import { browserWindowLock, SingleWindow, type WindowLock } from '../../platform/windowLock';
-import { allStores, allStoresLoaded, backend, loadHomeStores, storeById } from '../../store/catalogue';
+import {
+  allStores,
+  allStoresLoaded,
+  backend,
+  loadHomeStores,
+  storeById,
+  storeIsLoaded,
+} from '../../store/catalogue';
 import { StoreBackend } from '../../store/persistence';
 import { gatedCredentials, gatedKv, WriterGate } from '../../store/writerGate';
 import { closeTopOnBack } from './backClosers';
@@ -23,6 +31,9 @@ import { IonicNav, type MainNavElement } from './MainNav';
 import { hideOtherWindow, showOtherWindow } from './otherWindow';
 import { preloadScreens } from './registry';
 import { defineTapControls } from './taps';
+
+/** Room after the home is drawn for a tap to start its screen before the background reads. */
+const TAP_ROOM_MS = 300;
 
 /** Capacitor raises its back event and Ionic's at once on Android: one press, one action. */
 const BACK_REPEAT_MS = 250;
@@ -71,8 +82,32 @@ function exposeTestHandle(ionicUi: IonicUi): void {
     FieldUtilities,
     store: storeById,
     allStoresLoaded,
+    storeIsLoaded: (id: string) => {
+      const store = storeById(id);
+      return store ? storeIsLoaded(store) : false;
+    },
     stores: allStores,
     idle: () => backend().idle(),
+  };
+}
+
+/** Browser tests set this (milliseconds) to tap before the code tables are in; not in production. */
+const TABLE_DELAY_KEY = 'plovane-test-table-delay';
+
+function slowTablesForTests(kv: KvStorage): KvStorage {
+  if (import.meta.env.MODE.startsWith('production')) return kv;
+  const delay = Number(localStorage.getItem(TABLE_DELAY_KEY) ?? 0);
+  if (!(delay > 0)) return kv;
+  const tables = new Set(allStores.filter((store) => store.packed).map((store) => store.key));
+  return {
+    get: async (key) => {
+      const value = await kv.get(key);
+      if (tables.has(key)) await new Promise((resolve) => setTimeout(resolve, delay));
+      return value;
+    },
+    set: (key, value) => kv.set(key, value),
+    setMany: (entries) => kv.setMany(entries),
+    del: (key) => kv.del(key),
   };
 }
 
@@ -159,11 +194,15 @@ async function boot(): Promise<Started> {
 
   // Every store write of this window passes the gate, the in-flight record's included.
   const newBackend = () =>
-    new StoreBackend(gatedKv(platform.kv, writer), gatedCredentials(platform.credentials, writer), {
-      log: (text) => MainController.logEvent(text, true),
-      console: (text) => platform.console(text),
-      tellOfficer: (text) => void FieldUtilities.qvxAlert(app.g_appname, text),
-    });
+    new StoreBackend(
+      gatedKv(slowTablesForTests(platform.kv), writer),
+      gatedCredentials(platform.credentials, writer),
+      {
+        log: (text) => MainController.logEvent(text, true),
+        console: (text) => platform.console(text),
+        tellOfficer: (text) => void FieldUtilities.qvxAlert(app.g_appname, text),
+      },
+    );
   let storeBackend = newBackend();
   // the home screen loads while its stores are read
   await Promise.all([loadHomeStores(storeBackend), preloadScreens(['MainPanel']), writer.whenDecided()]);
@@ -192,17 +231,32 @@ async function boot(): Promise<Started> {
     onDeviceReady: (handler) => handler(),
     onBackKeyDown: routeBack,
   });
+  // Once the home screen is up: the vehicle screen, the one most often opened first; then, once
+  // a tap that came at once has its screen drawn, the other stores (code tables, event log,
+  // chalks, profiles) and the picklists made at start. Each operation waits only for the stores
+  // it uses, and a store asked for sooner is read at once.
   const homeDrawn = afterHomeScreenDrawn();
   // the pre-drawn copy of the home makes way, and a tap it kept is carried out
   void homeDrawn.then(() => replaceHomeCopy(app.settings?.ofnm ?? ''));
-  // Once the home screen is up: the code tables and the picklists made at start (what needs
-  // them waits for them).
-  const afterStart = homeDrawn.then(() =>
-    Promise.all([
-      allStoresLoaded().catch((error: unknown) => platform.console(`Stores not loaded: ${String(error)}`)),
-      ionicNav.loadCreated(),
-    ]),
-  );
+  const afterStart = homeDrawn
+    .then(() => {
+      // a first start's home offers only the settings button
+      if (app.settings.ofnm !== '')
+        void preloadScreens(['VehicleEntryPanel']).catch((error: unknown) =>
+          platform.console(`Vehicle screen not loaded: ${String(error)}`),
+        );
+      return new Promise((resolve) => setTimeout(resolve, TAP_ROOM_MS));
+    })
+    .then(() => ionicNav.quiet())
+    .then(() =>
+      Promise.all([
+        allStoresLoaded().catch((error: unknown) => platform.console(`Stores not loaded: ${String(error)}`)),
+        ensureProfileSlots().catch((error: unknown) =>
+          platform.console(`Profile slots not made: ${String(error)}`),
+        ),
+        ionicNav.loadCreated(),
+      ]),
+    );
   setAfterStart(afterStart);
   // chalks falling due: started after the home screen, which does not need them
   void afterStart

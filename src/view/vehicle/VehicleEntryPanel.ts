@@ -9,7 +9,12 @@ import { MainController } from '../../controller/main/MainController';
 import type { OptionalRows, VehicleEntryRecord } from '../../controller/main/mainVehicle';
 import { fnScanPlate } from '../../controller/plate/plateScan';
 import { CODE_STORES, type CodeField, codeMeaning } from '../../controller/vehicle/codeMeaning';
-import { fnPushPicklist, hasModelsFor, type ListKind } from '../../controller/vehicle/Picklists';
+import {
+  fnPushPicklist,
+  hasModelsFor,
+  type ListKind,
+  whenListReady,
+} from '../../controller/vehicle/Picklists';
 import {
   type EntryForm,
   fnCheckGreenLight,
@@ -17,7 +22,7 @@ import {
   type TicketType,
   VehicleEntry,
 } from '../../controller/vehicle/VehicleEntry';
-import { allStoresLoaded } from '../../store/catalogue';
+import { storeLoaded } from '../../store/catalogue';
 import { lastLocationToday } from '../../store/lastLocation';
 import { scanPlateButton } from '../plate/scanPlateButton';
 import { focusField, nextEmptyOnEnter } from '../shell/entryFocus';
@@ -178,7 +183,7 @@ export class VehicleEntryPanel extends Panel implements EntryForm, OptionalRows 
       this.lastLocation = location;
     });
     // the meanings beside the codes follow their tables, also when those load after the screen
-    void allStoresLoaded().then(() => this.requestUpdate());
+    void Promise.all(CODE_STORES.map((store) => storeLoaded(store))).then(() => this.requestUpdate());
     this.unsubscribeCodes = CODE_STORES.map((store) => store.onChange(() => this.requestUpdate()));
   }
 
@@ -278,7 +283,10 @@ export class VehicleEntryPanel extends Panel implements EntryForm, OptionalRows 
       return;
     }
     if (!field.list || field.disabled) return;
-    if (field.list === 'Models' && !hasModelsFor(this.getField('make'))) return;
+    if (field.list === 'Models') {
+      await whenListReady('Models');
+      if (!hasModelsFor(this.getField('make'))) return;
+    }
     await fnPushPicklist(this.screenId, field.list);
   });
 
