@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { seedStore } from './helpers/app';
+import { type PlovaneHandle, seedStore } from './helpers/app';
 import { type ColorScheme, phoneContext } from './helpers/browser';
 import { resetServer } from './helpers/devServer';
 import { describe, expect, test } from './helpers/fixtures';
@@ -37,6 +37,11 @@ function noonish(): Date {
 async function phone(browser: Parameters<typeof phoneContext>[0], colorScheme: ColorScheme) {
   const context = await phoneContext(browser, { colorScheme });
   await context.clock.install({ time: noonish() });
+  // No keyboard comes up in an emulated phone, so the toolkit's scroll assist would leave a copy of
+  // a lower field in its place for good; the screens are drawn as they are without it.
+  await context.addInitScript(() => {
+    Object.assign(window, { Ionic: { config: { scrollAssist: false } } });
+  });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   return { context, page };
@@ -79,17 +84,71 @@ async function setDeviceOnline(page: Page, online: boolean): Promise<void> {
   }, online);
 }
 
-/** The camera of a phone without a camera app: its sample picture, described and held. */
-async function holdSample(page: Page, from: string, description: string, shot?: string): Promise<void> {
+/** A camera's picture of a plate, drawn by the browser: a plate on a car's grey, in JPEG. */
+function platePicture(page: Page, plate: string, paint: string): Promise<string> {
+  return page.evaluate(
+    ({ plate, paint }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 1200;
+      canvas.height = 900;
+      const g = canvas.getContext('2d');
+      if (!g) throw new Error('no 2d canvas');
+      g.fillStyle = paint;
+      g.fillRect(0, 0, 1200, 900);
+      g.fillStyle = '#2b2b2b';
+      g.fillRect(0, 640, 1200, 260);
+      g.fillStyle = '#f4f4f0';
+      g.fillRect(240, 300, 720, 300);
+      g.lineWidth = 12;
+      g.strokeStyle = '#1d3f8f';
+      g.strokeRect(246, 306, 708, 288);
+      g.fillStyle = '#1d3f8f';
+      g.textAlign = 'center';
+      g.font = 'bold 44px sans-serif';
+      g.fillText('ONTARIO', 600, 370);
+      g.font = 'bold 140px sans-serif';
+      g.fillText(plate, 600, 530);
+      return canvas.toDataURL('image/jpeg', 0.85).split(',')[1];
+    },
+    { plate, paint },
+  );
+}
+
+/**
+ * The camera of a phone without a camera app, with a drawn picture in place of its sample (the
+ * same on every run), described and held.
+ */
+async function holdPicture(page: Page, from: string, description: string, shot?: string): Promise<void> {
   await tap(page, from, 'btnCamera');
   expect(await readAlert(page)).toEqual({ title: 'No Camera', message: 'Sample picture captured' });
   await answerAlert(page, 'OK');
   await waitForScreen(page, 'UploadPanel');
+  const picture = await platePicture(page, 'BXRT482', shot ? '#8a1c1c' : '#4d6b8a');
+  await page.evaluate((b64) => {
+    (window as unknown as { __plovane: PlovaneHandle }).__plovane.app.g_image = b64;
+    (
+      document.querySelector('[data-screen="UploadPanel"]') as HTMLElement & { requestUpdate(): void }
+    ).requestUpdate();
+  }, picture);
+  await expect
+    .poll(() => control(page, 'UploadPanel', 'picture').getAttribute('src'))
+    .toBe(`data:image/jpeg;base64,${picture}`);
   await fillIonInput(control(page, 'UploadPanel', 'description'), description);
   if (shot) await shoot(page, shot);
   await tap(page, 'UploadPanel', 'btn-hold');
   await readToast(page, 'Upload added');
   await waitForScreen(page, from);
+}
+
+/** The vehicle entry screen at its first field, or scrolled until this control is at the bottom. */
+async function scrollEntry(page: Page, to: 'top' | string): Promise<void> {
+  if (to === 'top') {
+    await page
+      .locator(`[data-screen="${V}"] ion-content`)
+      .evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
+  } else {
+    await control(page, V, to).evaluate((el) => el.scrollIntoView({ block: 'end' }));
+  }
 }
 
 const statusText = async (page: Page) =>
@@ -103,10 +162,6 @@ describe.skipIf(process.env.PLOVANE_SCREENSHOTS !== '1')('README screenshots', (
       await signedInWithTables(page, baseUrl);
       await seedStore(page, 'provincesStore', [{ id: 'p1', prov: 'ON', desc: 'Ontario' }]);
       await seedStore(page, 'metersStore', [{ id: 'm1', num: 'M1001', desc: 'KING ST W zone 2' }]);
-      // the same sample picture on every run
-      await page.evaluate(() => {
-        Math.random = () => 0.3;
-      });
 
       await openVehicle(page);
       const issue = await control(page, V, 'btnIssue').boundingBox();
@@ -133,8 +188,8 @@ describe.skipIf(process.env.PLOVANE_SCREENSHOTS !== '1')('README screenshots', (
       await waitForScreen(page, 'PrintPanel');
       await expect.poll(() => control(page, 'PrintPanel', 'ticketTable').textContent()).toContain('BXRT482');
 
-      await holdSample(page, 'PrintPanel', 'Rear plate', 'upload');
-      await holdSample(page, 'PrintPanel', 'Windshield');
+      await holdPicture(page, 'PrintPanel', 'Rear plate', 'upload');
+      await holdPicture(page, 'PrintPanel', 'Front plate');
       await expect.poll(() => control(page, 'PrintPanel', 'pictureCount').textContent()).toBe('2 pictures');
       await shoot(page, 'print');
 
@@ -173,16 +228,27 @@ describe.skipIf(process.env.PLOVANE_SCREENSHOTS !== '1')('README screenshots', (
         ['make', 'TOYOTA'],
         ['model', 'COROLLA'],
         ['colour', 'GREY'],
-        ['meter', 'M1001'],
       ]) {
         await fillIonInput(control(page, V, item), value);
       }
       const last = control(page, V, 'btnLastLocation');
       expect((await last.textContent())?.trim()).toBe('Last: 128 KING ST W');
       await last.tap();
+      await expect
+        .poll(() => control(page, V, 'btnIssue').evaluate((b) => (b as HTMLButtonElement).disabled))
+        .toBe(false);
+      await scrollEntry(page, 'top');
       await shoot(page, 'vehicle-entry');
-      await last.scrollIntoViewIfNeeded();
+      await scrollEntry(page, 'btnLastLocation');
       await shoot(page, 'vehicle-last');
+      // a meter instead of a location: its name from the meters' table
+      await fillIonInput(control(page, V, 'location'), '');
+      await fillIonInput(control(page, V, 'meter'), 'M1001');
+      await expect
+        .poll(() => control(page, V, 'btnIssue').evaluate((b) => (b as HTMLButtonElement).disabled))
+        .toBe(false);
+      await scrollEntry(page, 'btnLastLocation');
+      await shoot(page, 'vehicle-meter');
 
       await tap(page, V, 'btnSettings');
       await page.locator('ion-popover [data-item="btnOk"]').waitFor();
