@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { type PlovaneHandle, seedStore } from './helpers/app';
+import { type PlovaneHandle, patchSettings, seedStore } from './helpers/app';
 import { type ColorScheme, phoneContext } from './helpers/browser';
 import { resetServer } from './helpers/devServer';
 import { describe, expect, test } from './helpers/fixtures';
@@ -73,7 +73,7 @@ async function shoot(page: Page, name: string, over = false): Promise<void> {
   }
   await settled(page);
   const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
-  await page.screenshot({ path: `${OUT}/${name}${dark ? '-dark' : ''}.png` });
+  await page.screenshot({ path: `${OUT}/${name}${dark ? '-dark' : ''}.png`, animations: 'disabled' });
 }
 
 /** What the device says of its network, with the event a change raises. */
@@ -319,6 +319,8 @@ describe.skipIf(process.env.PLOVANE_SCREENSHOTS !== '1')('README screenshots', (
     const { context, page } = await phone(browser, scheme);
     try {
       await signedInWithTables(page, baseUrl);
+      // the development server's usual address, not this run's port
+      await patchSettings(page, { baseurl: 'http://127.0.0.1:8420/harbane/' });
       await tap(page, 'MainPanel', 'btnSettings');
       await waitForScreen(page, 'SettingsPanel');
       await shoot(page, 'settings');
