@@ -55,12 +55,14 @@ async function settled(page: Page): Promise<void> {
 
 /**
  * Writes the screen as it is. Without `over`, no notice or question may be over it; with it, the
- * alert on show is part of the picture.
+ * alert or the notice on show is part of the picture.
  */
-async function shoot(page: Page, name: string, over = false): Promise<void> {
+async function shoot(page: Page, name: string, over?: 'alert' | 'toast'): Promise<void> {
   mkdirSync(OUT, { recursive: true });
-  if (over) {
+  if (over === 'alert') {
     await page.locator('ion-alert:not(.overlay-hidden) .alert-wrapper').waitFor({ state: 'visible' });
+  } else if (over === 'toast') {
+    await page.locator('ion-toast .toast-message').first().waitFor({ state: 'visible' });
   } else {
     await page
       .locator('ion-toast, ion-alert')
@@ -171,7 +173,7 @@ describe.skipIf(process.env.PLOVANE_SCREENSHOTS !== '1')('README screenshots', (
         title: 'Validation',
         message: 'Plate and Meter or Location are needed to issue.',
       });
-      await shoot(page, 'vehicle-needed', true);
+      await shoot(page, 'vehicle-needed', 'alert');
       await answerAlert(page, 'OK');
       await shoot(page, 'vehicle-marked');
 
@@ -197,6 +199,9 @@ describe.skipIf(process.env.PLOVANE_SCREENSHOTS !== '1')('README screenshots', (
       await waitForScreen(page, 'MainPanel');
       await expect.poll(() => statusText(page)).toMatch(/^Online · Synced 12:2\d · 2 pictures waiting$/);
       await shoot(page, 'home');
+      await tap(page, 'MainPanel', 'btnRefresh');
+      expect(await readToast(page, 'up to date')).toBe("Today's tickets are up to date: 1.");
+      await shoot(page, 'home-refreshed', 'toast');
 
       await control(page, 'MainPanel', 'homeStatus')
         .getByRole('button', { name: '2 pictures waiting' })
@@ -263,7 +268,7 @@ describe.skipIf(process.env.PLOVANE_SCREENSHOTS !== '1')('README screenshots', (
       await expect.poll(() => statusText(page)).toMatch(/^Offline · /);
       await tap(page, 'MainPanel', 'btnRefresh');
       expect((await readAlert(page)).message).toMatch(/^No network on this device: nothing was sent\.\n/);
-      await shoot(page, 'alert-no-network', true);
+      await shoot(page, 'alert-no-network', 'alert');
     } finally {
       await context.close();
     }
