@@ -49,7 +49,8 @@ describe('pictures of a ticket on a phone', () => {
     const context = await phoneContext(browser);
     try {
       const page = await context.newPage();
-      const tkno = `HP${process.pid}`;
+      // as long as the numbers the server hands out: prefix and six digits
+      const tkno = `HP${String(process.pid % 1_000_000).padStart(6, '0')}`;
       await signedInWithDay(page, server, [tkno]);
       await printScreenOf(page, tkno);
       expect(await control(page, 'PrintPanel', 'pictureCount').count()).toBe(0);
@@ -90,6 +91,12 @@ describe('pictures of a ticket on a phone', () => {
       await takeSample(page, 'PrintPanel', 'btnCamera');
       await uploadShown(page, 'PrintPanel');
       await expect.poll(() => control(page, 'PrintPanel', 'pictureCount').textContent()).toBe('2 pictures');
+      // the ticket number in the bar still reads whole beside the count on a 360 px phone
+      const title = await control(page, 'PrintPanel', 'tb-top-title').evaluate((el) => {
+        const text = el.shadowRoot?.querySelector('.toolbar-title') as HTMLElement | null;
+        return text ? { text: el.textContent?.trim(), cut: text.scrollWidth > text.clientWidth } : null;
+      });
+      expect(title).toEqual({ text: tkno, cut: false });
 
       await tapBack(page);
       await waitForScreen(page, 'MainPanel');

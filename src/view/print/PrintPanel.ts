@@ -129,7 +129,7 @@ export class PrintPanel extends Panel {
             <ion-icon aria-hidden="true" slot="icon-only" name="images"></ion-icon>
           </ion-button>
         </ion-buttons>
-        <ion-title data-item="tb-top-title">${this.tkno}</ion-title>
+        <ion-title data-item="tb-top-title" class="qv-printtitle">${this.tkno}</ion-title>
         <ion-buttons slot="end">
           <ion-button data-item="btnPrint" class="qv-main" fill="solid" color="primary" @click=${() => void Print.fnPrintTicket(this)}>Print</ion-button>
         </ion-buttons>
