@@ -18,29 +18,12 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import {
-  arrowBackSharp,
-  camera,
-  caretDownSharp,
-  checkmark,
-  chevronBack,
-  chevronForward,
-  close,
-  closeCircle,
-  closeSharp,
-  cloudUpload,
-  images,
-  menu,
-  refresh,
-  search,
-  searchSharp,
-  settingsSharp,
-  trash,
-} from 'ionicons/icons';
+import { HOME_ICONS } from './homeIcons';
 
 /**
  * Starts the toolkit once: no animations, no swipe-back, every icon bundled (nothing is
- * fetched at run time, so the app works offline) and only the components the screens use.
+ * fetched at run time, so the app works offline; the home's icons here, the other screens' with
+ * the first of them, screenIcons.ts) and only the components the screens use.
  * Screens that need another component add its define here; components only some later screens
  * use (input, items and lists, modal, textarea, toggle) are defined by those screens, so they
  * load with them, the bar's back button with the first screen over home (backButton.ts), and the
@@ -68,23 +51,5 @@ export function setUpIonic(): void {
   ]) {
     define();
   }
-  addIcons({
-    'arrow-back-sharp': arrowBackSharp,
-    camera,
-    'caret-down-sharp': caretDownSharp,
-    checkmark,
-    'chevron-back': chevronBack,
-    'chevron-forward': chevronForward,
-    close,
-    'close-circle': closeCircle,
-    'close-sharp': closeSharp,
-    'cloud-upload': cloudUpload,
-    images,
-    menu,
-    refresh,
-    search,
-    'search-sharp': searchSharp,
-    'settings-sharp': settingsSharp,
-    trash,
-  });
+  addIcons(HOME_ICONS);
 }
