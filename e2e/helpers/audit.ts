@@ -292,5 +292,13 @@ function measure(limits: typeof LIMITS): string[] {
     if (style.borderTopStyle !== 'dashed' && !style.textDecorationLine.includes('line-through'))
       lines.push(`disabled button marked by colour only: ${nameOf(el)}`);
   }
+
+  // icons drawn: a name never registered would be fetched from the app's folder and stay blank
+  // offline (an icon is aria-hidden itself, so its button tells whether it is on show)
+  for (const el of all) {
+    if (el.localName !== 'ion-icon' || !el.parentElement || !shown(el.parentElement)) continue;
+    if (!el.shadowRoot?.querySelector('svg'))
+      lines.push(`icon not drawn: ${el.getAttribute('name') ?? '(no name)'} in ${nameOf(el.parentElement)}`);
+  }
   return lines;
 }
