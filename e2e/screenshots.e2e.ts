@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import { afterAll } from 'vitest';
 import { type PlovaneHandle, patchSettings, seedStore } from './helpers/app';
 import { type ColorScheme, phoneContext } from './helpers/browser';
 import { resetServer } from './helpers/devServer';
@@ -13,8 +14,10 @@ import {
   tap,
   waitForScreen,
 } from './helpers/ionic';
+import { plateFrames } from './helpers/plateFrames';
 import { openVehicle, signedInWithTables, tapBack } from './helpers/vehicle';
 import { openEchalk } from './pages/echalk';
+import { openScan, scanPicture } from './pages/plateScan';
 
 /**
  * README screenshots at phone size, in the light and the dark theme, taken from the running app
@@ -155,6 +158,9 @@ async function scrollEntry(page: Page, to: 'top' | string): Promise<void> {
 
 const statusText = async (page: Page) =>
   ((await control(page, 'MainPanel', 'homeStatus').textContent()) ?? '').replace(/\s+/g, ' ').trim();
+
+const frames = plateFrames();
+afterAll(() => frames.remove());
 
 describe.skipIf(process.env.PLOVANE_SCREENSHOTS !== '1')('README screenshots', () => {
   test.for(THEMES)('a ticket, its pictures, the next ticket (%s)', async (scheme, { browser, baseUrl }) => {
@@ -315,6 +321,19 @@ describe.skipIf(process.env.PLOVANE_SCREENSHOTS !== '1')('README screenshots', (
         .poll(() => control(page, 'EchalkPanel', 'listEchalk').locator('.qv-duebadge.qv-overdue').count())
         .toBe(2);
       await shoot(page, 'echalk-overdue');
+    } finally {
+      await context.close();
+    }
+  });
+
+  test.for(THEMES)('plate scan (%s)', async (scheme, { browser, baseUrl }) => {
+    const { context, page } = await phone(browser, scheme);
+    try {
+      await signedInWithTables(page, baseUrl);
+      await openVehicle(page);
+      await openScan(page, V);
+      await scanPicture(page, frames, 1);
+      await shoot(page, 'plate-scan');
     } finally {
       await context.close();
     }
