@@ -1,11 +1,9 @@
-import { execFileSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll } from 'vitest';
 import type { FrameResult } from '../bench/plate/harness';
-import { type RunningServer, startServer } from '../server/app';
 import { launchChromium } from './helpers/browser';
 import { describe, expect, test } from './helpers/fixtures';
+import { plateHarnessServer } from './helpers/plateHarness';
 
 /** The reader's page (bench/plate), built as the web app is, service worker included. */
 const DIST = 'dist-e2e-plate';
@@ -31,40 +29,12 @@ function engineRequests(page: Page): string[] {
 }
 
 describe('plate reader in Chromium', () => {
-  let server: RunningServer;
-
-  beforeAll(async () => {
-    execFileSync(
-      process.execPath,
-      [
-        'node_modules/vite/bin/vite.js',
-        'build',
-        'bench/plate',
-        '--config',
-        'vite.config.ts',
-        '--mode',
-        'webapp',
-        '--base',
-        './',
-        '--outDir',
-        `../../${DIST}`,
-        '--emptyOutDir',
-        '--bypass-lock',
-      ],
-      { stdio: 'pipe' },
-    );
-    server = await startServer({ port: 0, dist: DIST, log: () => {} });
-  });
-
-  afterAll(async () => {
-    await server?.close();
-    rmSync(DIST, { recursive: true, force: true });
-  });
+  const harness = plateHarnessServer(DIST);
 
   test('reads the plates of the synthetic set, one frame per condition, with the real engine', async ({
     page,
   }) => {
-    await openReader(page, server.url);
+    await openReader(page, harness.url());
     const fetched = engineRequests(page);
     expect(fetched).toEqual([]);
     const results = (await page.evaluate(`(async () => {
@@ -88,7 +58,7 @@ describe('plate reader in Chromium', () => {
       Reflect.deleteProperty(globalThis, 'WebAssembly');
     });
     const fetched = engineRequests(page);
-    await openReader(page, server.url);
+    await openReader(page, harness.url());
     expect(await tryLoad(page)).toEqual({
       failure: 'no-webassembly',
       message: 'This browser cannot run the plate reader (no WebAssembly).',
@@ -97,7 +67,7 @@ describe('plate reader in Chromium', () => {
   });
 
   test('an engine that fails to load is reported, and the next scan loads it again', async ({ page }) => {
-    await openReader(page, server.url);
+    await openReader(page, harness.url());
     await page.route(/\.onnx$/, (route) => route.fulfill({ status: 404, body: 'Not found' }));
     expect(await tryLoad(page)).toEqual({
       failure: 'engine-failed',
@@ -110,7 +80,7 @@ describe('plate reader in Chromium', () => {
   test('the engine is not precached, is kept after its first use, and then reads offline', async ({
     newPage,
   }) => {
-    const url = server.url;
+    const url = harness.url();
     const page = await newPage();
     await openReader(page, url);
     await page.evaluate(async () => {
@@ -135,21 +105,21 @@ describe('plate reader in Chromium', () => {
       true,
     );
 
-    await server.close();
+    await harness.stop();
     try {
       await openReader(page, url);
       expect(await tryLoad(page)).toHaveProperty('ms');
       const read = (await page.evaluate('plateHarness.read(plateHarness.specs(1)[0])')) as FrameResult;
       expect(read.text).toBe(read.expected);
     } finally {
-      server = await startServer({ port: Number(new URL(url).port), dist: DIST, log: () => {} });
+      await harness.restart();
     }
   });
 
   test('a still picture from the file chooser reads through the same reader; a file that is no picture is told apart', async ({
     page,
   }) => {
-    await openReader(page, server.url);
+    await openReader(page, harness.url());
     const spec = (await page.evaluate('plateHarness.specs(1)[0]')) as { plate: string };
     expect(await page.evaluate('plateHarness.readPicture(plateHarness.specs(1)[0])')).toBe(spec.plate);
     expect(await page.evaluate('plateHarness.readNotAPicture()')).toEqual({
@@ -174,7 +144,7 @@ describe('plate reader in Chromium', () => {
         '--use-fake-device-for-media-stream',
         '--use-fake-ui-for-media-stream',
       ]);
-      await openReader(page, server.url);
+      await openReader(page, harness.url());
       const opened = (await page.evaluate('plateHarness.openCamera()')) as { width: number; height: number };
       expect(opened.width).toBeGreaterThan(0);
       expect(opened.height).toBeGreaterThan(0);
@@ -197,7 +167,7 @@ describe('plate reader in Chromium', () => {
       ],
     ])('tells when it is %s', async (_, args, expected) => {
       const page = await withChromium(args);
-      await openReader(page, server.url);
+      await openReader(page, harness.url());
       expect(await page.evaluate('plateHarness.openCamera()')).toEqual(expected);
     });
   });

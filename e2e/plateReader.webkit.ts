@@ -1,8 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
-import { afterAll, beforeAll } from 'vitest';
 import type { FrameResult } from '../bench/plate/harness';
-import { type RunningServer, startServer } from '../server/app';
+import { plateHarnessServer } from './helpers/plateHarness';
 import { describe, expect, test } from './helpers/webkitFixtures';
 
 /** The reader's page (bench/plate), built as the web app is. */
@@ -17,38 +14,10 @@ interface Harness {
 type WithHarness = Window & { plateHarness: Harness };
 
 describe('plate reader in WebKit', () => {
-  let server: RunningServer;
-
-  beforeAll(async () => {
-    execFileSync(
-      process.execPath,
-      [
-        'node_modules/vite/bin/vite.js',
-        'build',
-        'bench/plate',
-        '--config',
-        'vite.config.ts',
-        '--mode',
-        'webapp',
-        '--base',
-        './',
-        '--outDir',
-        `../../${DIST}`,
-        '--emptyOutDir',
-        '--bypass-lock',
-      ],
-      { stdio: 'pipe' },
-    );
-    server = await startServer({ port: 0, dist: DIST, log: () => {} });
-  });
-
-  afterAll(async () => {
-    await server?.close();
-    rmSync(DIST, { recursive: true, force: true });
-  });
+  const harness = plateHarnessServer(DIST);
 
   test('reads a still picture and frames of the set with the real engine', async ({ page }) => {
-    await page.goto(`${server.url}index.html`);
+    await page.goto(`${harness.url()}index.html`);
     await page.waitForFunction(() => document.title === 'plate-harness-ready');
     const expected = await page.evaluate(
       () => (window as unknown as WithHarness).plateHarness.specs(1)[0].plate,
