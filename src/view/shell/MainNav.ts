@@ -257,6 +257,9 @@ export class IonicNav implements NavPort {
     const ionNav = await this.ionNav();
     // The bar changes with the screen, not a frame after it.
     this.stack.push(el);
+    // A kept screen shown again where it is may come before the screen it covers: drawn by its
+    // depth, not its place in the page, it is on top from its first frame.
+    el.style.zIndex = String(this.stack.length);
     this.updateBar();
     try {
       await ionNav.push(el, undefined, { animated: false });
