@@ -73,4 +73,29 @@ describe('the kept picklist opened again', () => {
     await waitForScreen(page, V);
     expect(await entryValue(page, 'offence')).toBe(numberedCode(2));
   });
+
+  test('stays in the page hidden under the screen below, which takes the taps', async ({ page, baseUrl }) => {
+    await entryWithLongOffences(page, baseUrl, 40);
+    await openPicklist(page, 'offencebtn');
+    const kept = await page.locator('[data-screen="Picklist"]').elementHandle();
+    await tapBack(page);
+    await waitForScreen(page, V);
+    const hidden = await page.evaluate((el) => {
+      const button = document.querySelector<HTMLElement>(
+        '[data-screen="VehicleEntryPanel"] [data-item="offencebtn"]',
+      )!;
+      const box = button.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return {
+        inPage: el!.isConnected,
+        shown: el!.checkVisibility({ visibilityProperty: true }),
+        rowShown: el!.querySelector('.qv-pickrow')?.checkVisibility({ visibilityProperty: true }) ?? false,
+        hitsButton: !!hit && button.contains(hit),
+      };
+    }, kept);
+    expect(hidden).toEqual({ inPage: true, shown: false, rowShown: false, hitsButton: true });
+    await openPicklist(page, 'offencebtn');
+    expect(await page.locator('[data-screen="Picklist"]').count()).toBe(1);
+    expect(await kept!.evaluate((el) => el.matches(':not(.ion-page-hidden)'))).toBe(true);
+  });
 });

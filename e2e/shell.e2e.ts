@@ -258,7 +258,7 @@ describe('navigation stack', () => {
     expect(await page.evaluate(() => (window as unknown as NavHook).__plovane.nav.depth())).toBe(1);
   });
 
-  test('a screen pushed with keepOnPop survives its pop and can be pushed again', async ({
+  test('a screen pushed with keepOnPop survives its pop hidden in the page and can be pushed again', async ({
     page,
     baseUrl,
   }) => {
@@ -271,11 +271,22 @@ describe('navigation stack', () => {
       });
       await nav.pushScreen(screen, { keepOnPop: true });
       await nav.pop();
-      const gone = !(screen as HTMLElement).isConnected;
+      const el = screen as HTMLElement;
+      // kept where it is, hidden, so it is not styled and laid out anew when pushed again
+      const hidden =
+        el.isConnected &&
+        el.classList.contains('ion-page-hidden') &&
+        !el.checkVisibility({ visibilityProperty: true });
       await nav.pushScreen(screen, { keepOnPop: true });
-      return { gone, same: document.querySelector('[data-screen="EventLog"]') === screen };
+      return {
+        hidden,
+        shown: el.checkVisibility({ visibilityProperty: true }),
+        same:
+          document.querySelectorAll('[data-screen="EventLog"]').length === 1 &&
+          document.querySelector('[data-screen="EventLog"]') === screen,
+      };
     });
-    expect(again).toEqual({ gone: true, same: true });
+    expect(again).toEqual({ hidden: true, shown: true, same: true });
     expect(await control(page, 'EventLog', 'logtext').textContent()).toBe('d kept line');
   });
 });

@@ -1,4 +1,4 @@
-import { componentOnReady } from '@ionic/core/components';
+import { componentOnReady, type FrameworkDelegate } from '@ionic/core/components';
 import { html, LitElement, nothing } from 'lit';
 import { FieldUtilities } from '../../app/FieldUtilities';
 import { app } from '../../app/state';
@@ -109,6 +109,40 @@ export class MainNavElement extends LitElement {
 if (!customElements.get('qv-mainnav')) customElements.define('qv-mainnav', MainNavElement);
 
 /**
+ * How the toolkit's navigation puts a screen in the page and takes it out. A screen taken out
+ * and put back is styled and laid out anew, which is most of a kept picklist's opening on a slow
+ * phone; so a kept screen is only hidden where it is (`ion-page-hidden`, which keeps its layout),
+ * and shown again in place.
+ */
+function keptInPlace(isKept: (el: HTMLElement) => boolean): FrameworkDelegate {
+  return {
+    async attachViewToDom(
+      container: HTMLElement,
+      component: HTMLElement | string,
+      props?: object,
+      classes?: string[],
+    ) {
+      const el = typeof component === 'string' ? document.createElement(component) : component;
+      if (classes) el.classList.add(...classes);
+      if (props) Object.assign(el, props);
+      if (el.parentElement !== container) container.appendChild(el);
+      await new Promise<void>((done) => componentOnReady(el, () => done()));
+      return el;
+    },
+    async removeViewFromDom(_container: HTMLElement, el: HTMLElement) {
+      if (!isKept(el)) {
+        el.remove();
+        return;
+      }
+      // opened again at the top of its lists, as a screen new in the page would be
+      for (const scroller of el.querySelectorAll('lit-virtualizer[scroller]')) scroller.scrollTop = 0;
+      el.classList.add('ion-page-hidden');
+      el.setAttribute('aria-hidden', 'true');
+    },
+  };
+}
+
+/**
  * `MainNav`: the one navigation stack. The bar shows the top screen's title and a back button
  * naming the screen below. Every pop first asks the before-pop handler, which may veto it.
  */
@@ -127,6 +161,20 @@ export class IonicNav implements NavPort {
 
   constructor(readonly host: MainNavElement) {
     host.onBackTapped = () => void this.pop();
+  }
+
+  private navWithDelegate: Promise<HTMLIonNavElement> | null = null;
+
+  /**
+   * The toolkit's navigation, putting screens in and out of the page through `keptInPlace`: a
+   * kept screen popped stays where it is, hidden, so its next opening shows what was laid out.
+   */
+  private ionNav(): Promise<HTMLIonNavElement> {
+    this.navWithDelegate ??= this.host.ionNav().then((nav) => {
+      nav.delegate = keptInPlace((el) => this.kept.has(el as ScreenElement));
+      return nav;
+    });
+    return this.navWithDelegate;
   }
 
   private build(screenId: ScreenId, props?: object): ScreenElement | MissingScreen {
@@ -206,9 +254,12 @@ export class IonicNav implements NavPort {
       el.classList.remove('ion-page-hidden');
       el.removeAttribute('aria-hidden');
     }
-    const ionNav = await this.host.ionNav();
+    const ionNav = await this.ionNav();
     // The bar changes with the screen, not a frame after it.
     this.stack.push(el);
+    // A kept screen shown again where it is may come before the screen it covers: drawn by its
+    // depth, not its place in the page, it is on top from its first frame.
+    el.style.zIndex = String(this.stack.length);
     this.updateBar();
     try {
       await ionNav.push(el, undefined, { animated: false });
@@ -225,7 +276,7 @@ export class IonicNav implements NavPort {
     try {
       const top = this.stack[this.stack.length - 1];
       if (!(await this.beforePop(top))) return false;
-      const ionNav = await this.host.ionNav();
+      const ionNav = await this.ionNav();
       this.stack.pop();
       this.updateBar();
       await ionNav.pop({ animated: false });
@@ -240,7 +291,7 @@ export class IonicNav implements NavPort {
     const el = screen as ScreenElement;
     const at = this.stack.indexOf(el);
     if (at < 0) return;
-    const ionNav = await this.host.ionNav();
+    const ionNav = await this.ionNav();
     this.stack.splice(at, 1);
     await ionNav.removeIndex(at, 1, { animated: false });
     this.updateBar();

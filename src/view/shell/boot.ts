@@ -184,7 +184,10 @@ async function boot(): Promise<Started> {
   const writer = new WriterGate(windowLock.acquire());
 
   const ionicUi = new IonicUi();
-  const { host } = createShell();
+  const { host, ionApp } = createShell();
+  // Under the page's copy of the home the shell would be styled, laid out and painted for
+  // nothing, and again with the home: it is drawn once, with the home.
+  if (document.getElementById('qv-home-copy')) ionApp.hidden = true;
   // ready while the stores are read
   void host.ionNav();
   const ionicNav = new IonicNav(host);
@@ -227,6 +230,7 @@ async function boot(): Promise<Started> {
     removeLoadingIndicator: () => document.getElementById('loading-indicator')?.remove(),
     createMainNav: async () => {
       await nav.push('MainPanel', { title: 'Plovane' });
+      ionApp.hidden = false;
     },
     onDeviceReady: (handler) => handler(),
     onBackKeyDown: routeBack,
