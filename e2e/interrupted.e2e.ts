@@ -129,7 +129,8 @@ describe('the app reloaded in the middle of a run', () => {
       await fillIonInput(control(page, 'SettingsPanel', 'officer'), '042');
       await setScenario(baseUrl, { kind: 'delay', service: at, ms: 3000 });
       await tap(page, 'SettingsPanel', 'btnAuth');
-      await mask(page).waitFor({ state: 'visible' });
+      // the run has begun; on a busy machine the next step's mask may come up as the first goes
+      await mask(page).first().waitFor({ state: 'visible' });
       await page.waitForTimeout(300);
       await page.reload();
       await openApp(page, baseUrl);
