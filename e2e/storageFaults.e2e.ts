@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { appValue, callMain, openApp, seedStore, storeRecords } from './helpers/app';
+import { appValue, callMain, openApp, putStoredValue, seedStore, storeRecords } from './helpers/app';
 import { resetServer, seedDay, serverUploads } from './helpers/devServer';
 import type { E2eFixtures } from './helpers/fixtures';
 import { describe, expect, test } from './helpers/fixtures';
@@ -33,27 +33,6 @@ const MSG_STORAGE_UNAVAILABLE =
 const MSG_AUTH_NOT_STORED =
   'The new settings and code tables could not be stored on this device, so the previous ones are kept. Free some storage space and authenticate again.';
 const V = 'VehicleEntryPanel';
-
-/** Writes a value straight into the app's IndexedDB store, as a damaged device might hold it. */
-function putStoredValue(page: Page, key: string, value: unknown): Promise<void> {
-  return page.evaluate(
-    ({ key, value }) =>
-      new Promise<void>((done, fail) => {
-        const open = indexedDB.open('plovane');
-        open.onerror = () => fail(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('stores', 'readwrite');
-          tx.objectStore('stores').put(value, key);
-          tx.oncomplete = () => {
-            open.result.close();
-            done();
-          };
-          tx.onerror = () => fail(tx.error);
-        };
-      }),
-    { key, value },
-  );
-}
 
 /** The keys of the app's IndexedDB store. */
 function storedKeys(page: Page): Promise<string[]> {

@@ -15,22 +15,8 @@ interface Ticket {
 }
 
 /** Today's list as IndexedDB holds it, read in the page without the app. */
-function storedTickets(page: Page): Promise<Ticket[]> {
-  return page.evaluate(
-    () =>
-      new Promise<Ticket[]>((done, fail) => {
-        const open = indexedDB.open('plovane');
-        open.onerror = () => fail(open.error);
-        open.onsuccess = () => {
-          const read = open.result.transaction('stores').objectStore('stores').get('plovane-main');
-          read.onsuccess = () => {
-            open.result.close();
-            done((read.result as Ticket[] | undefined) ?? []);
-          };
-          read.onerror = () => fail(read.error);
-        };
-      }),
-  );
+async function storedTickets(page: Page): Promise<Ticket[]> {
+  return ((await storedValue(page, 'plovane-main')) as Ticket[] | undefined) ?? [];
 }
 
 async function issueTicket(page: Page, plate: string): Promise<void> {
