@@ -3,6 +3,7 @@ import { createSettingsProfile } from '../model/records';
 import type { DeviceInfo } from '../platform/device';
 import { readHomeCopy, rememberOfficerName } from '../platform/homeCopy';
 import { settingsProfilesStore, settingsStore } from '../store/catalogue';
+import { stubLocalStorage } from '../testing/localStorage';
 import { setUpWorld } from '../testing/world';
 import { decidePhone, ensureProfileSlots, startApplication } from './startup';
 import { app } from './state';
@@ -33,12 +34,7 @@ async function firstStart(device: Partial<DeviceInfo>, profiles = 0) {
 
 describe('start routine', () => {
   it('a new settings record forgets the home kept for a pre-drawn copy', async () => {
-    const items = new Map<string, string>();
-    vi.stubGlobal('localStorage', {
-      getItem: (key: string) => items.get(key) ?? null,
-      setItem: (key: string, value: string) => items.set(key, value),
-      removeItem: (key: string) => items.delete(key),
-    });
+    stubLocalStorage();
     try {
       // a name left from before the stored settings were lost
       rememberOfficerName('D. Vance');

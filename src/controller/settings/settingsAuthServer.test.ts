@@ -12,6 +12,7 @@ import {
   offenceCodesStore,
 } from '../../store/catalogue';
 import { FakeSettingsForm, VALID_VALUES } from '../../testing/fakeSettingsForm';
+import { stubLocalStorage } from '../../testing/localStorage';
 import { setUpWorld, type TestWorld } from '../../testing/world';
 import { fnSettingsPanelAuthTap } from './settingsAuth';
 
@@ -84,12 +85,7 @@ describe('authentication against the development server', () => {
   });
 
   it('names the officer it authenticated on the next start; a refused one leaves the name before', async () => {
-    const items = new Map<string, string>();
-    vi.stubGlobal('localStorage', {
-      getItem: (key: string) => items.get(key) ?? null,
-      setItem: (key: string, value: string) => items.set(key, value),
-      removeItem: (key: string) => items.delete(key),
-    });
+    const items = stubLocalStorage();
     try {
       rememberOfficerName('T. Okafor');
       await authenticate({ userid: 'DEVOFFICER', wcpassword: 'wrong', officer: '007' });
