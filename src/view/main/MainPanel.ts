@@ -37,7 +37,6 @@ export class MainPanel extends Panel implements HomeView {
     signedIn: { state: true },
     bottomTitle: { state: true },
     phone: { state: true },
-    hasUploads: { state: true },
     checking: { state: true },
     online: { state: true },
     syncedAt: { state: true },
@@ -46,18 +45,15 @@ export class MainPanel extends Panel implements HomeView {
   declare signedIn: boolean;
   declare bottomTitle: string;
   declare phone: boolean;
-  declare hasUploads: boolean;
   /** An interrupted issue or void whose outcome is not yet in today's list. */
   declare checking: boolean;
   /** The status line: what the device knows without asking the server. */
   declare online: boolean;
   declare syncedAt: Date | null;
+  /** Held pictures not yet uploaded (the Pictures button shows while there are some). */
   declare pictures: number;
 
-  private unsubscribe: (() => void) | null = null;
-  private unsubscribeList: (() => void) | null = null;
-  private unsubscribeChecking: (() => void) | null = null;
-  private unsubscribeStatus: (() => void)[] = [];
+  private unsubscribe: (() => void)[] = [];
   // the LNA type menu is anchored to the button
   private readonly onLna = once(() => fnHomeLnaTapped(this.item('btnLna')));
   private readonly onVehicle = once(fnHomeVehicleTapped);
@@ -71,7 +67,6 @@ export class MainPanel extends Panel implements HomeView {
     this.signedIn = false;
     this.bottomTitle = '';
     this.phone = false;
-    this.hasUploads = false;
     this.checking = false;
     this.online = true;
     this.syncedAt = null;
@@ -84,17 +79,17 @@ export class MainPanel extends Panel implements HomeView {
     // Shown with its first frame when the list is today's; otherwise the day's check on
     // entering clears it first.
     if (fnTicketsAreToday()) this.refresh();
-    this.unsubscribe = uploadsStore.onChange(() => {
-      this.pictures = uploadsStore.count();
-      this.hasUploads = this.pictures > 0;
-      this.keepCopy();
-    });
-    // a ticket issued on another screen changes what the next start's copy shows
-    this.unsubscribeList = mainStore.onChange(() => this.keepCopy());
     this.online = platform.network.isOnline();
     this.syncedAt = lastSyncedAt();
     this.pictures = uploadsStore.count();
-    this.unsubscribeStatus = [
+    this.checking = isCheckingInterrupted();
+    this.unsubscribe = [
+      uploadsStore.onChange(() => {
+        this.pictures = uploadsStore.count();
+        this.keepCopy();
+      }),
+      // a ticket issued on another screen changes what the next start's copy shows
+      mainStore.onChange(() => this.keepCopy()),
       platform.network.onChange((online) => {
         this.online = online;
       }),
@@ -102,26 +97,21 @@ export class MainPanel extends Panel implements HomeView {
         this.syncedAt = lastSyncedAt();
         this.keepCopy();
       }),
+      onCheckingChange(() => {
+        this.checking = isCheckingInterrupted();
+      }),
     ];
-    this.checking = isCheckingInterrupted();
-    this.unsubscribeChecking = onCheckingChange(() => {
-      this.checking = isCheckingInterrupted();
-    });
   }
 
   disconnectedCallback(): void {
     super.disconnectedCallback();
-    this.unsubscribe?.();
-    this.unsubscribeList?.();
-    this.unsubscribeChecking?.();
-    for (const unsubscribe of this.unsubscribeStatus) unsubscribe();
-    this.unsubscribeStatus = [];
+    for (const unsubscribe of this.unsubscribe) unsubscribe();
+    this.unsubscribe = [];
   }
 
   protected async onScreenEnter(): Promise<void> {
     await MainController.fnMainPanelShown();
     this.pictures = uploadsStore.count();
-    this.hasUploads = this.pictures > 0;
   }
 
   /** Shows the ticket functions once an officer is signed in; phone text sizes. */
@@ -130,7 +120,7 @@ export class MainPanel extends Panel implements HomeView {
     const ofnm = app.settings?.ofnm ?? '';
     this.signedIn = ofnm !== '';
     if (ofnm !== '') this.bottomTitle = ofnm;
-    this.hasUploads = uploadsStore.count() > 0;
+    this.pictures = uploadsStore.count();
     this.keepCopy();
   }
 
@@ -175,7 +165,7 @@ export class MainPanel extends Panel implements HomeView {
       <ion-toolbar data-item="tb-top" ?hidden=${!this.signedIn}>
         ${
           // drawn only while there are pictures to upload
-          this.hasUploads
+          this.pictures > 0
             ? html`<ion-buttons slot="start">
                 <ion-button data-item="btn-pics" aria-label="Pictures" @click=${this.onPictures}>
                   <ion-icon aria-hidden="true" slot="icon-only" name="images"></ion-icon>
