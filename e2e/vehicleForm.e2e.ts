@@ -91,7 +91,7 @@ describe('vehicle entry screen', () => {
     await waitForScreen(page, V);
     await tap(page, V, 'locationbtn');
     await waitForScreen(page, L);
-    // the title is set once the push has ended, so the screen's activation has run
+    // on show again, the last selection already gone (the title is on the bar from the push on)
     await expect.poll(() => navTitle(page)).toBe('Locations');
     expect(await control(page, L, 'badge').count()).toBe(0);
     expect(await rows.nth(0).getAttribute('aria-selected')).toBe('false');

@@ -466,6 +466,8 @@ export async function fnPushPicklist(originPanel: PicklistOrigin, listType: List
     await whenListReady(listType);
     screen.originPanel = originPanel;
     if (listType !== 'Meters' && listType !== 'Locations') screen.listType = listType;
+    // a kept list shows from the push on: its last selection goes before, not a frame after
+    else flushListCleanup(listType);
     await nav.pushScreen(screen, { keepOnPop: true });
     nav.setTitle(listType);
   });
