@@ -16,10 +16,13 @@ const CONTROLS_READY = '[data-item="tb-bottom-title"]';
 /** What the page writes to its console once the ready element shows. */
 const READY_LINE = 'bench-ready ';
 /**
- * The home's Vehicle button, the real one or a pre-drawn copy in the page (which carries the same
- * item id); and the vehicle screen's Issue button, which shows that the tap was answered.
+ * The home's Vehicle button, the real one or the page's pre-drawn copy of it (the copy's ids are
+ * its own), whichever is painted first; and the vehicle screen's Issue button, which shows that
+ * the tap was answered.
  */
-const HOME_VEHICLE = '[data-item="btnVehicle"]';
+const HOME_VEHICLE = '[data-item="btnVehicle"], [data-copy-item="btnVehicle"]';
+/** The officer's name in the copy, written by the page's own script. */
+const COPY_NAME = '#qv-home-copy [data-copy-item="tb-bottom-title"]';
 const VEHICLE_ISSUE = '[data-screen="VehicleEntryPanel"] [data-item="btnIssue"]';
 const TAP_LINE = 'bench-tap ';
 const ANSWERED_LINE = 'bench-answered ';
@@ -52,19 +55,22 @@ async function watchReady(page: Page, selector: string): Promise<void> {
 
 /**
  * Tells on the console where to tap once the home's Vehicle button is painted (the toolkit's
- * button once hydrated, or a plain copy), then notes when the vehicle screen's Issue button is
- * drawn. Looked for every 2 ms; the button's box is read once, when it is first found.
+ * button once hydrated, or the copy's once the page has filled it), then notes when the vehicle
+ * screen's Issue button is drawn. Looked for every 2 ms; the button's box is read once, when it
+ * is first found.
  */
 async function watchTap(page: Page): Promise<void> {
   await page.addInitScript(
-    ({ vehicle, issue, tapLine, answeredLine }: Record<string, string>) => {
+    ({ vehicle, copyName, issue, tapLine, answeredLine }: Record<string, string>) => {
       // no named functions here (see watchReady): the drawn test is written out twice
       const hidden = '[hidden], .ion-page-hidden, .ion-page-invisible';
       const findTap = setInterval(() => {
+        // the copy is the home once its own script has filled it (its status line takes room)
+        const copyFilled = !!document.querySelector(copyName)?.textContent?.trim();
         const button = [...document.querySelectorAll(vehicle)].find(
           (el) =>
             !!el.textContent?.trim() &&
-            (!el.localName.startsWith('ion-') || el.classList.contains('hydrated')) &&
+            (el.localName.startsWith('ion-') ? el.classList.contains('hydrated') : copyFilled) &&
             !el.closest(hidden),
         );
         if (!button) return;
@@ -86,7 +92,13 @@ async function watchTap(page: Page): Promise<void> {
         console.debug(answeredLine + String(performance.now()));
       }, 2);
     },
-    { vehicle: HOME_VEHICLE, issue: VEHICLE_ISSUE, tapLine: TAP_LINE, answeredLine: ANSWERED_LINE },
+    {
+      vehicle: HOME_VEHICLE,
+      copyName: COPY_NAME,
+      issue: VEHICLE_ISSUE,
+      tapLine: TAP_LINE,
+      answeredLine: ANSWERED_LINE,
+    },
   );
 }
 

@@ -2,12 +2,12 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { navDepth, openApp, patchSettings } from './helpers/app';
+import { navDepth, openApp, patchSettings, seedStore } from './helpers/app';
 import { describe, expect, test } from './helpers/fixtures';
 import { copyControl, keepHome, releaseStart, reloadHeld } from './helpers/homeCopy';
-import { control } from './helpers/ionic';
+import { answerAlert, control, readAlert, waitForScreen } from './helpers/ionic';
 import { pixelDifference } from './helpers/pixels';
-import { today } from './helpers/tickets';
+import { mainRecords, today } from './helpers/tickets';
 import { EARLY_TAP, earlyTapOnVehicle } from './journeys/homeCopy';
 
 /** Channel steps that text smoothing moves an edge pixel by between two drawings of the same text. */
@@ -78,4 +78,29 @@ describe('the pre-drawn home', () => {
     const kept = await page.evaluate(() => localStorage.getItem('plovane-home'));
     expect(kept === null ? null : JSON.parse(kept).name).toBe(officer === '' ? null : officer);
   });
+
+  test.for([
+    { answer: 'No', screen: 'MainPanel', depth: 1 },
+    { answer: 'Yes', screen: 'VehicleEntryPanel', depth: 2 },
+  ])(
+    'Vehicle tapped on the copy with a warning not voided asks over the drawn home; $answer',
+    async ({ answer, screen, depth }, { page, baseUrl }) => {
+      await openApp(page, baseUrl);
+      await patchSettings(page, { ofnm: 'D. Vance', checkdate: today() });
+      await seedStore(page, 'mainStore', mainRecords([{ tkno: 'PX1', tkdx: 'W1', wflag: 'W' }]));
+      await keepHome(page, { name: 'D. Vance', empty: false, pictures: false });
+      await reloadHeld(page);
+      await copyControl(page, 'btnVehicle').click();
+      await releaseStart(page);
+
+      expect((await readAlert(page)).title).toBe('NOTICE');
+      // the question comes over the real home, not under the copy
+      expect(await page.locator('#qv-home-copy').count()).toBe(0);
+      expect(await control(page, 'MainPanel', 'tb-bottom-title').textContent()).toBe('D. Vance');
+      await answerAlert(page, answer);
+      await waitForScreen(page, screen);
+      await page.waitForTimeout(300);
+      expect(await navDepth(page)).toBe(depth);
+    },
+  );
 });

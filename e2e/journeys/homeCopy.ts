@@ -2,9 +2,9 @@
 import { expect } from 'vitest';
 import { navDepth } from '../helpers/app';
 import { copyControl, releaseStart, reloadHeld } from '../helpers/homeCopy';
-import { waitForScreen } from '../helpers/ionic';
+import { control, waitForScreen } from '../helpers/ionic';
 import type { AppPage as Page } from '../helpers/page';
-import { signedInWithTables } from '../helpers/vehicle';
+import { signedInWithTables, tapBack } from '../helpers/vehicle';
 
 export const EARLY_TAP =
   'Vehicle tapped on the pre-drawn home, twice, opens the vehicle screen once when the app is in';
@@ -27,4 +27,11 @@ export async function earlyTapOnVehicle(page: Page, baseUrl: string): Promise<vo
   await page.waitForTimeout(600);
   expect(await navDepth(page)).toBe(2);
   expect(await page.locator('[data-screen="VehicleEntryPanel"]').count()).toBe(1);
+
+  // the home under it is drawn when the officer comes back to it
+  await tapBack(page);
+  await waitForScreen(page, 'MainPanel');
+  await expect.poll(() => control(page, 'MainPanel', 'tb-bottom-title').textContent()).toBe('D. Vance');
+  expect(await control(page, 'MainPanel', 'btnVehicle').isVisible()).toBe(true);
+  expect(await navDepth(page)).toBe(1);
 }

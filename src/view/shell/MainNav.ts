@@ -214,6 +214,34 @@ export class IonicNav implements NavPort {
     customElements.upgrade(el);
   }
 
+  /** The first screen, on the stack but not yet in the page (see `holdFirst`). */
+  private heldFirst: ScreenElement | null = null;
+
+  /**
+   * Puts the first screen on the stack without drawing it: the screen pushed next is drawn over
+   * it, and it is drawn itself when the officer comes back to it, or by `drawHeldFirst`. A tap on
+   * the page's copy of the home opens its screen without the home drawn before it.
+   */
+  async holdFirst(screenId: ScreenId, props?: object): Promise<void> {
+    const entry = screenEntry(screenId);
+    if (!entry || this.stack.length > 0) throw new Error(`${screenId} cannot be held as the first screen`);
+    await entry.load();
+    const el = this.build(screenId, props) as ScreenElement;
+    el.style.zIndex = '1';
+    this.stack.push(el);
+    this.heldFirst = el;
+    this.updateBar();
+  }
+
+  /** Draws a held first screen that no screen was pushed over. */
+  async drawHeldFirst(): Promise<void> {
+    const held = this.heldFirst;
+    if (!held) return;
+    this.heldFirst = null;
+    const ionNav = await this.ionNav();
+    await ionNav.push(held, undefined, { animated: false });
+  }
+
   push(screenId: ScreenId, props?: object, options?: PushOptions): Promise<ScreenHandle> {
     // A double tap on a button must not push the same screen twice.
     const running = this.pushing.get(screenId);
@@ -261,10 +289,15 @@ export class IonicNav implements NavPort {
     // depth, not its place in the page, it is on top from its first frame.
     el.style.zIndex = String(this.stack.length);
     this.updateBar();
+    // a held first screen goes on the toolkit's stack under this one, not drawn until shown
+    const held = this.heldFirst;
+    this.heldFirst = null;
     try {
-      await ionNav.push(el, undefined, { animated: false });
+      if (held) await ionNav.insertPages(0, [held, el], { animated: false });
+      else await ionNav.push(el, undefined, { animated: false });
     } catch (error) {
       this.stack.splice(this.stack.indexOf(el), 1);
+      this.heldFirst = held;
       this.updateBar();
       throw error;
     }

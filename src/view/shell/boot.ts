@@ -3,9 +3,9 @@ import { componentOnReady } from '@ionic/core/components';
 import { FieldUtilities } from '../../app/FieldUtilities';
 import { ensureProfileSlots, startApplication } from '../../app/startup';
 import { app } from '../../app/state';
-import { installUi, nav } from '../../app/ui';
+import { installUi, nav, type ScreenId } from '../../app/ui';
 import { MainController } from '../../controller/main/MainController';
-import { setAfterStart } from '../../controller/main/mainHome';
+import { fnHomeVehicleTapped, setAfterStart } from '../../controller/main/mainHome';
 import { setOptionalFieldsPresenter } from '../../controller/main/mainVehicle';
 import { fnPushEventLog } from '../../controller/settings/settingsEventLog';
 import { platform } from '../../platform';
@@ -22,9 +22,10 @@ import {
 } from '../../store/catalogue';
 import { StoreBackend } from '../../store/persistence';
 import { gatedCredentials, gatedKv, WriterGate } from '../../store/writerGate';
+import { defineBackButton } from './backButton';
 import { closeTopOnBack } from './backClosers';
 import { drawWithoutFrameWaits } from './frames';
-import { replaceHomeCopy } from './homeCopy';
+import { removeHomeCopy, replaceHomeCopy, takeVehicleTap, whenCopyTapped } from './homeCopy';
 import { setUpIonic } from './ionic';
 import { IonicUi } from './ionicUi';
 import { IonicNav, type MainNavElement } from './MainNav';
@@ -124,18 +125,50 @@ function afterNextFrame(): Promise<void> {
   });
 }
 
-/**
- * Once the toolkit has finished drawing the home screen's controls (each hydrated, which takes
- * a frame or two after the screen is pushed) and the next frame shows them.
- */
-async function afterHomeScreenDrawn(): Promise<void> {
-  const controls = [...document.querySelectorAll('[data-screen="MainPanel"] *')].filter((el) =>
+/** Once the toolkit has finished drawing a screen's controls (each hydrated, a frame or two after the push). */
+async function controlsReady(screenId: ScreenId): Promise<void> {
+  const controls = [...document.querySelectorAll(`[data-screen="${screenId}"] *`)].filter((el) =>
     el.localName.startsWith('ion-'),
   );
   await Promise.all(
     controls.map((el) => new Promise<void>((done) => componentOnReady(el as HTMLElement, () => done()))),
   );
+}
+
+/** Once the home screen's controls are drawn and the next frame shows them. */
+async function afterHomeScreenDrawn(): Promise<void> {
+  await controlsReady('MainPanel');
   await afterNextFrame();
+}
+
+/**
+ * Vehicle tapped on the page's copy of the home: the vehicle screen is drawn first, over a home
+ * kept on the stack undrawn (drawn when the officer comes back to it). Whatever the tap shows
+ * before its screen (a question, the mask) comes over the real home, drawn for it.
+ */
+async function vehicleBeforeHome(ionicNav: IonicNav, ionicUi: IonicUi, ionApp: HTMLElement): Promise<void> {
+  const drawHome = async () => {
+    ionApp.hidden = false;
+    await ionicNav.drawHeldFirst();
+    await controlsReady('MainPanel');
+    removeHomeCopy();
+  };
+  await ionicNav.holdFirst('MainPanel', { title: 'Plovane' });
+  ionicUi.beforeOverlay = drawHome;
+  try {
+    await fnHomeVehicleTapped();
+  } catch (error) {
+    // the home is still drawn below: the officer taps again from there
+    platform.console(`Vehicle screen not opened: ${String(error)}`);
+  } finally {
+    ionicUi.beforeOverlay = async () => {};
+  }
+  if (nav.depth() > 1) {
+    ionApp.hidden = false;
+    // the copy goes in the frame that shows the vehicle screen
+    await controlsReady('VehicleEntryPanel');
+    removeHomeCopy();
+  } else await drawHome();
 }
 
 /** Installs the platform, loads every store, then runs the start routine with the toolkit's screens. */
@@ -185,6 +218,14 @@ async function boot(): Promise<Started> {
 
   const ionicUi = new IonicUi();
   const { host, ionApp } = createShell();
+  // the screen a tap on the copy opens (and the bar's back button over it) loads while the
+  // stores are read
+  whenCopyTapped((item) => {
+    if (item !== 'btnVehicle') return;
+    void Promise.all([preloadScreens(['VehicleEntryPanel']), defineBackButton()]).catch((error: unknown) =>
+      platform.console(`Vehicle screen not loaded: ${String(error)}`),
+    );
+  });
   // Under the page's copy of the home the shell would be styled, laid out and painted for
   // nothing, and again with the home: it is drawn once, with the home.
   if (document.getElementById('qv-home-copy')) ionApp.hidden = true;
@@ -229,6 +270,10 @@ async function boot(): Promise<Started> {
   await startApplication({
     removeLoadingIndicator: () => document.getElementById('loading-indicator')?.remove(),
     createMainNav: async () => {
+      if (takeVehicleTap(app.settings.ofnm)) {
+        await vehicleBeforeHome(ionicNav, ionicUi, ionApp);
+        return;
+      }
       await nav.push('MainPanel', { title: 'Plovane' });
       ionApp.hidden = false;
     },

@@ -63,6 +63,8 @@ export class IonicUi implements UiPort {
   private readonly notices = new InTurn();
   /** Message boxes: the next one waits until the one on show has closed. */
   private readonly boxes = new InTurn();
+  /** Run before any overlay is shown (the start sets it while a held home is not yet drawn). */
+  beforeOverlay: () => Promise<void> = async () => {};
 
   showMask(message?: string): void {
     this.maskWanted = true;
@@ -95,6 +97,7 @@ export class IonicUi implements UiPort {
     this.maskCreating = true;
     let loading: HTMLIonLoadingElement;
     try {
+      await this.beforeOverlay();
       await defineOverlay('loading');
       loading = await loadingController.create({
         backdropDismiss: false,
@@ -134,6 +137,7 @@ export class IonicUi implements UiPort {
   notice(text: string, ms: number): Promise<void> {
     return this.notices
       .run(async () => {
+        await this.beforeOverlay();
         await defineOverlay('toast');
         const toast = await toastController.create({
           message: pastSanitizer(escapeHtml(text)),
@@ -155,6 +159,7 @@ export class IonicUi implements UiPort {
   private inTurn(create: () => Promise<HTMLIonAlertElement>): Promise<HTMLIonAlertElement> {
     return this.boxes.run(
       async () => {
+        await this.beforeOverlay();
         await defineOverlay('alert');
         const alert = await create();
         await alert.present();

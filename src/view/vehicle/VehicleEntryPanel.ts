@@ -297,6 +297,9 @@ export class VehicleEntryPanel extends Panel implements EntryForm, OptionalRows 
   }
 
   private renderField(f: FieldDef) {
+    // a row the settings hide has no controls to draw until it is shown
+    if (f.row && this.hiddenRows.has(f.row))
+      return html`<div class="qv-formrow" data-item=${f.row} hidden></div>`;
     // only our own classes: the toolkit keeps its classes on the field (label width, clear icon)
     const cls = classMap({
       'qv-field-invalid': this.invalid.has(f.name),
@@ -341,7 +344,7 @@ export class VehicleEntryPanel extends Panel implements EntryForm, OptionalRows 
           @keydown=${f.name === 'plate' ? this.onPlateKey : nothing}
           >${label}</ion-input
         >`;
-    return html`<div class="qv-formrow" data-item=${f.row ?? nothing} ?hidden=${f.row ? this.hiddenRows.has(f.row) : false}>
+    return html`<div class="qv-formrow" data-item=${f.row ?? nothing}>
       ${input}
       ${f.name === 'plate' ? scanPlateButton(this.onScanPlate) : nothing}
       <ion-button
