@@ -1,11 +1,33 @@
 import { logEvent } from '../../app/eventLog';
 import { registerHomeOperations } from './mainHome';
 import { mainLna } from './mainLna';
-import { mainNet } from './mainNet';
+import type { mainNet } from './mainNet';
 import { mainShell } from './mainShell';
-import { mainSynchro } from './mainSynchro';
+import type { mainSynchro } from './mainSynchro';
 import { fnCheckClearTickets, fnChkTicketListWarningNotVoided } from './mainTickets';
 import { mainVehicle } from './mainVehicle';
+
+// Requests and the synchronisation load with their first use: the home is drawn without them.
+const net = () => import('./mainNet').then((m) => m.mainNet);
+const synchro = () => import('./mainSynchro').then((m) => m.mainSynchro);
+
+type Net = typeof mainNet;
+type Synchro = typeof mainSynchro;
+
+const lazyNet = {
+  fnNetRequest: async (...args: Parameters<Net['fnNetRequest']>) => (await net()).fnNetRequest(...args),
+  fnNetRequestSilent: async (...args: Parameters<Net['fnNetRequestSilent']>) =>
+    (await net()).fnNetRequestSilent(...args),
+  requestService: async (...args: Parameters<Net['requestService']>) => (await net()).requestService(...args),
+  requestServiceSilent: async (...args: Parameters<Net['requestServiceSilent']>) =>
+    (await net()).requestServiceSilent(...args),
+};
+
+const lazySynchro = {
+  fnRunSynchro: async (...args: Parameters<Synchro['fnRunSynchro']>) =>
+    (await synchro()).fnRunSynchro(...args),
+  fnSyncAfterInterruption: async () => (await synchro()).fnSyncAfterInterruption(),
+};
 
 /**
  * The main controller. Its operations live in small modules by concern and are gathered here,
@@ -15,8 +37,8 @@ export const MainController = {
   logEvent,
   fnCheckClearTickets,
   fnChkTicketListWarningNotVoided,
-  ...mainNet,
-  ...mainSynchro,
+  ...lazyNet,
+  ...lazySynchro,
   ...mainShell,
   ...mainLna,
   ...mainVehicle,
@@ -25,5 +47,5 @@ export const MainController = {
 registerHomeOperations({
   fnLnaButtonHandler: mainLna.fnLnaButtonHandler,
   fnVehicleEntryPanelPush: mainVehicle.fnVehicleEntryPanelPush,
-  fnRunSynchro: mainSynchro.fnRunSynchro,
+  fnRunSynchro: lazySynchro.fnRunSynchro,
 });
