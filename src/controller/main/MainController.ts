@@ -1,4 +1,5 @@
 import { logEvent } from '../../app/eventLog';
+import { adoptStored } from './interruptedWork';
 import { registerHomeOperations } from './mainHome';
 import { mainLna } from './mainLna';
 import type { mainNet } from './mainNet';
@@ -26,7 +27,16 @@ const lazyNet = {
 const lazySynchro = {
   fnRunSynchro: async (...args: Parameters<Synchro['fnRunSynchro']>) =>
     (await synchro()).fnRunSynchro(...args),
-  fnSyncAfterInterruption: async () => (await synchro()).fnSyncAfterInterruption(),
+  // the usual start has nothing in flight, and loads nothing for it
+  fnSyncAfterInterruption: async () => {
+    let inFlight = true;
+    try {
+      inFlight = await adoptStored();
+    } catch {
+      // the synchronisation's own look logs what it cannot read
+    }
+    if (inFlight) await (await synchro()).fnSyncAfterInterruption();
+  },
 };
 
 /**
