@@ -15,6 +15,7 @@ import { defineScreen } from '../shell/Panel';
 import './echalk.css';
 import '../shell/ionInput';
 import '../shell/ionItems';
+import { mainAction } from '../shell/mainAction';
 
 // loaded with this screen, not at start
 defineTextarea();
@@ -43,15 +44,12 @@ export class EchalkLocPanel extends EntryFormPanel {
     return html`
       <ion-toolbar data-item="tb-top">
         <ion-buttons slot="end">
-          <ion-button
-            data-item="btnSave"
-            class="qv-main"
-            fill="solid"
-            color="primary"
-            ?disabled=${!this.canSave}
-            @click=${() => void Echalk.fnLocationSave(this)}
-            >Save</ion-button
-          >
+          ${mainAction({
+            item: 'btnSave',
+            label: 'Save',
+            disabled: !this.canSave,
+            onClick: () => void Echalk.fnLocationSave(this),
+          })}
         </ion-buttons>
       </ion-toolbar>
       <ion-content>

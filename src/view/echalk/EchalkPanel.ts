@@ -22,6 +22,7 @@ import { echalkStore } from '../../store/catalogue';
 import { defineScreen, Panel } from '../shell/Panel';
 import './ChalkDue';
 import './echalk.css';
+import { mainAction } from '../shell/mainAction';
 
 // loaded with this screen, not at start
 defineToggle();
@@ -187,15 +188,12 @@ export class EchalkPanel extends Panel implements EchalkScreen {
           <ion-button data-item="btnLocation" fill="outline" @click=${() => void Echalk.fnLocationButton()}>Location</ion-button>
         </ion-buttons>
         <ion-buttons slot="end">
-          <ion-button
-            data-item="btnChalk"
-            class="qv-main"
-            fill="solid"
-            color="primary"
-            ?hidden=${!this.chalkShown}
-            @click=${() => void Echalk.fnChalkButton()}
-            >Chalk</ion-button
-          >
+          ${mainAction({
+            item: 'btnChalk',
+            label: 'Chalk',
+            hidden: !this.chalkShown,
+            onClick: () => void Echalk.fnChalkButton(),
+          })}
         </ion-buttons>
       </ion-toolbar>
       <div class="qv-listhost" data-item="listEchalk">

@@ -16,6 +16,7 @@ import { defineScreen, once } from '../shell/Panel';
 import './echalk.css';
 import '../shell/ionInput';
 import '../shell/ionItems';
+import { mainAction } from '../shell/mainAction';
 
 /** One chalk: plate, valve position, tire and province, for the location it was opened for. */
 export class EchalkRecPanel extends EntryFormPanel implements EchalkRecScreen {
@@ -47,15 +48,12 @@ export class EchalkRecPanel extends EntryFormPanel implements EchalkRecScreen {
     return html`
       <ion-toolbar data-item="tb-top">
         <ion-buttons slot="end">
-          <ion-button
-            data-item="btnSave"
-            class="qv-main"
-            fill="solid"
-            color="primary"
-            ?disabled=${!this.canSave}
-            @click=${() => void Echalk.fnSaveRecord(this)}
-            >Save</ion-button
-          >
+          ${mainAction({
+            item: 'btnSave',
+            label: 'Save',
+            disabled: !this.canSave,
+            onClick: () => void Echalk.fnSaveRecord(this),
+          })}
         </ion-buttons>
       </ion-toolbar>
       <ion-content>

@@ -12,6 +12,7 @@ import { installOptionalFieldsPopup } from '../vehicle/OptionalFieldsPopup';
 import '../echalk/echalk.css';
 import '../shell/ionInput';
 import '../shell/ionItems';
+import { mainAction } from '../shell/mainAction';
 
 // loaded with this screen, not at start
 defineTextarea();
@@ -168,17 +169,13 @@ export class LnaEntryPanel extends EntryFormPanel implements LnaEntryForm, Optio
           <ion-button data-item="btnWarning" fill="outline" ?disabled=${!this.canSave} @click=${() => this.issue('Warn')}
             >Warning</ion-button
           >
-          <span class="qv-mainarea" @click=${this.onIssueArea}>
-            <ion-button
-              data-item="btnIssue"
-              class="qv-main"
-              fill="solid"
-              color="primary"
-              ?disabled=${!this.canSave}
-              @click=${() => this.issue('Ticket')}
-              >Issue</ion-button
-            >
-          </span>
+          ${mainAction({
+            item: 'btnIssue',
+            label: 'Issue',
+            disabled: !this.canSave,
+            onClick: () => this.issue('Ticket'),
+            onDisabledTap: this.onIssueArea,
+          })}
         </ion-buttons>
       </ion-toolbar>
       <ion-content>

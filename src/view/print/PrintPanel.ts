@@ -15,6 +15,7 @@ import { uploadsStore } from '../../store/catalogue';
 import { defineScreen, once, Panel } from '../shell/Panel';
 import '../upload/upload.css';
 import '../vehicle/vehicle.css';
+import { mainAction } from '../shell/mainAction';
 
 /** The ticket on show, with Print, the camera and the held pictures. */
 export class PrintPanel extends Panel {
@@ -131,7 +132,7 @@ export class PrintPanel extends Panel {
         </ion-buttons>
         <ion-title data-item="tb-top-title" class="qv-printtitle">${this.tkno}</ion-title>
         <ion-buttons slot="end">
-          <ion-button data-item="btnPrint" class="qv-main" fill="solid" color="primary" @click=${() => void Print.fnPrintTicket(this)}>Print</ion-button>
+          ${mainAction({ item: 'btnPrint', label: 'Print', onClick: () => void Print.fnPrintTicket(this) })}
         </ion-buttons>
       </ion-toolbar>
       <div data-item="ctnrWebappUploader" style="height: 0; overflow: hidden">

@@ -18,6 +18,7 @@ import { defineScreen, once, Panel } from '../shell/Panel';
 import './HeldThumb';
 import { PictureViewer } from './PictureViewer';
 import './upload.css';
+import { mainAction } from '../shell/mainAction';
 
 export const MSG_NO_UPLOADS = '** No uploads **';
 const MSG_NO_PICTURE = 'This picture is not on the device.';
@@ -191,9 +192,7 @@ export class UploadsPanel extends Panel implements UploadsView {
           >
             <ion-icon aria-hidden="true" slot="icon-only" name="menu"></ion-icon>
           </ion-button>
-          <ion-button data-item="btn-uploadall" class="qv-main" fill="solid" color="primary" ?disabled=${empty} @click=${this.onUploadAll}
-            >Upload All</ion-button
-          >
+          ${mainAction({ item: 'btn-uploadall', label: 'Upload All', disabled: empty, onClick: this.onUploadAll })}
         </ion-buttons>
       </ion-toolbar>
       <ion-content>

@@ -29,6 +29,7 @@ import { focusField, nextEmptyOnEnter } from '../shell/entryFocus';
 import { defineScreen, once, Panel } from '../shell/Panel';
 import './vehicle.css';
 import '../shell/ionInput';
+import { mainAction } from '../shell/mainAction';
 
 // loaded with this screen, not at start
 defineTextarea();
@@ -391,17 +392,13 @@ export class VehicleEntryPanel extends Panel implements EntryForm, OptionalRows 
           <ion-button data-item="btnWarning" fill="outline" ?disabled=${this.red} @click=${() => this.onIssue('Warn')}
             >Warning</ion-button
           >
-          <span class="qv-mainarea" @click=${this.onIssueArea}>
-            <ion-button
-              data-item="btnIssue"
-              class="qv-main"
-              fill="solid"
-              color="primary"
-              ?disabled=${this.red}
-              @click=${() => this.onIssue('Ticket')}
-              >Issue</ion-button
-            >
-          </span>
+          ${mainAction({
+            item: 'btnIssue',
+            label: 'Issue',
+            disabled: this.red,
+            onClick: () => this.onIssue('Ticket'),
+            onDisabledTap: this.onIssueArea,
+          })}
         </ion-buttons>
       </ion-toolbar>
       <ion-content>

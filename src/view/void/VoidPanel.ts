@@ -6,6 +6,7 @@ import type { ScreenId } from '../../app/ui';
 import { DEFAULT_REASON, REASON_MAX, Void } from '../../controller/void/Void';
 import { defineScreen, Panel } from '../shell/Panel';
 import '../shell/ionItems';
+import { mainAction } from '../shell/mainAction';
 
 // loaded with this screen, not at start
 defineTextarea();
@@ -72,7 +73,7 @@ export class VoidPanel extends Panel {
           >
             <ion-icon aria-hidden="true" slot="icon-only" name="search"></ion-icon>
           </ion-button>
-          <ion-button data-item="btnVoid" class="qv-main" fill="solid" color="primary" ?disabled=${!this.canVoid} @click=${() => this.onVoid()}>Void</ion-button>
+          ${mainAction({ item: 'btnVoid', label: 'Void', disabled: !this.canVoid, onClick: () => this.onVoid() })}
         </ion-buttons>
       </ion-toolbar>
       <ion-content>
