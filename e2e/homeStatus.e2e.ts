@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { openApp, patchSettings, seedStore } from './helpers/app';
+import { devOfficerSettings, openApp, patchSettings, seedStore } from './helpers/app';
 import { contrastWithin } from './helpers/audit';
 import { resetServer, seedDay, serverRequests, setScenario } from './helpers/devServer';
 import { describe, expect, test } from './helpers/fixtures';
@@ -32,14 +32,7 @@ async function signedIn(page: Page, baseUrl: string, tickets: number): Promise<v
     Array.from({ length: tickets }, (_, i) => ({ tkno: `PX${String(i + 1).padStart(6, '0')}` })),
   );
   await openApp(page, baseUrl);
-  await patchSettings(page, {
-    baseurl: `${baseUrl}harbane/`,
-    userid: 'DEVOFFICER',
-    wcpassword: 'Patrol7Go',
-    dsn: 'QuorvantORA',
-    ofnm: 'D. Vance',
-    checkdate: today(),
-  });
+  await patchSettings(page, { ...devOfficerSettings(baseUrl), checkdate: today() });
 }
 
 /** The page's own clock on the 24-hour dial, for the minute just passed and the one now. */

@@ -25,6 +25,17 @@ export async function seedStore(page: Page, storeId: string, records: object[]):
   );
 }
 
+/** The development server's officer, as the settings record keeps it once authenticated. */
+export function devOfficerSettings(baseUrl: string): Record<string, string> {
+  return {
+    baseurl: `${baseUrl}harbane/`,
+    userid: 'DEVOFFICER',
+    wcpassword: 'Patrol7Go',
+    dsn: 'QuorvantORA',
+    ofnm: 'D. Vance',
+  };
+}
+
 /** Changes fields of the settings record in the running app (saved). */
 export async function patchSettings(page: Page, changes: Record<string, unknown>): Promise<void> {
   await page.evaluate(async (changes) => {

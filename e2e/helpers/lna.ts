@@ -1,4 +1,4 @@
-import { callMain, openApp, patchSettings } from './app';
+import { callMain, devOfficerSettings, openApp, patchSettings } from './app';
 import type { AppPage as Page } from './page';
 
 /** An authenticated officer against the test server, with both LNA types; no code tables needed. */
@@ -9,12 +9,8 @@ export async function signedInOfficer(
 ): Promise<void> {
   await openApp(page, baseUrl);
   await patchSettings(page, {
-    baseurl: `${baseUrl}harbane/`,
-    userid: 'DEVOFFICER',
-    wcpassword: 'Patrol7Go',
-    dsn: 'QuorvantORA',
+    ...devOfficerSettings(baseUrl),
     officer: '007',
-    ofnm: 'D. Vance',
     dfoc: 'P101',
     prov: 'ON',
     pagw: '40',

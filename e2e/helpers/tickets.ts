@@ -1,5 +1,5 @@
 import type { RunningServer } from '../../server/app';
-import { callMain, openApp, patchSettings } from './app';
+import { callMain, devOfficerSettings, openApp, patchSettings } from './app';
 import { control, waitForScreen } from './ionic';
 import type { AppPage as Page } from './page';
 
@@ -39,14 +39,7 @@ export async function signedInWithDay(
     tickets.map((tkno) => ({ tkno })),
   );
   await openApp(page, server.url);
-  await patchSettings(page, {
-    baseurl: `${server.url}harbane/`,
-    userid: 'DEVOFFICER',
-    wcpassword: 'Patrol7Go',
-    dsn: 'QuorvantORA',
-    ofnm: 'D. Vance',
-    checkdate: today(),
-  });
+  await patchSettings(page, { ...devOfficerSettings(server.url), checkdate: today() });
   await callMain(page, 'fnRunSynchro');
   await callMain(page, 'fnRefreshUIMainPanel');
 }

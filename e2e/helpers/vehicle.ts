@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { smallDataSet } from '../../server/data';
-import { callMain, openApp, patchSettings, seedStore } from './app';
+import { callMain, devOfficerSettings, openApp, patchSettings, seedStore } from './app';
 import { fieldValue, tap, waitForScreen } from './ionic';
 import type { AppPage as Page } from './page';
 
@@ -18,14 +18,10 @@ export async function signedInWithTables(
   await openApp(page, baseUrl);
   const data = smallDataSet();
   await patchSettings(page, {
-    baseurl: `${baseUrl}harbane/`,
-    userid: 'DEVOFFICER',
-    wcpassword: 'Patrol7Go',
-    dsn: 'QuorvantORA',
+    ...devOfficerSettings(baseUrl),
     officer: '007',
     prefix: 'PX',
     series: '000000',
-    ofnm: 'D. Vance',
     dfoc: 'P101',
     prov: 'ON',
     pagw: '40',
