@@ -27,15 +27,17 @@ const lazyNet = {
 const lazySynchro = {
   fnRunSynchro: async (...args: Parameters<Synchro['fnRunSynchro']>) =>
     (await synchro()).fnRunSynchro(...args),
-  // the usual start has nothing in flight, and loads nothing for it
+  /**
+   * At start: what an earlier run left in flight is taken over, and today's list brought in step
+   * if there is any. The usual start has nothing in flight, and loads nothing for it.
+   */
   fnSyncAfterInterruption: async () => {
-    let inFlight = true;
     try {
-      inFlight = await adoptStored();
-    } catch {
-      // the synchronisation's own look logs what it cannot read
+      if (await adoptStored()) await (await synchro()).fnSyncAdopted();
+    } catch (error) {
+      // the start goes on; the record stays for the next look
+      logEvent(`Interrupted request not checked at start: ${String(error)}`, false);
     }
-    if (inFlight) await (await synchro()).fnSyncAfterInterruption();
   },
 };
 

@@ -4,7 +4,7 @@ import { requestService } from '../../net/request';
 import { childText, selectNodes } from '../../net/xml';
 import { mainStore } from '../../store/catalogue';
 import { recordSync } from '../../store/lastSync';
-import { adoptStored, checkStarted, setCheckRunner, settleFromList } from './interruptedWork';
+import { checkStarted, setCheckRunner, settleFromList } from './interruptedWork';
 import { afterAllStoresLoaded } from './mainHome';
 import { fnCheckClearTickets } from './mainTickets';
 
@@ -55,20 +55,14 @@ export async function fnRunSynchro(
 setCheckRunner((quiet) => fnRunSynchro(() => {}, quiet));
 
 /**
- * At start: an issue or void cut off before its reply was handled may have changed the server's
- * list, so today's list is fetched at once and then watched until it shows the outcome. A start
- * with nothing in flight does nothing.
+ * At start, once what an earlier run left in flight is taken over: an issue or void cut off
+ * before its reply was handled may have changed the server's list, so today's list is fetched at
+ * once and then watched until it shows the outcome.
  */
-export async function fnSyncAfterInterruption(): Promise<void> {
-  try {
-    if (!(await adoptStored())) return;
-    logEvent("Start after an interrupted request: loading today's tickets");
-    // a list that does not yet show the outcome keeps the record and is asked for again
-    await afterAllStoresLoaded(() => fnRunSynchro());
-  } catch (error) {
-    // the start goes on; the record stays for the next look
-    logEvent(`Interrupted request not checked at start: ${String(error)}`, false);
-  }
+export async function fnSyncAdopted(): Promise<void> {
+  logEvent("Start after an interrupted request: loading today's tickets");
+  // a list that does not yet show the outcome keeps the record and is asked for again
+  await afterAllStoresLoaded(() => fnRunSynchro());
 }
 
-export const mainSynchro = { fnRunSynchro, fnSyncAfterInterruption };
+export const mainSynchro = { fnRunSynchro, fnSyncAdopted };
