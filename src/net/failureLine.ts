@@ -26,10 +26,9 @@ const CHANGES: Partial<Record<ServiceName, string>> = {
  * again only when the server cannot hold it yet: nothing went out, or the server refused it.
  */
 export function failureLine(service: ServiceName | undefined, sent: boolean, status: number): FailureLine {
-  const changes = service !== undefined && CHANGES[service] !== undefined;
-  if (!sent) return { text: MSG_OFFLINE, tryAgain: service !== undefined && !changes };
+  const change = service === undefined ? undefined : CHANGES[service];
+  if (!sent) return { text: MSG_OFFLINE, tryAgain: service !== undefined && change === undefined };
   if (service === undefined) return { text: MSG_UNREACHABLE, tryAgain: false };
-  const change = CHANGES[service];
   if (change) return { text: change, tryAgain: false };
   if (service === 'setupload') return { text: MSG_UNREACHABLE, tryAgain: status !== 0 };
   return { text: MSG_UNREACHABLE, tryAgain: true };
