@@ -170,28 +170,27 @@ export class PlateScanPanel extends Panel {
     else this.querySelector<HTMLInputElement>('[data-item="pictureInput"]')?.click();
   };
 
-  private onNativePicture = once(async () => {
-    this.message = '';
+  /** Reads a still picture, once there is one; a picture that could not be had says why. */
+  private async readPicture(picture: () => Promise<PixelImage | null>): Promise<void> {
     try {
-      const image = await nativePicture(platform.camera);
+      const image = await picture();
       if (image) await this.readImage(image);
     } catch (error) {
       if (!(error instanceof PlateCameraError)) throw error;
       this.message = error.message;
     }
+  }
+
+  private onNativePicture = once(async () => {
+    this.message = '';
+    await this.readPicture(() => nativePicture(platform.camera));
   });
 
   private onPictureChosen = async (event: Event): Promise<void> => {
     const input = event.target as HTMLInputElement;
     const file = input.files?.[0];
     input.value = '';
-    if (!file) return;
-    try {
-      await this.readImage(await pictureOf(file));
-    } catch (error) {
-      if (!(error instanceof PlateCameraError)) throw error;
-      this.message = error.message;
-    }
+    if (file) await this.readPicture(() => pictureOf(file));
   };
 
   private onScanAgain = (): void => {
