@@ -1,4 +1,5 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { errorMessage } from '../util/text';
 
 /**
  * Held picture files in the app's own storage. Every operation resolves with the plug-in's value
@@ -35,10 +36,6 @@ export function pathOf(filename: string): string {
   return `${FOLDER}/${filename}`;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Capacitor's filesystem plugin, in the app's data directory (no storage permission needed).
  * The Base64 text is kept as UTF-8 text, so reading gives back exactly what was written.
@@ -56,7 +53,7 @@ export class CapacitorFileIO implements InternalFileIO {
       });
       return result.uri;
     } catch (error) {
-      throw new FileIOFailure(messageOf(error));
+      throw new FileIOFailure(errorMessage(error));
     }
   }
 
@@ -67,7 +64,7 @@ export class CapacitorFileIO implements InternalFileIO {
       if (typeof result.data !== 'string') return await result.data.text();
       return result.data;
     } catch (error) {
-      throw new FileIOFailure(messageOf(error));
+      throw new FileIOFailure(errorMessage(error));
     }
   }
 
@@ -80,7 +77,7 @@ export class CapacitorFileIO implements InternalFileIO {
       if (params.ignorenotexists === 'Y' && !(await this.existsFile(params))) {
         return `${params.filename} did not exist`;
       }
-      throw new FileIOFailure(messageOf(error));
+      throw new FileIOFailure(errorMessage(error));
     }
   }
 
@@ -94,7 +91,7 @@ export class CapacitorFileIO implements InternalFileIO {
       return result.files.filter((f) => f.type !== 'directory').map((f) => f.name);
     } catch (error) {
       if (!(await this.exists(FOLDER))) return [];
-      throw new FileIOFailure(messageOf(error));
+      throw new FileIOFailure(errorMessage(error));
     }
   }
 

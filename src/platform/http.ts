@@ -1,3 +1,5 @@
+import { errorMessage } from '../util/text';
+
 export interface HttpRequest {
   url: string;
   method: 'GET' | 'POST';
@@ -47,13 +49,9 @@ export class FetchHttp implements HttpClient {
       return { ok: response.ok, status: response.status, statusText: response.statusText, text };
     } catch (error) {
       if (timedOut) return { ok: false, status: 0, statusText: TIMEOUT_STATUS_TEXT, text: '' };
-      return { ok: false, status: 0, statusText: errorText(error), text: '' };
+      return { ok: false, status: 0, statusText: errorMessage(error), text: '' };
     } finally {
       clearTimeout(timer);
     }
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -3,6 +3,7 @@ import { CapacitorHttp } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
 import { alertController } from '@ionic/core/components';
+import { errorMessage } from '../util/text';
 import { installPlatform } from './';
 import type { AppShell } from './appShell';
 import { CapacitorCamera } from './camera';
@@ -100,7 +101,7 @@ export class CapacitorNativeHttp implements HttpClient {
         return {
           ok: false,
           status: 0,
-          statusText: error instanceof Error ? error.message : String(error),
+          statusText: errorMessage(error),
           text: '',
         };
       }

@@ -8,6 +8,7 @@ import type {
   ScheduleResult,
   SettingsPermissionStatus,
 } from '@capacitor/local-notifications';
+import { errorMessage } from '../util/text';
 import type { KvStorage } from './kv';
 import { IdbKv } from './kv.idb';
 import type { DueNotice, DueNoticeHandlers, DueNotices } from './notifications';
@@ -86,7 +87,7 @@ export class NoticeIds {
         for (const [key, id] of Object.entries(stored.ids)) if (isId(id)) this.take(key, id);
       }
     } catch (error) {
-      this.warn(`Chalk notice numbers not read: ${error instanceof Error ? error.message : String(error)}`);
+      this.warn(`Chalk notice numbers not read: ${errorMessage(error)}`);
     }
     try {
       for (const notification of (await this.pending()).notifications) {
@@ -96,7 +97,7 @@ export class NoticeIds {
         }
       }
     } catch (error) {
-      this.warn(`Pending chalk notices not read: ${error instanceof Error ? error.message : String(error)}`);
+      this.warn(`Pending chalk notices not read: ${errorMessage(error)}`);
     }
   }
 

@@ -1,3 +1,4 @@
+import { errorMessage } from '../util/text';
 import type { CameraPort } from './camera';
 import type { Box, PixelImage } from './plate/pixels';
 
@@ -128,7 +129,7 @@ function jpegOf(base64: string): Blob {
 
 /** The plugin's refusals by their message (it gives no codes that hold on both systems). */
 function nativeCameraFailure(error: unknown): PlateCameraError | null {
-  const text = error instanceof Error ? error.message : String(error);
+  const text = errorMessage(error);
   if (/cancel/i.test(text)) return null;
   if (/denied|permission|not authori[sz]ed/i.test(text))
     return new PlateCameraError(

@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { errorMessage } from '../util/text';
 import type { ShareIntent, SharePort } from './share';
 
 /** The app's own Android plugin (android/app/src/main/java/org/plovane/app/ShareIntentPlugin.java). */
@@ -26,10 +27,6 @@ function codeOf(error: unknown): string | undefined {
   return typeof code === 'string' ? code : undefined;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Hand-off on the native app: the share intent through the app's own plugin (Android), a URL with
  * the companion app's scheme through the app launcher (iOS). Each failure becomes an Error whose
@@ -52,7 +49,7 @@ export class NativeShare implements SharePort {
         extras: intent.extras,
       });
     } catch (error) {
-      throw new Error(codeOf(error) === NO_ACTIVITY ? MSG_NO_RECEIVER : messageOf(error));
+      throw new Error(codeOf(error) === NO_ACTIVITY ? MSG_NO_RECEIVER : errorMessage(error));
     }
   }
 
@@ -61,7 +58,7 @@ export class NativeShare implements SharePort {
     try {
       ({ completed } = await (await this.loadLauncher()).openUrl({ url }));
     } catch (error) {
-      throw new Error(messageOf(error));
+      throw new Error(errorMessage(error));
     }
     if (!completed) throw new Error(MSG_URL_NOT_OPENED);
   }

@@ -15,3 +15,8 @@ export function escapeHtml(text: string): string {
 export function escapeHtmlKeepBr(text: string): string {
   return escapeHtml(text).replace(/&lt;br&gt;/gi, '<br>');
 }
+
+/** What went wrong, as a line for the event log or a message: an error's own message, else the value. */
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -5,6 +5,7 @@ import type { Echalk } from '../../model/records';
 import { platform } from '../../platform';
 import type { DueNotice } from '../../platform/notifications';
 import { echalkStore } from '../../store/catalogue';
+import { errorMessage } from '../../util/text';
 import { fnHomeEchalkTapped } from '../main/mainHome';
 import { dueAt, validLimit } from './chalkLimit';
 import { echalkClock } from './echalkClock';
@@ -41,7 +42,7 @@ async function reported(what: string, step: () => Promise<void>): Promise<void> 
   try {
     await step();
   } catch (error) {
-    logEvent(`Chalk notice not ${what}: ${error instanceof Error ? error.message : String(error)}`, false);
+    logEvent(`Chalk notice not ${what}: ${errorMessage(error)}`, false);
   }
 }
 

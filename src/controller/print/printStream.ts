@@ -6,6 +6,7 @@ import { platform } from '../../platform';
 import { ticketcurrentStore } from '../../store/catalogue';
 import { decode, encode, encodeBytes } from '../../util/base64';
 import { OneAtATime } from '../../util/oneAtATime';
+import { errorMessage } from '../../util/text';
 
 const CRLF = '\r\n';
 const COMPANION_URL = 'tollvane://x-callback-url/cpclcode?code=';
@@ -181,7 +182,7 @@ async function tryHandOff(handOff: () => Promise<void>): Promise<void> {
   try {
     await handOff();
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorMessage(error);
     await FieldUtilities.qvxAlert(`${platform.share.pluginName} try error`, message);
   }
 }

@@ -6,6 +6,7 @@ import { sentPictures } from '../../store/sentPictures';
 import { heldThumbnails } from '../../store/thumbnails';
 import { jpegDataUrl } from '../../util/base64';
 import { yyyymmdd } from '../../util/dates';
+import { errorMessage } from '../../util/text';
 import { isDesktop } from '../print/printStream';
 import { fitWithin } from './pictureSize';
 
@@ -42,7 +43,7 @@ export async function keepThumbnail(filename: string, b64: string): Promise<void
     const size = fitWithin(picture.width, picture.height, THUMB_SIDE) ?? picture;
     await heldThumbnails.put(filename, picture.encode(size.width, size.height, 'image/jpeg', THUMB_QUALITY));
   } catch (error) {
-    logEvent(`keepThumbnail ${filename}: ${error instanceof Error ? error.message : String(error)}`);
+    logEvent(`keepThumbnail ${filename}: ${errorMessage(error)}`);
   }
 }
 
@@ -50,14 +51,14 @@ export async function thumbnailOf(filename: string): Promise<string | null> {
   try {
     return await heldThumbnails.get(filename);
   } catch (error) {
-    logEvent(`thumbnailOf ${filename}: ${error instanceof Error ? error.message : String(error)}`);
+    logEvent(`thumbnailOf ${filename}: ${errorMessage(error)}`);
     return null;
   }
 }
 
 export function dropThumbnail(filename: string): void {
   heldThumbnails.remove(filename).catch((error: unknown) => {
-    logEvent(`dropThumbnail ${filename}: ${error instanceof Error ? error.message : String(error)}`);
+    logEvent(`dropThumbnail ${filename}: ${errorMessage(error)}`);
   });
 }
 
@@ -71,7 +72,7 @@ export async function fullPictureOf(record: Pick<Uploads, 'filename'>): Promise<
       const url = jpegDataUrl(await platform.files.readFile({ filename: record.filename }));
       if (url) return url;
     } catch (error) {
-      logEvent(`fullPictureOf ${record.filename}: ${error instanceof Error ? error.message : String(error)}`);
+      logEvent(`fullPictureOf ${record.filename}: ${errorMessage(error)}`);
     }
   }
   return thumbnailOf(record.filename);
@@ -84,7 +85,7 @@ export async function picturesOfTicket(tkno: string, now: Date = new Date()): Pr
   try {
     return held + (await sentPictures.count(tkno, yyyymmdd(now)));
   } catch (error) {
-    logEvent(`picturesOfTicket ${tkno}: ${error instanceof Error ? error.message : String(error)}`);
+    logEvent(`picturesOfTicket ${tkno}: ${errorMessage(error)}`);
     return held;
   }
 }
@@ -95,6 +96,6 @@ export async function notePictureSent(tkno: string, now: Date = new Date()): Pro
   try {
     await sentPictures.add(tkno, yyyymmdd(now));
   } catch (error) {
-    logEvent(`notePictureSent ${tkno}: ${error instanceof Error ? error.message : String(error)}`);
+    logEvent(`notePictureSent ${tkno}: ${errorMessage(error)}`);
   }
 }

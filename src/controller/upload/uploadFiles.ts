@@ -4,6 +4,7 @@ import { platform } from '../../platform';
 import { FileIOFailure, type InternalFileIO } from '../../platform/files';
 import { utf8Bytes } from '../../util/base64';
 import { md5Binary } from '../../util/md5';
+import { errorMessage } from '../../util/text';
 
 /** The Android package identifier (appId of capacitor.config.ts); only shown as where held pictures live. */
 export const APP_PACKAGE_ID = 'org.plovane.app';
@@ -21,10 +22,6 @@ export function md5Hex(text: string): string {
   return md5Binary(utf8Bytes(text));
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function plugin(): InternalFileIO {
   if (!platform.files) throw new Error(MSG_NO_FILE_PLUGIN);
   return platform.files;
@@ -38,7 +35,7 @@ function failureOf(op: 'Write' | 'Read' | 'Remove', error: unknown): { log: stri
       report: `UploadFile${op} failed: InternalFileIO: ${error.message}`,
     };
   }
-  const text = errorText(error);
+  const text = errorMessage(error);
   return { log: `fnUploadFile${op} try failed: ${text}`, report: `UploadFile${op} try failed: ${text}` };
 }
 

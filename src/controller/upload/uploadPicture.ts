@@ -9,6 +9,7 @@ import type { ServiceRequest } from '../../net/types';
 import { platform } from '../../platform';
 import { uploadsStore } from '../../store/catalogue';
 import { OneAtATime } from '../../util/oneAtATime';
+import { errorMessage } from '../../util/text';
 import { MainController } from '../main/MainController';
 import { currentTicket, isDesktop } from '../print/printStream';
 import { keepThumbnail, notePictureSent } from './heldPictures';
@@ -118,10 +119,7 @@ export async function fnUploadPictureCapture2(button: number): Promise<void> {
       quality: 50,
     });
   } catch (error) {
-    await FieldUtilities.qvxAlert(
-      'Error',
-      `Camera capture failed: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    await FieldUtilities.qvxAlert('Error', `Camera capture failed: ${errorMessage(error)}`);
     return;
   }
   app.g_image = picture;
